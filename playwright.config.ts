@@ -1,0 +1,56 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+// @ts-expect-error plain ES module without types
+import { findChromium } from "./scripts/chromium.mjs";
+
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const devstackPort = Number(process.env.DEVSTACK_PORT ?? 8787);
+const appUrl = `http://localhost:${appPort}`;
+const devstackUrl = `http://localhost:${devstackPort}`;
+const outDir = process.env.E2E_OUT_DIR ?? `dist-e2e-${appPort}`;
+const dataDir = mkdtempSync(join(tmpdir(), "klavento-e2e-"));
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [["list"]],
+  use: {
+    baseURL: appUrl,
+    locale: "en-US",
+    trace: "retain-on-failure",
+    launchOptions: { executablePath: findChromium() ?? undefined },
+  },
+  webServer: [
+    {
+      command: "npm run devstack",
+      url: `${devstackUrl}/health`,
+      reuseExistingServer: false,
+      stdout: "ignore",
+      stderr: "pipe",
+      timeout: 60_000,
+      env: {
+        DEVSTACK_PORT: String(devstackPort),
+        DEVSTACK_DATA_DIR: dataDir,
+        DEVSTACK_MODE: "development",
+        DEVSTACK_APP_ORIGIN: appUrl,
+      },
+    },
+    {
+      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
+      url: appUrl,
+      reuseExistingServer: false,
+      stdout: "ignore",
+      stderr: "pipe",
+      timeout: 180_000,
+      env: { VITE_BACKEND_URL_STAGING: devstackUrl },
+    },
+  ],
+});
+
+export { devstackUrl };

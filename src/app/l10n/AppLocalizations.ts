@@ -1,0 +1,21 @@
+import type { AccountTexts } from "./accountTexts";
+import type { CommonTexts } from "./commonTexts";
+import type { HomeTexts } from "./homeTexts";
+import type { LoginTexts } from "./loginTexts";
+import type { ShellTexts } from "./shellTexts";
+
+/**
+ * One text set per language. Every language implements the whole interface, so a text missing
+ * in one of them is a compile error.
+ */
+export interface AppLocalizations
+  extends CommonTexts,
+    ShellTexts,
+    LoginTexts,
+    HomeTexts,
+    AccountTexts {
+  readonly localeName: "en" | "nb";
+}
+
+/** A user text resolved in the language in use when it is shown. */
+export type MessageProducer = (l: AppLocalizations) => string;

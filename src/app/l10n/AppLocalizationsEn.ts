@@ -1,0 +1,15 @@
+import type { AppLocalizations } from "./AppLocalizations";
+import { accountTextsEn } from "./accountTexts";
+import { commonTextsEn } from "./commonTexts";
+import { homeTextsEn } from "./homeTexts";
+import { loginTextsEn } from "./loginTexts";
+import { shellTextsEn } from "./shellTexts";
+
+export const AppLocalizationsEn: AppLocalizations = Object.freeze({
+  localeName: "en",
+  ...commonTextsEn,
+  ...shellTextsEn,
+  ...loginTextsEn,
+  ...homeTextsEn,
+  ...accountTextsEn,
+});

@@ -1,0 +1,15 @@
+import type { AppLocalizations } from "./AppLocalizations";
+import { accountTextsNb } from "./accountTexts";
+import { commonTextsNb } from "./commonTexts";
+import { homeTextsNb } from "./homeTexts";
+import { loginTextsNb } from "./loginTexts";
+import { shellTextsNb } from "./shellTexts";
+
+export const AppLocalizationsNb: AppLocalizations = Object.freeze({
+  localeName: "nb",
+  ...commonTextsNb,
+  ...shellTextsNb,
+  ...loginTextsNb,
+  ...homeTextsNb,
+  ...accountTextsNb,
+});

@@ -1,0 +1,108 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { Bloc } from "./Bloc";
+
+// biome-ignore lint/suspicious/noExplicitAny: holders of any event and state type
+type AnyBloc = Bloc<any, any>;
+// biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any holder class
+type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
+type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+
+const BlocsContext = createContext<ReadonlyMap<BlocClass<AnyBloc>, AnyBloc>>(new Map());
+
+/**
+ * Creates a holder lazily on first render, provides it to the subtree by its class, and closes it
+ * when the subtree goes away. (The app does not render in React's StrictMode, whose double mount
+ * would close the holder it then keeps using.)
+ */
+export function BlocProvider<B extends AnyBloc>(props: {
+  type: BlocClass<B>;
+  create: () => B;
+  children: ReactNode;
+}): ReactNode {
+  const { type, create, children } = props;
+  const [bloc] = useState(create);
+  useEffect(() => () => bloc.close(), [bloc]);
+  const parent = useContext(BlocsContext);
+  const blocs = useMemo(() => new Map(parent).set(type, bloc), [parent, type, bloc]);
+  return <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>;
+}
+
+/** The nearest provided holder of a class; none above is a programming error. */
+export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
+  const bloc = useContext(BlocsContext).get(type);
+  if (!bloc) throw new Error(`No ${type.name} provided above this view`);
+  return bloc as B;
+}
+
+/**
+ * The holder's state for rendering. With `buildWhen`, a published state re-renders only when
+ * `buildWhen(lastBuilt, next)` is true; otherwise the view keeps showing the last built state.
+ */
+export function useBlocState<B extends AnyBloc>(
+  bloc: B,
+  buildWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean,
+): StateOf<B> {
+  const built = useRef<{ bloc: B; state: StateOf<B> } | null>(null);
+  if (built.current?.bloc !== bloc) built.current = { bloc, state: bloc.state };
+  const buildWhenRef = useRef(buildWhen);
+  buildWhenRef.current = buildWhen;
+  const subscribe = useMemo(
+    () => (onStoreChange: () => void) =>
+      bloc.subscribe((next: StateOf<B>) => {
+        const current = built.current;
+        if (!current || current.bloc !== bloc) return;
+        if (buildWhenRef.current && !buildWhenRef.current(current.state, next)) return;
+        current.state = next;
+        onStoreChange();
+      }),
+    [bloc],
+  );
+  const getSnapshot = () => built.current!.state;
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Calls `listener` once for every published state that passes `listenWhen(previous, next)`. */
+export function useBlocListener<B extends AnyBloc>(
+  bloc: B,
+  listener: (state: StateOf<B>) => void,
+  listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  latest.current = { listener, listenWhen };
+  useEffect(() => {
+    let previous: StateOf<B> = bloc.state;
+    return bloc.subscribe((next: StateOf<B>) => {
+      const { listener: listen, listenWhen: when } = latest.current;
+      const pass = !when || when(previous, next);
+      previous = next;
+      if (pass) listen(next);
+    });
+  }, [bloc]);
+}
+
+export function BlocBuilder<B extends AnyBloc>(props: {
+  bloc: B;
+  buildWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
+  builder: (state: StateOf<B>) => ReactNode;
+}): ReactNode {
+  return props.builder(useBlocState(props.bloc, props.buildWhen));
+}
+
+export function BlocListener<B extends AnyBloc>(props: {
+  bloc: B;
+  listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
+  listener: (state: StateOf<B>) => void;
+  children: ReactNode;
+}): ReactNode {
+  useBlocListener(props.bloc, props.listener, props.listenWhen);
+  return props.children;
+}

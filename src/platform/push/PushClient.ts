@@ -1,0 +1,24 @@
+/** A push data message: text entries only, as the push service delivers them. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, string>>;
+  readonly messageId?: string;
+  /** When the push service accepted the message (ms since the epoch), when known. */
+  readonly sentTime?: number;
+}
+
+export type PushListener = (message: PushMessage) => void | Promise<void>;
+
+/** The push-messaging client (Firebase Cloud Messaging on the phone, the local relay here). */
+export interface PushClient {
+  /**
+   * Makes sure messages that arrive while no page runs reach the background context (on the
+   * web: the service worker, which has its own `push` handler).
+   */
+  registerBackgroundHandler(): Promise<void>;
+  /** Messages arriving while a page is in the foreground. Returns a function that stops listening. */
+  onMessage(listener: PushListener): () => void;
+  /** Messages whose notification the user tapped to open the app. */
+  onMessageOpenedApp(listener: PushListener): () => void;
+  /** This device's registration token, or null when there is none (no permission, no service). */
+  getToken(): Promise<string | null>;
+}
