@@ -1,0 +1,54 @@
+// Builds the app, starts the local stack and serves the app; Ctrl-C stops everything.
+import { spawn, spawnSync } from "node:child_process";
+
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const devstackPort = Number(process.env.DEVSTACK_PORT ?? 8787);
+const appUrl = `http://localhost:${appPort}`;
+const devstackUrl = `http://localhost:${devstackPort}`;
+
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+  stdio: "inherit",
+  env: {
+    ...process.env,
+    VITE_BACKEND_URL_STAGING: process.env.VITE_BACKEND_URL_STAGING ?? devstackUrl,
+  },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const children = [
+  spawn("npm", ["run", "devstack", "--silent"], {
+    stdio: "inherit",
+    env: {
+      DEVSTACK_MODE: "development",
+      DEVSTACK_APP_ORIGIN: appUrl,
+      ...process.env,
+      DEVSTACK_PORT: String(devstackPort),
+    },
+  }),
+  spawn(
+    "npx",
+    ["vite", "preview", "--port", String(appPort), "--strictPort", "--logLevel", "warn"],
+    {
+      stdio: "inherit",
+    },
+  ),
+];
+
+console.log(`
+Klavento Plus is running:
+  app        ${appUrl}
+  devstack   ${devstackUrl}        (console page: outbox with SMS codes and e-mails, event log)
+Sign in as kari@example.com / klavento-demo, or by phone +47 91234567 with the code printed below.
+Press Ctrl-C to stop.
+`);
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill("SIGTERM");
+  setTimeout(() => process.exit(code), 500);
+}
+process.on("SIGINT", () => stop(0));
+process.on("SIGTERM", () => stop(0));
+for (const child of children) child.on("exit", (code) => stop(code ?? 1));

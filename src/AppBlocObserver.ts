@@ -1,0 +1,13 @@
+import type { BlocObserver, Change, ObservedBloc } from "./platform/bloc/BlocObserver";
+import { logger } from "./platform/log/logger";
+
+/** Writes every state change and every state-holder failure to the developer log. */
+export class AppBlocObserver implements BlocObserver {
+  onChange(bloc: ObservedBloc, change: Change<unknown>): void {
+    logger.developer(`onChange(${bloc.name}, ${change})`);
+  }
+
+  onError(bloc: ObservedBloc, error: unknown, stackTrace: string): void {
+    logger.developer(`onError(${bloc.name}, ${String(error)}, ${stackTrace})`);
+  }
+}

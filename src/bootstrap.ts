@@ -1,0 +1,31 @@
+import type { ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppBlocObserver } from "./AppBlocObserver";
+import { initializeBoxStore } from "./app/storage/initializeBoxStore";
+import { installErrorHooks } from "./errorHooks";
+import { blocObserver } from "./platform/bloc/BlocObserver";
+import { getPlatform } from "./platform/Platform";
+import { serviceRegistry } from "./platform/registry/ServiceRegistry";
+import { IdbStateStore } from "./platform/state_store/IdbStateStore";
+import { stateStore } from "./platform/state_store/StateStore";
+import { registerServices } from "./registerServices";
+
+/** The persisted state of the sign-in screens lives in its own database. */
+const STATE_DATABASE = "klavento-state";
+
+/** Brings up collection, error hooks, stores and services, then shows the root view. */
+export async function bootstrap(builder: () => ReactNode | Promise<ReactNode>): Promise<void> {
+  const { crashReporter, analytics } = getPlatform();
+  await crashReporter.setCollectionEnabled(true);
+  await analytics.setCollectionEnabled(true);
+  await analytics.setConsent({ adStorage: true, analyticsStorage: true });
+  installErrorHooks(window, crashReporter);
+  stateStore.set(await IdbStateStore.open(STATE_DATABASE));
+  blocObserver.set(new AppBlocObserver());
+  await initializeBoxStore();
+  await registerServices(serviceRegistry);
+  const root = await builder();
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  createRoot(container).render(root);
+}

@@ -1,0 +1,19 @@
+/**
+ * Settings of one deployment, read at build time. The embedded default talks to the local stack
+ * started by `npm start`.
+ */
+const env = import.meta.env;
+
+export type CloudKind = "local" | "firebase";
+
+export const deploymentSettings = Object.freeze({
+  backendUrls: Object.freeze({
+    staging: env.VITE_BACKEND_URL_STAGING || "http://localhost:8787",
+    development: env.VITE_BACKEND_URL_DEVELOPMENT || "",
+    production: env.VITE_BACKEND_URL_PRODUCTION || "",
+  }),
+  applicationId: env.VITE_APPLICATION_ID || "no.klavento.plus.stg",
+  appName: env.VITE_APP_NAME || "Klavento Plus",
+  cloud: (env.VITE_CLOUD === "firebase" ? "firebase" : "local") as CloudKind,
+  crashReportUrl: env.VITE_CRASH_REPORT_URL || "",
+});

@@ -1,0 +1,28 @@
+import type { CrashReporter } from "./platform/crash_reports/CrashReporter";
+import { logger } from "./platform/log/logger";
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Routes uncaught failures to crash reports. Errors thrown while the UI runs (window "error")
+ * are logged and recorded as non-fatal framework errors; unhandled promise rejections are
+ * recorded as fatal and marked handled, so the app keeps running.
+ */
+export function installErrorHooks(
+  target: Pick<Window, "addEventListener">,
+  crashReporter: CrashReporter,
+): void {
+  target.addEventListener("error", (event: ErrorEvent) => {
+    const error = event.error ?? event.message;
+    logger.developer(`${String(error)}\n${stackOf(error) ?? ""}`);
+    void crashReporter.recordFrameworkError(error, stackOf(error)).catch(() => {});
+  });
+  target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    void crashReporter
+      .recordError(event.reason, stackOf(event.reason), { fatal: true })
+      .catch(() => {});
+  });
+}

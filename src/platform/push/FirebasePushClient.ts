@@ -1,0 +1,65 @@
+import type { FirebaseOptions } from "../../entrypoints/staging/firebase_options";
+import { firebaseApp } from "../firebase/firebaseApp";
+import type { PushClient, PushListener } from "./PushClient";
+
+/**
+ * Firebase Cloud Messaging for deployments. The SDK is loaded on first use so it never weighs on
+ * the first screen.
+ */
+export class FirebasePushClient implements PushClient {
+  #registration: ServiceWorkerRegistration | undefined;
+
+  constructor(
+    private readonly options: FirebaseOptions,
+    private readonly vapidKey: string,
+    private readonly serviceWorkerUrl: string,
+  ) {}
+
+  async registerBackgroundHandler(): Promise<void> {
+    if (!("serviceWorker" in navigator)) return;
+    this.#registration = await navigator.serviceWorker.register(this.serviceWorkerUrl, {
+      type: "module",
+      scope: "/",
+    });
+  }
+
+  onMessage(listener: PushListener): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void this.#messaging().then(async (messaging) => {
+      const { onMessage } = await import("firebase/messaging");
+      if (stopped) return;
+      stop = onMessage(messaging, (payload) => {
+        void listener({ data: payload.data ?? {}, messageId: payload.messageId });
+      });
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  /** Opening the app from a notification is reported by the service worker, not by the SDK. */
+  onMessageOpenedApp(_listener: PushListener): () => void {
+    return () => {};
+  }
+
+  async getToken(): Promise<string | null> {
+    const messaging = await this.#messaging();
+    const { getToken } = await import("firebase/messaging");
+    try {
+      return await getToken(messaging, {
+        vapidKey: this.vapidKey,
+        serviceWorkerRegistration: this.#registration,
+      });
+    } catch {
+      // No permission or no push service: the device simply has no token.
+      return null;
+    }
+  }
+
+  async #messaging() {
+    const { getMessaging } = await import("firebase/messaging");
+    return getMessaging(await firebaseApp(this.options));
+  }
+}

@@ -1,0 +1,35 @@
+import { AppNavigator } from "./app/repository/AppNavigator";
+import { AuthRepository } from "./app/repository/AuthRepository";
+import { DioApi } from "./app/repository/DioApi";
+import { HomeRepository } from "./app/repository/HomeRepository";
+import { SecureStorage } from "./app/repository/SecureStorage";
+import type { ServiceKey, ServiceRegistry } from "./platform/registry/ServiceRegistry";
+
+function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: () => T): void {
+  if (!registry.isRegistered(key)) registry.register(key, build());
+}
+
+/**
+ * Registers every app service that is not registered yet, in dependency order; a second call
+ * changes nothing. `FlavorSettings` must be set first: building `DioApi` reads the backend URL.
+ */
+export async function registerServices(registry: ServiceRegistry): Promise<ServiceRegistry> {
+  registerOnce(registry, SecureStorage, () => new SecureStorage());
+  registerOnce(registry, AppNavigator, () => new AppNavigator());
+  registerOnce(registry, DioApi, () => {
+    // The client needs the navigator to exist, though it does not keep it.
+    registry.get(AppNavigator);
+    return new DioApi(registry.get(SecureStorage));
+  });
+  registerOnce(
+    registry,
+    AuthRepository,
+    () => new AuthRepository(registry.get(SecureStorage), registry.get(DioApi)),
+  );
+  registerOnce(
+    registry,
+    HomeRepository,
+    () => new HomeRepository(registry.get(DioApi), registry.get(SecureStorage)),
+  );
+  return registry;
+}

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Backend base URLs of the three flavours; staging defaults to the local stack. */
+  readonly VITE_BACKEND_URL_STAGING?: string;
+  readonly VITE_BACKEND_URL_DEVELOPMENT?: string;
+  readonly VITE_BACKEND_URL_PRODUCTION?: string;
+  /** The installed application id, e.g. "no.klavento.plus.stg". */
+  readonly VITE_APPLICATION_ID?: string;
+  readonly VITE_APP_NAME?: string;
+  /** "local" (the embedded stack) or "firebase" (cloud adapters). */
+  readonly VITE_CLOUD?: string;
+  readonly VITE_CRASH_REPORT_URL?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
