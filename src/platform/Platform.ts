@@ -2,6 +2,7 @@ import type { AnalyticsClient } from "./analytics/AnalyticsClient";
 import type { CrashReporter } from "./crash_reports/CrashReporter";
 import type { IncomingCallService } from "./incoming_call/IncomingCallService";
 import type { PackageInfoSource } from "./package_info/PackageInfo";
+import type { PermissionService } from "./permissions/PermissionService";
 import type { PushClient } from "./push/PushClient";
 
 /** The adapters behind every platform port, chosen once by start-up (or by a test). */
@@ -11,6 +12,7 @@ export interface Platform {
   readonly push: PushClient;
   readonly packageInfo: PackageInfoSource;
   readonly incomingCalls: IncomingCallService;
+  readonly permissions: PermissionService;
 }
 
 let current: Platform | null = null;

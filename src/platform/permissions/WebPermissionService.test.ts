@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from "vitest";
+import { guideLanguage } from "./browserSettingsGuide";
+import { Permission } from "./PermissionService";
+import { type BrowserPermissionApis, WebPermissionService } from "./WebPermissionService";
+
+/** A browser whose media permission states and prompt answers are scripted per test. */
+function browser(options: {
+  states?: Partial<Record<"camera" | "microphone", PermissionState>>;
+  queryFails?: boolean;
+  noMedia?: boolean;
+  /** What the user answers to a media prompt: the new state, or "noDevice". */
+  answer?: PermissionState | "noDevice";
+  notification?: NotificationPermission | "missing";
+  notificationAnswer?: NotificationPermission;
+}) {
+  const states = { camera: "prompt", microphone: "prompt", ...options.states } as Record<
+    string,
+    PermissionState
+  >;
+  let notification = options.notification ?? "default";
+  const stopped: string[] = [];
+  const getUserMedia = vi.fn(async (constraints?: MediaStreamConstraints) => {
+    const name = constraints?.video ? "camera" : "microphone";
+    if (options.answer === "noDevice") throw new DOMException("none", "NotFoundError");
+    if (states[name] === "denied") throw new DOMException("blocked", "NotAllowedError");
+    if (options.answer) states[name] = options.answer;
+    if (states[name] !== "granted") throw new DOMException("refused", "NotAllowedError");
+    return { getTracks: () => [{ stop: () => stopped.push(name) }] } as unknown as MediaStream;
+  });
+  const apis: BrowserPermissionApis = {
+    permissions: {
+      query: async (descriptor) => {
+        if (options.queryFails) throw new TypeError("unsupported name");
+        return { state: states[descriptor.name] } as PermissionStatus;
+      },
+    },
+    mediaDevices: options.noMedia ? undefined : { getUserMedia },
+    notification:
+      notification === "missing"
+        ? undefined
+        : {
+            get permission() {
+              return notification as NotificationPermission;
+            },
+            requestPermission: async () => {
+              notification = options.notificationAnswer ?? notification;
+              return notification as NotificationPermission;
+            },
+          },
+  };
+  return { service: new WebPermissionService({ apis: () => apis }), getUserMedia, stopped };
+}
+
+describe("WebPermissionService.status", () => {
+  it.each([
+    ["camera granted", { states: { camera: "granted" } }, Permission.camera, "granted"],
+    ["camera blocked", { states: { camera: "denied" } }, Permission.camera, "permanentlyDenied"],
+    ["camera not asked yet", {}, Permission.camera, "denied"],
+    [
+      "microphone blocked",
+      { states: { microphone: "denied" } },
+      Permission.microphone,
+      "permanentlyDenied",
+    ],
+    ["state unknown to the browser", { queryFails: true }, Permission.camera, "denied"],
+    [
+      "no getUserMedia",
+      { noMedia: true, states: { camera: "granted" } },
+      Permission.camera,
+      "restricted",
+    ],
+    ["notifications granted", { notification: "granted" }, Permission.notification, "granted"],
+    [
+      "notifications blocked",
+      { notification: "denied" },
+      Permission.notification,
+      "permanentlyDenied",
+    ],
+    ["notifications not asked yet", { notification: "default" }, Permission.notification, "denied"],
+    ["no Notification API", { notification: "missing" }, Permission.notification, "restricted"],
+    [
+      "Bluetooth connect",
+      { noMedia: true, notification: "missing" },
+      Permission.bluetoothConnect,
+      "granted",
+    ],
+  ] as const)("%s", async (_, setup, permission, expected) => {
+    expect(await browser(setup).service.status(permission)).toBe(expected);
+  });
+});
+
+describe("WebPermissionService.request", () => {
+  it("asks for each permission in order and answers in that order", async () => {
+    const { service, getUserMedia, stopped } = browser({
+      answer: "granted",
+      notificationAnswer: "denied",
+    });
+    const results = await service.request([
+      Permission.camera,
+      Permission.microphone,
+      Permission.notification,
+      Permission.bluetoothConnect,
+    ]);
+    expect([...results]).toEqual([
+      [Permission.camera, "granted"],
+      [Permission.microphone, "granted"],
+      [Permission.notification, "permanentlyDenied"],
+      [Permission.bluetoothConnect, "granted"],
+    ]);
+    expect(getUserMedia.mock.calls.map((c) => c[0])).toEqual([{ video: true }, { audio: true }]);
+    // The test streams are not left running.
+    expect(stopped).toEqual(["camera", "microphone"]);
+  });
+
+  it.each([
+    ["the user blocks the site", { answer: "denied" }, "permanentlyDenied"],
+    ["the user dismisses the prompt", { answer: "prompt" }, "denied"],
+    ["the site was blocked before", { states: { camera: "denied" } }, "permanentlyDenied"],
+    ["no camera is attached", { answer: "noDevice" }, "denied"],
+    ["refused where the state cannot be read", { queryFails: true, answer: "prompt" }, "denied"],
+    ["no getUserMedia", { noMedia: true }, "restricted"],
+  ] as const)("camera: %s", async (_, setup, expected) => {
+    const results = await browser(setup).service.request([Permission.camera]);
+    expect(results.get(Permission.camera)).toBe(expected);
+  });
+});
+
+describe("guideLanguage", () => {
+  it.each([
+    ["nb", [], "nb"],
+    ["", ["nb-NO", "en"], "nb"],
+    ["", ["sv-SE", "en-GB", "nb"], "en"],
+    ["", ["no", "nn"], "en"],
+    ["en", ["nb"], "en"],
+  ] as const)("page %j, browser %j → %s", (page, browserLanguages, expected) => {
+    expect(guideLanguage(page, browserLanguages)).toBe(expected);
+  });
+});

@@ -1,0 +1,149 @@
+import { showBrowserSettingsGuide } from "./browserSettingsGuide";
+import type {
+  Permission,
+  PermissionResults,
+  PermissionService,
+  PermissionStatus,
+} from "./PermissionService";
+
+/** The browser facilities the adapter reads; tests hand in stand-ins. */
+export interface BrowserPermissionApis {
+  permissions?: Pick<Permissions, "query">;
+  mediaDevices?: Pick<MediaDevices, "getUserMedia">;
+  notification?: {
+    readonly permission: NotificationPermission;
+    requestPermission(): Promise<NotificationPermission>;
+  };
+}
+
+function currentBrowserApis(): BrowserPermissionApis {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return {
+    permissions: nav?.permissions,
+    mediaDevices: nav?.mediaDevices,
+    notification: typeof Notification === "undefined" ? undefined : Notification,
+  };
+}
+
+/*
+ * Browser permissions mapped onto the app's permission statuses:
+ *
+ * - camera, microphone: Permissions API state "granted" → granted; "denied" → permanentlyDenied
+ *   (a blocked site is never prompted again, only the browser's site settings lift it);
+ *   "prompt" → denied (may be asked). A request calls getUserMedia for that one device, stops the
+ *   tracks at once and reads the state again. Without getUserMedia (insecure page, old browser)
+ *   → restricted. A browser that cannot query the state (Firefox for camera) → denied, so the
+ *   app asks, and getUserMedia's answer decides.
+ * - notification: Notification.permission "granted" → granted; "denied" → permanentlyDenied;
+ *   "default" → denied; a request is Notification.requestPermission(). Without the Notification
+ *   API (e.g. Safari outside an installed app) → restricted.
+ * - bluetoothConnect: the web has no such runtime permission → always granted.
+ *
+ * "Open settings": a page cannot open the browser's settings, so a short sheet tells the user
+ * where to allow the site.
+ */
+export class WebPermissionService implements PermissionService {
+  readonly #apis: () => BrowserPermissionApis;
+  readonly #showSettingsGuide: () => Promise<void>;
+
+  constructor(
+    options: {
+      apis?: () => BrowserPermissionApis;
+      showSettingsGuide?: () => Promise<void>;
+    } = {},
+  ) {
+    this.#apis = options.apis ?? currentBrowserApis;
+    this.#showSettingsGuide = options.showSettingsGuide ?? (() => showBrowserSettingsGuide());
+  }
+
+  async status(permission: Permission): Promise<PermissionStatus> {
+    const apis = this.#apis();
+    switch (permission.name) {
+      case "camera":
+      case "microphone":
+        if (!apis.mediaDevices) return "restricted";
+        return (await queryMediaState(apis, permission.name)) ?? "denied";
+      case "notification":
+        return apis.notification
+          ? fromNotificationPermission(apis.notification.permission)
+          : "restricted";
+      case "bluetoothConnect":
+        return "granted";
+    }
+  }
+
+  async request(permissions: readonly Permission[]): Promise<PermissionResults> {
+    const results = new Map<Permission, PermissionStatus>();
+    // One after the other: browsers show one prompt at a time.
+    for (const permission of permissions)
+      results.set(permission, await this.#requestOne(permission));
+    return results;
+  }
+
+  openAppSettings(): Promise<void> {
+    return this.#showSettingsGuide();
+  }
+
+  async #requestOne(permission: Permission): Promise<PermissionStatus> {
+    const apis = this.#apis();
+    switch (permission.name) {
+      case "camera":
+      case "microphone":
+        return requestMedia(apis, permission.name);
+      case "notification":
+        if (!apis.notification) return "restricted";
+        try {
+          return fromNotificationPermission(await apis.notification.requestPermission());
+        } catch {
+          return fromNotificationPermission(apis.notification.permission);
+        }
+      case "bluetoothConnect":
+        return "granted";
+    }
+  }
+}
+
+type MediaPermissionName = "camera" | "microphone";
+
+async function requestMedia(
+  apis: BrowserPermissionApis,
+  name: MediaPermissionName,
+): Promise<PermissionStatus> {
+  if (!apis.mediaDevices) return "restricted";
+  try {
+    const stream = await apis.mediaDevices.getUserMedia(
+      name === "camera" ? { video: true } : { audio: true },
+    );
+    for (const track of stream.getTracks()) track.stop();
+    return "granted";
+  } catch {
+    // Refused, dismissed or no such device: the permission state tells which of them it was.
+    return (await queryMediaState(apis, name)) ?? "denied";
+  }
+}
+
+/** The mapped Permissions API state, or null when the browser cannot tell. */
+async function queryMediaState(
+  apis: BrowserPermissionApis,
+  name: MediaPermissionName,
+): Promise<PermissionStatus | null> {
+  if (!apis.permissions) return null;
+  try {
+    const { state } = await apis.permissions.query({ name: name as PermissionName });
+    return fromPermissionState(state);
+  } catch {
+    return null;
+  }
+}
+
+function fromPermissionState(state: PermissionState): PermissionStatus {
+  if (state === "granted") return "granted";
+  if (state === "denied") return "permanentlyDenied";
+  return "denied";
+}
+
+function fromNotificationPermission(permission: NotificationPermission): PermissionStatus {
+  if (permission === "granted") return "granted";
+  if (permission === "denied") return "permanentlyDenied";
+  return "denied";
+}
