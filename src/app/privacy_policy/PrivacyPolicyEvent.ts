@@ -1,0 +1,3 @@
+export abstract class PrivacyPolicyEvent {}
+
+export class InitEvent extends PrivacyPolicyEvent {}

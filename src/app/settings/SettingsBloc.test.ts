@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
+import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
+import type { AlertDialog, AlertDialogContext } from "./AlertDialogContext";
+import { SettingsBloc, type SettingsBlocSources, type SettingsNavigator } from "./SettingsBloc";
+import { InitEvent } from "./SettingsEvent";
+import type { SettingsState } from "./SettingsState";
+
+function setUp(sources: Partial<SettingsBlocSources> = {}) {
+  const calls: string[] = [];
+  const dialogs: AlertDialog[] = [];
+  const context: AlertDialogContext = {
+    l10n: AppLocalizationsEn,
+    showAlertDialog: (dialog) => dialogs.push(dialog),
+  };
+  const storage = {
+    clearStorage: async () => {
+      // Finishes a tick later, so going home early would show up in the order of calls.
+      await Promise.resolve();
+      calls.push("clearStorage");
+      return true;
+    },
+  };
+  const navigator: SettingsNavigator = {
+    navigateToHome: async () => calls.push("navigateToHome"),
+    navigateToPrivacyPolicy: async () => calls.push("navigateToPrivacyPolicy"),
+    navigateToPanelsView: async () => calls.push("navigateToPanelsView"),
+  };
+  const bloc = new SettingsBloc(context, storage, navigator, {
+    packageInfo: {
+      load: async () => ({ packageName: "no.klavento.plus.stg", appName: "Klavento Plus" }),
+    },
+    loadManifest: async () => "name: klavento_plus\nversion: 1.4.0+12\n",
+    ...sources,
+  });
+  return { bloc, calls, dialogs };
+}
+
+function rowsOf(state: SettingsState, l = AppLocalizationsEn) {
+  return (state.list ?? []).map((row) => ({
+    title: row.title(l),
+    subtitle: row.subtitle,
+    icon: row.icon,
+    tappable: row.onTap !== null,
+  }));
+}
+
+function tap(state: SettingsState, index: number): void {
+  const onTap = state.list?.[index]?.onTap;
+  if (!onTap) throw new Error(`row ${index} is not tappable`);
+  onTap();
+}
+
+describe("SettingsBloc", () => {
+  it("builds the four rows in order; only the first three react to taps", async () => {
+    const { bloc } = setUp();
+    expect(bloc.state.list).toBeNull();
+    await bloc.add(new InitEvent());
+    expect(rowsOf(bloc.state)).toEqual([
+      { title: "Privacy policy", subtitle: null, icon: "images/arrow_right.svg", tappable: true },
+      {
+        title: "Visible on Panels",
+        subtitle: null,
+        icon: "images/arrow_right.svg",
+        tappable: true,
+      },
+      { title: "Log out", subtitle: null, icon: "images/log_out.svg", tappable: true },
+      { title: "App version", subtitle: "Klavento Plus 1.4.0+12", icon: null, tappable: false },
+    ]);
+    expect(rowsOf(bloc.state, AppLocalizationsNb).map((r) => r.title)).toEqual([
+      "Personvernerklæring",
+      "Synlig på paneler",
+      "Logg ut",
+      "App versjon",
+    ]);
+  });
+
+  it("opens the privacy policy and the panels view", async () => {
+    const { bloc, calls, dialogs } = setUp();
+    await bloc.add(new InitEvent());
+    tap(bloc.state, 0);
+    tap(bloc.state, 1);
+    expect(calls).toEqual(["navigateToPrivacyPolicy", "navigateToPanelsView"]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('asks before logging out; only "Log out" clears the login store and then goes home', async () => {
+    const { bloc, calls, dialogs } = setUp();
+    await bloc.add(new InitEvent());
+    tap(bloc.state, 2);
+    expect(calls).toEqual([]);
+    expect(dialogs).toHaveLength(1);
+    const dialog = dialogs[0]!;
+    expect(dialog.title).toBe("Confirm logout");
+    expect(dialog.message).toBe("Are you sure you want to log out?");
+    expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([
+      ["Cancel", "cancel"],
+      ["Log out", undefined],
+    ]);
+    expect(dialog.buttons[0]!.handler).toBeUndefined();
+    await dialog.buttons[1]!.handler!();
+    expect(calls).toEqual(["clearStorage", "navigateToHome"]);
+  });
+
+  it.each([
+    ["version: 2.0.0-beta.3", "Klavento Plus 2.0.0-beta.3"],
+    ["name: klavento_plus", "Klavento Plus unknown"],
+  ])("shows the manifest %j as %j", async (manifest, subtitle) => {
+    const { bloc } = setUp({ loadManifest: async () => manifest });
+    await bloc.add(new InitEvent());
+    expect(bloc.state.list?.[3]?.subtitle).toBe(subtitle);
+  });
+
+  it.each<[string, Partial<SettingsBlocSources>]>([
+    [
+      "the package information",
+      { packageInfo: { load: () => Promise.reject(new Error("no info")) } },
+    ],
+    ["the manifest", { loadManifest: () => Promise.reject(new Error("404")) }],
+    ["a broken version", { loadManifest: async () => "version: one" }],
+  ])("emits nothing when %s cannot be read", async (_case, sources) => {
+    const { bloc } = setUp(sources);
+    const seen: SettingsState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    await bloc.add(new InitEvent());
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,0 +1,89 @@
+import { Bloc } from "../../platform/bloc/Bloc";
+import type { PackageInfoSource } from "../../platform/package_info/PackageInfo";
+import type { MessageProducer } from "../l10n/AppLocalizations";
+import type { AppNavigator } from "../repository/AppNavigator";
+import type { SecureStorage } from "../repository/SecureStorage";
+import type { AlertDialogContext } from "./AlertDialogContext";
+import { buildManifestVersion } from "./buildManifestVersion";
+import { InitEvent, type SettingsEvent } from "./SettingsEvent";
+import { SettingsListTileModel } from "./SettingsListTileModel";
+import { SettingsState } from "./SettingsState";
+
+export const ARROW_RIGHT_ICON = "images/arrow_right.svg";
+export const LOG_OUT_ICON = "images/log_out.svg";
+
+const privacyPolicyTitle: MessageProducer = (l) => l.privacyPolicy;
+const visibleOnPanelsTitle: MessageProducer = (l) => l.visibleOnPanels;
+const logOutTitle: MessageProducer = (l) => l.logOut;
+const appVersionTitle: MessageProducer = (l) => l.appVersion;
+
+export type SettingsNavigator = Pick<
+  AppNavigator,
+  "navigateToHome" | "navigateToPrivacyPolicy" | "navigateToPanelsView"
+>;
+
+export interface SettingsBlocSources {
+  readonly packageInfo: PackageInfoSource;
+  /** The packaged build manifest's YAML text. */
+  readonly loadManifest: () => Promise<string>;
+}
+
+/** Builds the rows of the settings card and runs the log-out confirmation. */
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  constructor(
+    private readonly context: AlertDialogContext,
+    private readonly storage: Pick<SecureStorage, "clearStorage">,
+    private readonly navigator: SettingsNavigator,
+    private readonly sources: SettingsBlocSources,
+  ) {
+    super("SettingsBloc", new SettingsState());
+    this.on(InitEvent, () => this._initEvent());
+  }
+
+  // A failure to read the package information or the manifest leaves the card empty: the
+  // handler throws, the framework reports it, and nothing is emitted.
+  private async _initEvent(): Promise<void> {
+    const { appName } = await this.sources.packageInfo.load();
+    const version = buildManifestVersion(await this.sources.loadManifest());
+    this.emit(
+      new SettingsState([
+        new SettingsListTileModel({
+          title: privacyPolicyTitle,
+          icon: ARROW_RIGHT_ICON,
+          onTap: () => void this.navigator.navigateToPrivacyPolicy(),
+        }),
+        new SettingsListTileModel({
+          title: visibleOnPanelsTitle,
+          icon: ARROW_RIGHT_ICON,
+          onTap: () => void this.navigator.navigateToPanelsView(),
+        }),
+        new SettingsListTileModel({
+          title: logOutTitle,
+          icon: LOG_OUT_ICON,
+          onTap: () => this._showLogoutConfirmationDialog(this.context),
+        }),
+        new SettingsListTileModel({ title: appVersionTitle, subtitle: `${appName} ${version}` }),
+      ]),
+    );
+  }
+
+  /** Log-out clears the login store only: no backend call, the pending call stays stored. */
+  private _showLogoutConfirmationDialog(context: AlertDialogContext): void {
+    const l = context.l10n;
+    context.showAlertDialog({
+      title: l.logoutDialogTitle,
+      message: l.logoutDialogMessage,
+      buttons: [
+        { text: l.logoutDialogCancel, role: "cancel" },
+        {
+          text: l.logOut,
+          handler: async () => {
+            await this.storage.clearStorage();
+            // Not awaited: the navigation settles only when the new stack is popped.
+            void this.navigator.navigateToHome();
+          },
+        },
+      ],
+    });
+  }
+}
