@@ -1,0 +1,17 @@
+import { BackendError } from "./BackendError";
+import { TransportFailure } from "./TransportFailure";
+
+const TEXT = "An error occured. Please try again later, code: -7000";
+
+/** Any failure without a more specific meaning: a failing status, a time-out, no connection. */
+export class GenericError extends BackendError {
+  override readonly name = "GenericError";
+  readonly backendCode = -7000;
+  readonly backendErrorMessage = TEXT;
+  /** Made by the app, so no request or response stands behind it. */
+  readonly failure = TransportFailure.empty();
+
+  constructor() {
+    super(TEXT);
+  }
+}
