@@ -1,0 +1,175 @@
+import "fake-indexeddb/auto";
+import { openDB } from "idb";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureLogs } from "../../platform/log/logger";
+import { AuthToken } from "../storage/AuthToken";
+import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
+import { User } from "../storage/User";
+import { NO_SELECTED_SITE_ID, SecureStorage } from "./SecureStorage";
+
+const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+const jwt = (payload: object) =>
+  `${base64url({ alg: "HS256" })}.${base64url(payload)}.c2lnbmF0dXJl`;
+
+const payload = {
+  id: 12,
+  firstName: "Bjørn",
+  lastName: "Ås",
+  email: "b@example.com",
+  phone: "+47",
+};
+const token = new AuthToken(jwt(payload), "refresh-ABCDEF");
+
+let databaseName: string;
+beforeEach(async () => {
+  databaseName = `login-${crypto.randomUUID()}`;
+  await initializeBoxStore({ databaseName });
+});
+afterEach(() => closeBoxStore());
+
+/** As after a reload: a new box store on the same database. */
+async function reload(): Promise<void> {
+  await closeBoxStore();
+  await initializeBoxStore({ databaseName });
+}
+
+describe("SecureStorage", () => {
+  it("gives the empty answers when nothing is stored", async () => {
+    const storage = new SecureStorage();
+    const { result, lines } = await captureLogs(async () => [
+      await storage.getAuthToken(),
+      await storage.isLoggedIn(),
+      await storage.getUser(),
+      await storage.getLastSelectedSiteId(),
+      await storage.clearStorage(),
+    ]);
+    expect(result).toEqual([null, false, null, NO_SELECTED_SITE_ID, false]);
+    expect(NO_SELECTED_SITE_ID).toBe(-997);
+    // An absent site id takes the failure path.
+    expect(lines).toEqual([
+      {
+        channel: "developer",
+        text: "Exception TypeError: key:SelectedSiteId holds no whole number.",
+      },
+    ]);
+  });
+
+  it("stores the token pair and the user it names, until cleared", async () => {
+    const storage = new SecureStorage();
+    expect(await storage.setAuthToken(token)).toBe(token);
+    const user = await storage.setUser(token);
+    await storage.setSelectedSiteId(3);
+
+    // Any instance works on the same box.
+    const other = new SecureStorage();
+    expect(token.equals(await other.getAuthToken())).toBe(true);
+    expect(await other.isLoggedIn()).toBe(true);
+    expect({ ...(await other.getUser()) }).toEqual({ ...user });
+    expect(user).toMatchObject({ id: 12, surname: "Ås", pinCode: "" });
+    expect(await other.getLastSelectedSiteId()).toBe(3);
+
+    expect(await storage.clearStorage()).toBe(true);
+    expect(await other.isLoggedIn()).toBe(false);
+    expect(await other.getUser()).toBeNull();
+    expect(await other.getLastSelectedSiteId()).toBe(-997);
+  });
+
+  it.each([0, 42])("returns a stored site id of %d", async (id) => {
+    await new SecureStorage().setSelectedSiteId(id);
+    expect(await new SecureStorage().getLastSelectedSiteId()).toBe(id);
+  });
+
+  it("decodes absent email and phone as empty text", async () => {
+    const { email: _e, phone: _p, ...withoutContact } = payload;
+    const user = await new SecureStorage().setUser(new AuthToken(jwt(withoutContact), "r"));
+    expect([user?.emailAddress, user?.phoneNumber]).toEqual(["", ""]);
+  });
+
+  it("fails setUser for a payload without lastName, keeping the token pair", async () => {
+    const storage = new SecureStorage();
+    const { lastName: _, ...withoutLastName } = payload;
+    const broken = new AuthToken(jwt(withoutLastName), "refresh-ABCDEF");
+    const { result, lines } = await captureLogs(async () => {
+      await storage.setAuthToken(broken);
+      return storage.setUser(broken);
+    });
+    expect(result).toBeNull();
+    expect(lines).toEqual([
+      { channel: "developer", text: 'Exception: TypeError: "lastName" must be text.' },
+    ]);
+    expect(await storage.getUser()).toBeNull();
+    expect(broken.equals(await storage.getAuthToken())).toBe(true);
+  });
+
+  it("keeps a stored user's pin code across a reload", async () => {
+    const box = await new SecureStorage().openBox();
+    await box.put("key:User", new User({ ...User.fromJson(payload), pinCode: "2468" }));
+    await reload();
+    expect((await new SecureStorage().getUser())?.pinCode).toBe("2468");
+  });
+
+  it("holds the signed-in state across a reload, with no token in the clear at rest", async () => {
+    const storage = new SecureStorage();
+    await storage.setAuthToken(token);
+    await storage.setUser(token);
+    await reload();
+
+    expect(token.equals(await storage.getAuthToken())).toBe(true);
+    expect((await storage.getUser())?.firstName).toBe("Bjørn");
+
+    const db = await openDB(databaseName);
+    const records = await db.getAll("frames");
+    db.close();
+    expect(records.length).toBeGreaterThanOrEqual(2);
+    for (const { frame } of records) {
+      const raw = Buffer.from(frame);
+      for (const secret of [token.accessToken, token.refreshToken, "Bjørn", "b@example.com"]) {
+        expect(raw.includes(secret)).toBe(false);
+      }
+    }
+  });
+
+  it.each<[string, (storage: SecureStorage) => Promise<unknown>, unknown, string]>([
+    ["getAuthToken", (s) => s.getAuthToken(), null, "Exception: "],
+    ["setAuthToken", (s) => s.setAuthToken(token), token, "Exception: "],
+    ["setUser", (s) => s.setUser(token), null, "Exception: "],
+    ["isLoggedIn", (s) => s.isLoggedIn(), false, "Exception: "],
+    ["getLastSelectedSiteId", (s) => s.getLastSelectedSiteId(), -997, "Exception "],
+    ["setSelectedSiteId", (s) => s.setSelectedSiteId(1), undefined, "Exception "],
+    ["clearStorage", (s) => s.clearStorage(), false, "Exception "],
+  ])(
+    "%s logs and answers its failure result when the box cannot be opened",
+    async (_, call, expected, prefix) => {
+      await closeBoxStore();
+      const { result, lines } = await captureLogs(() => call(new SecureStorage()));
+      expect(result).toBe(expected);
+      expect(lines).toEqual([
+        { channel: "developer", text: `${prefix}Error: The box store is not initialised.` },
+      ]);
+    },
+  );
+
+  it("lets getUser fail when the box cannot be opened", async () => {
+    await closeBoxStore();
+    await expect(new SecureStorage().getUser()).rejects.toThrow(
+      "The box store is not initialised.",
+    );
+  });
+
+  it("logs no token, whatever fails", async () => {
+    const storage = new SecureStorage();
+    const notAJwt = new AuthToken("opaque-access-XYZ", "refresh-ABCDEF");
+    const { lines } = await captureLogs(async () => {
+      await storage.setAuthToken(notAJwt);
+      await storage.setUser(notAJwt);
+      await (await storage.openBox()).put("key:AuthToken", "not a pair");
+      await storage.getAuthToken();
+      await closeBoxStore();
+      await storage.setAuthToken(notAJwt);
+    });
+    expect(lines.length).toBe(3);
+    for (const { text } of lines) {
+      expect(text).not.toMatch(/opaque-access-XYZ|refresh-ABCDEF/);
+    }
+  });
+});
