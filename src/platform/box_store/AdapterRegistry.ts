@@ -1,7 +1,7 @@
 import { BoxFormatError } from "./BoxFormatError";
 import type { RecordAdapter } from "./RecordAdapter";
 
-export const MAX_TYPE_ID = 223;
+const MAX_TYPE_ID = 223;
 
 /** The record adapters of one box store, each registered once, found by type id or by class. */
 export class AdapterRegistry {
