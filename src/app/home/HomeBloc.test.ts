@@ -1,0 +1,600 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { blocObserver } from "../../platform/bloc/BlocObserver";
+import { captureLogs } from "../../platform/log/logger";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
+import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
+import { ApiError } from "../models/ApiError";
+import { ApiResponse } from "../models/ApiResponse";
+import { JsonDecodingError } from "../models/JsonObject";
+import { DeviceFilter } from "./DeviceFilter";
+import { DeviceUiModel } from "./DeviceUiModel";
+import {
+  CheckForPermissionsEvent,
+  DeviceClicked,
+  DeviceUnlock,
+  InitEvent,
+  SitePickerClicked,
+  SiteSelected,
+} from "./HomeEvent";
+import type { HomeState } from "./HomeState";
+import { english, failed, makeDevice, makeHomeBloc, makeSite } from "./homeTestKit";
+import { SiteUiModelX } from "./SiteUiModel";
+
+const sites = [makeSite(1, "Storgata 1"), makeSite(2, "Bjørnveien 12")];
+const doors = [
+  makeDevice(10, "Door 10", { closeDoorTime: 5 }),
+  makeDevice(2, "Door 2", { closeDoorTime: 3 }),
+  makeDevice(30, "Garage", { lockStatus: "OPEN" }),
+];
+
+/** A compact, comparable picture of a state. */
+function view(s: HomeState) {
+  return {
+    site: s.activeSite?.title ?? null,
+    loading: s.isLoading,
+    loadingMessage: s.loadingMessage,
+    message: s.snackBarError?.(AppLocalizationsEn) ?? null,
+    sideEffect: s.sideEffect,
+    doors: s.devices.map((d) => `${d.name}${d.isClosed ? "" : " (open)"}`),
+    sites: s.sites.map((x) => x.title),
+  };
+}
+
+/** A holder that has loaded `sites` and `doors`. */
+async function loaded(options: Parameters<typeof makeHomeBloc>[0] = {}) {
+  const kit = makeHomeBloc(options);
+  kit.repository.sites = async () => ApiResponse.withData(sites);
+  kit.repository.devices = async () => ApiResponse.withData(doors);
+  await kit.bloc.add(new InitEvent(english));
+  kit.states.length = 0;
+  kit.log.length = 0;
+  return kit;
+}
+
+const door = (bloc: { state: HomeState }, id: number) =>
+  bloc.state.devices.find((d) => d.id === id)!;
+
+afterEach(() => blocObserver.set({ onChange() {}, onError() {} }));
+
+describe("HomeBloc first load", () => {
+  it("loads the sites, picks the remembered one and then loads its doors", async () => {
+    const { bloc, repository, states } = makeHomeBloc({ lastSiteId: 2 });
+    repository.sites = async () => ApiResponse.withData(sites);
+    repository.devices = async () => ApiResponse.withData(doors);
+
+    await bloc.add(new InitEvent(english));
+
+    expect(states.map(view)).toEqual([
+      {
+        ...view(states[0]!),
+        loading: true,
+        loadingMessage: "Loading available sites ...",
+        site: null,
+        doors: [],
+      },
+      {
+        ...view(states[0]!),
+        loading: false,
+        loadingMessage: "Loading available sites ...",
+        site: null,
+        doors: [],
+      },
+      {
+        ...view(states[0]!),
+        loading: true,
+        loadingMessage: "Loading active doors ...",
+        site: null,
+        doors: [],
+      },
+      {
+        site: "Bjørnveien 12",
+        loading: false,
+        loadingMessage: "Loading active doors ...",
+        message: null,
+        sideEffect: null,
+        doors: ["Door 10", "Door 2", "Garage (open)"],
+        sites: ["Storgata 1", "Bjørnveien 12"],
+      },
+    ]);
+    expect(bloc.state.filters).toEqual([new DeviceFilter("All doors", true)]);
+    expect(repository.calls).toEqual(["getMySites", "getMyDevices"]);
+  });
+
+  it.each([
+    ["nothing remembered", -997],
+    ["a remembered site that is gone", 99],
+  ])("with %s the first site becomes active", async (_, lastSiteId) => {
+    const { bloc, repository } = makeHomeBloc({ lastSiteId });
+    repository.sites = async () => ApiResponse.withData(sites);
+    await bloc.add(new InitEvent(english));
+    expect(bloc.state.activeSite?.id).toBe(1);
+  });
+
+  it("writes the loading texts in the language of the screen", async () => {
+    const { bloc, repository, states } = makeHomeBloc();
+    repository.sites = async () => ApiResponse.withData(sites);
+    await bloc.add(new InitEvent({ l10n: AppLocalizationsNb }));
+    expect(states.map((s) => s.loadingMessage)).toContain("Laster opp system- vennligst vent");
+    expect(bloc.state.loadingMessage).toBe("Laster opp- vennligst vent ");
+  });
+
+  it("announces no sites for an empty site list and asks for no doors", async () => {
+    const { bloc, repository, states } = makeHomeBloc();
+    await bloc.add(new InitEvent(english));
+    expect(states.slice(1).map(view)).toEqual([
+      expect.objectContaining({
+        loading: false,
+        message: "Your user doesn't have access to any sites",
+        sideEffect: "showSnackBar",
+      }),
+      expect.objectContaining({
+        loading: false,
+        message: null,
+        sideEffect: null,
+        site: null,
+        doors: [],
+        sites: [],
+      }),
+    ]);
+    expect(repository.calls).toEqual(["getMySites"]);
+  });
+
+  it.each([
+    [
+      "jwt expired",
+      "Due to your inactivity, you've been logged out ...",
+      ["getMySites", "clearStorage", "navigateToHome"],
+    ],
+    ["Couldn't refresh token", "Your user doesn't have access to any sites", ["getMySites"]],
+  ])("a sites error %j announces %j", async (message, shown, effects) => {
+    const { bloc, repository, states, log } = makeHomeBloc();
+    repository.sites = async () => failed(`TokenExpiredError: ${message}`);
+    await bloc.add(new InitEvent(english));
+    expect(states.map(view).filter((s) => s.message)).toEqual([
+      expect.objectContaining({ message: shown, loading: false, sideEffect: "showSnackBar" }),
+    ]);
+    expect(bloc.state.sideEffect).toBeNull();
+    // The message is out before the store is emptied.
+    expect(log).toEqual(effects);
+  });
+
+  it("shows no locks, keeps the spinner, then shows the site without doors", async () => {
+    const { bloc, repository, states } = makeHomeBloc();
+    repository.sites = async () => ApiResponse.withData(sites);
+    repository.devices = async () => failed("boom");
+    await bloc.add(new InitEvent(english));
+    expect(states.slice(-3).map(view)).toEqual([
+      expect.objectContaining({
+        loading: true,
+        message: "Your user doesn't have access to any locks",
+        sideEffect: "showSnackBar",
+      }),
+      expect.objectContaining({ loading: true, message: null, sideEffect: null }),
+      expect.objectContaining({
+        loading: false,
+        site: "Storgata 1",
+        doors: [],
+        sites: ["Storgata 1", "Bjørnveien 12"],
+      }),
+    ]);
+  });
+
+  it("shows a thrown backend error's own text", async () => {
+    const { bloc, repository, states } = makeHomeBloc();
+    repository.sites = async () => {
+      throw new ApiError("socket hang up", -5000, "An error occured. Please try again later");
+    };
+    await bloc.add(new InitEvent(english));
+    expect(states.map(view)[1]).toMatchObject({
+      message: "An error occured. Please try again later",
+      loading: false,
+    });
+  });
+
+  it("ends the spinner with the unexpected-error message when the door list does not decode, keeping what was shown", async () => {
+    const errors: unknown[] = [];
+    blocObserver.set({ onChange() {}, onError: (_, error) => errors.push(error) });
+    const { bloc, repository, states } = await loaded();
+    const before = bloc.state;
+    repository.devices = async () => {
+      throw new JsonDecodingError("Device: expected a whole number under floor");
+    };
+
+    await bloc.add(new InitEvent(english));
+
+    expect(states.map(view).slice(-2)).toEqual([
+      expect.objectContaining({
+        loading: false,
+        message: "An unexpected error occurred. Please try again later!",
+        sideEffect: "showSnackBar",
+      }),
+      expect.objectContaining({ loading: false, message: null, sideEffect: null }),
+    ]);
+    expect(bloc.state.devices).toEqual(before.devices);
+    expect(bloc.state.sites).toEqual(before.sites);
+    expect(bloc.state.activeSite).toEqual(before.activeSite);
+    expect(errors).toEqual([expect.any(JsonDecodingError)]);
+  });
+});
+
+describe("HomeBloc site change", () => {
+  const target = SiteUiModelX.fromDto(sites[1])!;
+
+  it("switches the tokens, remembers the site and reloads sites and doors", async () => {
+    const { bloc, repository, states, log } = await loaded();
+    const garageOnly = [makeDevice(40, "Garage B")];
+    repository.devices = async () => ApiResponse.withData(garageOnly);
+
+    await bloc.add(new SiteSelected(target));
+
+    expect(log).toEqual([
+      "postActiveSite(2)",
+      "setSelectedSiteId(2)",
+      "getMySites",
+      "getMyDevices",
+    ]);
+    expect(states.map(view)).toEqual([
+      expect.objectContaining({
+        loading: true,
+        loadingMessage: "Loading active doors ...",
+        site: "Storgata 1",
+      }),
+      expect.objectContaining({ loading: false, site: "Bjørnveien 12", doors: ["Garage B"] }),
+    ]);
+  });
+
+  it.each([
+    ["Forbidden", "Couldn't change site", ["postActiveSite(2)"]],
+    [
+      "jwt expired",
+      "Due to your inactivity, you've been logged out ...",
+      ["postActiveSite(2)", "clearStorage", "navigateToHome"],
+    ],
+  ])(
+    "a refused switch (%s) says %j and keeps the previous site and doors",
+    async (message, shown, effects) => {
+      const { bloc, repository, states, log } = await loaded();
+      repository.switchSite = async () => failed(message);
+      await bloc.add(new SiteSelected(target));
+      expect(states.map(view).slice(-2)).toEqual([
+        expect.objectContaining({
+          message: shown,
+          loading: false,
+          site: "Storgata 1",
+          doors: ["Door 10", "Door 2", "Garage (open)"],
+        }),
+        expect.objectContaining({ message: null, sideEffect: null, site: "Storgata 1" }),
+      ]);
+      expect(log).toEqual(effects);
+    },
+  );
+
+  it.each([
+    ["sites", "Your user doesn't have access to any sites"],
+    ["devices", "Your user doesn't have access to any locks"],
+  ] as const)(
+    "a %s error after the switch stops with %j while the new site is already remembered",
+    async (which, shown) => {
+      const { bloc, repository, storage, states } = await loaded();
+      repository[which] = async () => failed("boom");
+      await bloc.add(new SiteSelected(target));
+      expect(states.map(view).at(-2)).toMatchObject({
+        message: shown,
+        loading: false,
+        site: "Storgata 1",
+      });
+      expect(storage.setSelectedSiteId).toHaveBeenCalledWith(2);
+    },
+  );
+
+  it("turns any thrown failure into the unexpected-error message", async () => {
+    const { bloc, repository, states } = await loaded();
+    repository.devices = async () => {
+      throw new JsonDecodingError("bad");
+    };
+    await bloc.add(new SiteSelected(target));
+    expect(states.map(view).at(-2)).toMatchObject({
+      message: "An unexpected error occurred. Please try again later!",
+      loading: false,
+    });
+    expect(bloc.state.sideEffect).toBeNull();
+  });
+});
+
+describe("HomeBloc site picker and door taps", () => {
+  it("opens the picker once with the given site and list", async () => {
+    const { bloc, states } = await loaded();
+    const picked = SiteUiModelX.fromDtos(sites);
+    await bloc.add(new SitePickerClicked(picked[1]!, picked));
+    expect(states.map((s) => [s.sideEffect, s.activeSite?.id])).toEqual([
+      ["navigateToSitePicker", 2],
+      [null, 2],
+    ]);
+  });
+
+  it("offers a closed door in the dialog once, and nothing for an open one", async () => {
+    const { bloc, states } = await loaded();
+    await bloc.add(new DeviceClicked(door(bloc, 30)));
+    expect(states).toEqual([]);
+
+    const closed = door(bloc, 2);
+    await bloc.add(new DeviceClicked(closed));
+    expect(states.map((s) => [s.sideEffect, s.unlockDoorArguments?.device])).toEqual([
+      ["unlockDoorDialog", closed],
+      [null, undefined],
+    ]);
+  });
+});
+
+describe("HomeBloc unlocking", () => {
+  it("shows the door open until closeDoorTime seconds after the analytics event was accepted", async () => {
+    const { bloc, logUnlockDoorEvent, clock, log } = await loaded();
+    let accept!: () => void;
+    logUnlockDoorEvent.mockImplementationOnce(() => new Promise<void>((r) => (accept = r)));
+
+    const unlocking = bloc.add(new DeviceUnlock(door(bloc, 2)));
+    await clock.advance(10_000);
+    expect(door(bloc, 2).isClosed).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+
+    accept();
+    await clock.advance(2_999);
+    expect(door(bloc, 2).isClosed).toBe(false);
+    await clock.advance(1);
+    await unlocking;
+    expect(door(bloc, 2).isClosed).toBe(true);
+    expect(log).toEqual(["unlockDevice(2)"]);
+    expect(logUnlockDoorEvent).toHaveBeenCalledWith(2, "Door 2", false, false);
+  });
+
+  it("announces a refused unlock, keeping the spinner as it was, then reports it to analytics", async () => {
+    const { bloc, repository, states, log } = await loaded();
+    repository.unlock = async () => failed("offline");
+    await bloc.add(new DeviceUnlock(door(bloc, 2)));
+    await bloc.add(new DeviceUnlock(door(bloc, 2)));
+    // Each refusal is a message of its own.
+    expect(states.map(view).filter((s) => s.message)).toEqual([
+      expect.objectContaining({
+        message: "Unlocking failed. Please try again later",
+        loading: false,
+      }),
+      expect.objectContaining({
+        message: "Unlocking failed. Please try again later",
+        loading: false,
+      }),
+    ]);
+    expect(door(bloc, 2).isClosed).toBe(true);
+    expect(log).toEqual([
+      "unlockDevice(2)",
+      "logUnlockDoorEvent(2, Door 2, true, false)",
+      "unlockDevice(2)",
+      "logUnlockDoorEvent(2, Door 2, true, false)",
+    ]);
+  });
+
+  it("keeps the spinner on when a refusal arrives during a reload", async () => {
+    const { bloc, repository, states } = await loaded();
+    repository.unlock = async () => failed("offline");
+    repository.sites = () => new Promise(() => {});
+    void bloc.add(new InitEvent(english));
+    await bloc.add(new DeviceUnlock(door(bloc, 2)));
+    expect(states.map(view).find((s) => s.message)).toMatchObject({ loading: true });
+  });
+
+  it("does nothing for a door already shown open", async () => {
+    const { bloc, states, log } = await loaded();
+    await bloc.add(new DeviceUnlock(door(bloc, 30)));
+    expect(states).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it("counts two doors down independently, each ending on the list current then", async () => {
+    const { bloc, clock } = await loaded();
+    void bloc.add(new DeviceUnlock(door(bloc, 2))); // 3 s
+    await clock.advance(1_000);
+    void bloc.add(new DeviceUnlock(door(bloc, 10))); // 5 s
+    await clock.advance(0);
+    expect(view(bloc.state).doors).toEqual(["Door 10 (open)", "Door 2 (open)", "Garage (open)"]);
+    await clock.advance(2_000);
+    // Door 2's end keeps Door 10, unlocked after it, open.
+    expect(view(bloc.state).doors).toEqual(["Door 10 (open)", "Door 2", "Garage (open)"]);
+    await clock.advance(2_999);
+    expect(view(bloc.state).doors).toEqual(["Door 10 (open)", "Door 2", "Garage (open)"]);
+    await clock.advance(1);
+    expect(view(bloc.state).doors).toEqual(["Door 10", "Door 2", "Garage (open)"]);
+  });
+
+  it.each([
+    [
+      "still holds the door",
+      [makeDevice(2, "Door 2 (new name)", { lockStatus: "OPEN" }), makeDevice(50, "Shed")],
+      ["Door 2", "Shed"],
+    ],
+    ["no longer holds the door", [makeDevice(50, "Shed")], ["Shed"]],
+  ])(
+    "a list reloaded during the countdown that %s ends as the door was unlocked",
+    async (_, reloaded, shown) => {
+      const { bloc, repository, clock } = await loaded();
+      void bloc.add(new DeviceUnlock(door(bloc, 2)));
+      await clock.advance(1_000);
+      repository.devices = async () => ApiResponse.withData(reloaded);
+      await bloc.add(new InitEvent(english));
+      await clock.advance(2_000);
+      expect(bloc.state.devices.map((d) => d.name)).toEqual(shown);
+      expect(bloc.state.devices.every((d) => d.id !== 2 || d.isClosed)).toBe(true);
+    },
+  );
+
+  it("with a closeDoorTime of 0 shows the door closed again on the next turn", async () => {
+    const { bloc, repository, clock } = await loaded();
+    repository.devices = async () =>
+      ApiResponse.withData([makeDevice(5, "Quick", { closeDoorTime: 0 })]);
+    await bloc.add(new InitEvent(english));
+    const states: boolean[] = [];
+    bloc.subscribe((s) => states.push(s.devices[0]!.isClosed));
+    void bloc.add(new DeviceUnlock(bloc.state.devices[0]!));
+    await clock.advance(0);
+    expect(states).toEqual([false, true]);
+  });
+
+  it("still closes the door when the analytics event fails, and reports the failure", async () => {
+    const errors: unknown[] = [];
+    blocObserver.set({ onChange() {}, onError: (_, error) => errors.push(error) });
+    const { bloc, logUnlockDoorEvent, clock } = await loaded();
+    logUnlockDoorEvent.mockRejectedValueOnce(new Error("analytics blocked"));
+    void bloc.add(new DeviceUnlock(door(bloc, 2)));
+    await clock.advance(0);
+    expect(errors).toEqual([new Error("analytics blocked")]);
+    expect(door(bloc, 2).isClosed).toBe(false);
+    await clock.advance(3_000);
+    expect(door(bloc, 2).isClosed).toBe(true);
+  });
+
+  it("ends a pending countdown silently when closed", async () => {
+    const { bloc, clock, states } = await loaded();
+    const unlocking = bloc.add(new DeviceUnlock(door(bloc, 10)));
+    await clock.advance(1_000);
+    states.length = 0;
+    bloc.close();
+    await unlocking;
+    expect(clock.pendingTimers).toBe(0);
+    expect(states).toEqual([]);
+  });
+
+  it("replaces only the first entry with the id, and returns an equal list for an unknown id", async () => {
+    const { bloc } = await loaded();
+    const stranger = new DeviceUiModel({
+      id: 99,
+      name: "X",
+      isClosed: true,
+      closeDoorTime: 1,
+      imageUrl: null,
+      subtitle: null,
+    });
+    expect(bloc.changeLockStatus(stranger, false)).toEqual(bloc.state.devices);
+    expect(bloc.changeLockStatus(door(bloc, 2), false).map((d) => d.isClosed)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(door(bloc, 2).isClosed).toBe(true);
+  });
+});
+
+describe("HomeBloc permissions", () => {
+  it("asks for nothing and publishes nothing when all are granted", async () => {
+    const { bloc, permissions, states } = await loaded();
+    await bloc.add(new CheckForPermissionsEvent());
+    expect(permissions.status.mock.calls.map(([p]) => p.name)).toEqual([
+      "camera",
+      "microphone",
+      "notification",
+      "bluetoothConnect",
+    ]);
+    expect(permissions.request).not.toHaveBeenCalled();
+    expect(states).toEqual([]);
+  });
+
+  it("asks for the denied, restricted and permanently denied ones in one request", async () => {
+    const { bloc, log } = await loaded({
+      statuses: {
+        camera: "denied",
+        microphone: "limited",
+        notification: "permanentlyDenied",
+        bluetoothConnect: "restricted",
+      },
+    });
+    await bloc.add(new CheckForPermissionsEvent());
+    expect(log).toEqual(["request(camera,notification,bluetoothConnect)"]);
+  });
+
+  it("offers the settings when any answer is permanently denied, even after a plain refusal, and keeps it set", async () => {
+    const { bloc, states } = await loaded({
+      statuses: { camera: "denied", notification: "denied" },
+      answers: { camera: "denied", notification: "permanentlyDenied" },
+    });
+    const { lines } = await captureLogs(() => bloc.add(new CheckForPermissionsEvent()));
+    expect(states.map(view)).toEqual([
+      expect.objectContaining({
+        message: "Some permissions are permanently denied. Please enable them in app settings!",
+        sideEffect: "openAppSettingsSnackBar",
+        loading: false,
+      }),
+    ]);
+    expect(lines).toEqual([
+      { channel: "developer", text: "+++ permission status: denied" },
+      { channel: "developer", text: "Permission request denied: camera for value: 1" },
+      { channel: "developer", text: "+++ permission status: permanentlyDenied" },
+    ]);
+  });
+
+  it.each([["denied"], ["limited"], ["provisional"]] as const)(
+    "reports missing permissions when an answer is %s",
+    async (answer) => {
+      const { bloc, states } = await loaded({
+        statuses: { microphone: "denied" },
+        answers: { microphone: answer },
+      });
+      const { lines } = await captureLogs(() => bloc.add(new CheckForPermissionsEvent()));
+      expect(states.map(view)).toEqual([
+        expect.objectContaining({
+          message: "Missing permissions! Please accept all requested permissions.",
+          sideEffect: "showSnackBar",
+        }),
+      ]);
+      expect(lines.map((l) => l.text)).toContain(
+        "Permission request denied: microphone for value: 7",
+      );
+    },
+  );
+
+  it("clears a lingering message once the requested permissions are granted", async () => {
+    const kit = await loaded({
+      statuses: { notification: "denied" },
+      answers: { notification: "denied" },
+    });
+    await kit.bloc.add(new CheckForPermissionsEvent());
+    expect(kit.bloc.state.sideEffect).toBe("showSnackBar");
+    kit.permissions.request.mockImplementation(
+      async (ps) => new Map(ps.map((p) => [p, "granted"] as const)),
+    );
+    await kit.bloc.add(new CheckForPermissionsEvent());
+    expect(kit.bloc.state.sideEffect).toBeNull();
+  });
+});
+
+describe("view records", () => {
+  it.each([
+    ["an address", { address: { street: "Storgata 1", city: "Oslo" } }, "Storgata 1 Oslo", ""],
+    ["no city", { address: { street: "Storgata 1" } }, "Storgata 1 null", ""],
+    ["no address and a picture", { imageUrl: "https://x/y.png" }, "", "https://x/y.png"],
+  ])("a site with %s", (_, extra, subtitle, imageUrl) => {
+    expect(SiteUiModelX.fromDto(makeSite(3, "Åsen", extra))).toEqual(
+      expect.objectContaining({ id: 3, title: "Åsen", subtitle, imageUrl }),
+    );
+  });
+
+  it("maps a site list in order, dropping absent entries", () => {
+    expect(SiteUiModelX.fromDtos([sites[1], null, sites[0]]).map((s) => s.id)).toEqual([2, 1]);
+    expect(SiteUiModelX.fromDtos(null)).toEqual([]);
+  });
+
+  it.each([
+    ["CLOSE", true],
+    ["OPEN", false],
+  ] as const)("a device whose lock is %s is closed: %s", (lockStatus, isClosed) => {
+    const model = DeviceUiModel.fromDevice(
+      makeDevice(4, "Back door", { lockStatus, closeDoorTime: 8, description: "Yard" }),
+    );
+    expect(model).toEqual(
+      new DeviceUiModel({
+        id: 4,
+        name: "Back door",
+        isClosed,
+        closeDoorTime: 8,
+        imageUrl: null,
+        subtitle: "Yard",
+      }),
+    );
+  });
+});

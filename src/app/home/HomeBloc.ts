@@ -1,0 +1,296 @@
+import { Bloc } from "../../platform/bloc/Bloc";
+import { stackOf } from "../../platform/bloc/BlocObserver";
+import type { Clock } from "../../platform/clock/Clock";
+import { logger } from "../../platform/log/logger";
+import { Permission, type PermissionService } from "../../platform/permissions/PermissionService";
+import type { MessageProducer } from "../l10n/AppLocalizations";
+import { BackendError } from "../models/BackendError";
+import type { AppNavigator } from "../repository/AppNavigator";
+import type { HomeRepository } from "../repository/HomeRepository";
+import type { SecureStorage } from "../repository/SecureStorage";
+import { defaultDeviceFilters } from "./DeviceFilter";
+import { DeviceUiModel } from "./DeviceUiModel";
+import {
+  CheckForPermissionsEvent,
+  DeviceClicked,
+  DeviceFilterClicked,
+  DeviceUnlock,
+  type HomeEvent,
+  InitEvent,
+  SitePickerClicked,
+  SiteSelected,
+} from "./HomeEvent";
+import { HomeState, type HomeStateFields } from "./HomeState";
+import { SideEffect } from "./SideEffect";
+import { SiteUiModelX } from "./SiteUiModel";
+import { UnlockDoorArguments } from "./UnlockDoorArguments";
+
+/** Reports an unlock attempt to analytics; resolves once the event was accepted. */
+export type LogUnlockDoorEvent = (
+  id: number,
+  name: string,
+  error: boolean,
+  call: boolean,
+) => Promise<void>;
+
+/** What the doors tab uses of the registry's services (tests hand in fakes). */
+export type HomeBlocRepository = Pick<
+  HomeRepository,
+  "getMySites" | "getMyDevices" | "postActiveSite" | "unlockDevice"
+>;
+export type HomeBlocStorage = Pick<
+  SecureStorage,
+  "getLastSelectedSiteId" | "setSelectedSiteId" | "clearStorage"
+>;
+export type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
+
+/** Collaborators beside the three from the service registry. */
+export interface HomeBlocPorts {
+  readonly permissions: PermissionService;
+  readonly logUnlockDoorEvent: LogUnlockDoorEvent;
+  readonly clock: Clock;
+}
+
+// One producer per message, so an identical message announced again is still a new state.
+const loggedOut: MessageProducer = (l) => l.homeLoggedOut;
+const noSites: MessageProducer = (l) => l.noSitesAccess;
+const noLocks: MessageProducer = (l) => l.homeNoLocksAccess;
+const siteChangeFailed: MessageProducer = (l) => l.homeSiteChangeFailed;
+const unexpected: MessageProducer = (l) => l.unexpectedError;
+const unlockFailed: MessageProducer = (l) => l.homeUnlockFailed;
+const missingPermissions: MessageProducer = (l) => l.homeMissingPermissions;
+const permanentlyDenied: MessageProducer = (l) => l.homePermanentlyDenied;
+
+const checkedPermissions = [
+  Permission.camera,
+  Permission.microphone,
+  Permission.notification,
+  Permission.bluetoothConnect,
+] as const;
+
+function isExpiredSignIn(error: BackendError): boolean {
+  return error.message.includes("jwt expired");
+}
+
+/** State holder of the doors tab: sites, door panels, unlocking and the runtime permissions. */
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  /** Aborts pending door countdowns when the holder closes. */
+  readonly #closing = new AbortController();
+
+  constructor(
+    private readonly homeRepository: HomeBlocRepository,
+    private readonly secureStorage: HomeBlocStorage,
+    private readonly appNavigator: HomeBlocNavigator,
+    private readonly ports: HomeBlocPorts,
+  ) {
+    super("HomeBloc", new HomeState());
+    this.on(InitEvent, (event) => this._initEvent(event));
+    this.on(CheckForPermissionsEvent, () => this._checkPermissions());
+    this.on(SitePickerClicked, (event) => this._sitePickerClicked(event));
+    this.on(DeviceFilterClicked, () => this._deviceFilterClicked());
+    this.on(SiteSelected, (event) => this._siteSelected(event));
+    this.on(DeviceClicked, (event) => this._deviceClicked(event));
+    this.on(DeviceUnlock, (event) => this._deviceUnlock(event));
+  }
+
+  override close(): void {
+    this.#closing.abort();
+    super.close();
+  }
+
+  /**
+   * The current door list with the entry of `device`'s id replaced by `device` with `isClosed`
+   * set; unchanged when no entry has that id. Publishes nothing.
+   */
+  changeLockStatus(device: DeviceUiModel, isClosed: boolean): DeviceUiModel[] {
+    const devices = [...this.state.devices];
+    const index = devices.findIndex((d) => d.id === device.id);
+    if (index >= 0) devices[index] = device.copyWith({ isClosed });
+    return devices;
+  }
+
+  #emitWith(changes: Partial<HomeStateFields>): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  /** Publishes the message for the screen, then clears it so a later identical one is new again. */
+  #announce(message: MessageProducer, keepLoading = false): void {
+    this.#emitWith({
+      snackBarError: message,
+      sideEffect: SideEffect.showSnackBar,
+      ...(keepLoading ? {} : { isLoading: false }),
+    });
+    this.#emitWith({ snackBarError: null, sideEffect: null });
+  }
+
+  /** The logged-out message, then an emptied login store; the sign-in guard takes over at home. */
+  async #signOutExpired(): Promise<void> {
+    this.#announce(loggedOut);
+    await this.secureStorage.clearStorage();
+    // Resolves only when the dashboard itself is popped, so it is not awaited.
+    void this.appNavigator.navigateToHome();
+  }
+
+  private async _initEvent(event: InitEvent): Promise<void> {
+    const texts = event.context.l10n;
+    try {
+      this.#emitWith({ isLoading: true, loadingMessage: texts.homeLoadingSites });
+      const sitesResponse = await this.homeRepository.getMySites();
+      const lastSiteId = await this.secureStorage.getLastSelectedSiteId();
+      const sites = sitesResponse.data ?? [];
+      const chosen = sites.find((site) => site.id === lastSiteId) ?? sites[0] ?? null;
+      if (sitesResponse.error) {
+        if (isExpiredSignIn(sitesResponse.error)) await this.#signOutExpired();
+        else this.#announce(noSites);
+        return;
+      }
+      if (!chosen) {
+        this.#announce(noSites);
+        return;
+      }
+      this.#emitWith({ isLoading: false });
+      this.#emitWith({ isLoading: true, loadingMessage: texts.homeLoadingDoors });
+      const devicesResponse = await this.homeRepository.getMyDevices();
+      if (devicesResponse.error) this.#announce(noLocks, true);
+      const devices = devicesResponse.error ? [] : (devicesResponse.data ?? []);
+      this.#emitWith({
+        activeSite: SiteUiModelX.fromDto(chosen),
+        isLoading: false,
+        filters: defaultDeviceFilters,
+        sites: SiteUiModelX.fromDtos(sites),
+        devices: devices.map(DeviceUiModel.fromDevice),
+      });
+    } catch (error) {
+      if (error instanceof BackendError) {
+        this.#announce(() => error.backendErrorMessage);
+        return;
+      }
+      // A body that does not decode: end the spinner with a message, keep what was shown, and
+      // still report the fault.
+      this.#announce(unexpected);
+      throw error;
+    }
+  }
+
+  private async _siteSelected(event: SiteSelected): Promise<void> {
+    const { site } = event;
+    try {
+      this.#emitWith({ isLoading: true });
+      const switched = await this.homeRepository.postActiveSite(site.id);
+      if (switched.error) {
+        if (isExpiredSignIn(switched.error)) await this.#signOutExpired();
+        else this.#announce(siteChangeFailed);
+        return;
+      }
+      await this.secureStorage.setSelectedSiteId(site.id);
+      const sitesResponse = await this.homeRepository.getMySites();
+      if (sitesResponse.error) {
+        this.#announce(noSites);
+        return;
+      }
+      const devicesResponse = await this.homeRepository.getMyDevices();
+      if (devicesResponse.error) {
+        this.#announce(noLocks);
+        return;
+      }
+      this.#emitWith({
+        activeSite: site,
+        isLoading: false,
+        filters: defaultDeviceFilters,
+        sites: SiteUiModelX.fromDtos(sitesResponse.data),
+        devices: (devicesResponse.data ?? []).map(DeviceUiModel.fromDevice),
+      });
+    } catch {
+      this.#announce(unexpected);
+    }
+  }
+
+  private _sitePickerClicked(event: SitePickerClicked): void {
+    this.#emitWith({
+      activeSite: event.activeSite,
+      sites: event.sites,
+      sideEffect: SideEffect.navigateToSitePicker,
+    });
+    this.#emitWith({ sideEffect: null });
+  }
+
+  private _deviceFilterClicked(): void {}
+
+  private _deviceClicked(event: DeviceClicked): void {
+    if (!event.device.isClosed) return;
+    this.#emitWith({
+      sideEffect: SideEffect.unlockDoorDialog,
+      unlockDoorArguments: new UnlockDoorArguments(event.device),
+    });
+    this.#emitWith({ sideEffect: null, unlockDoorArguments: null });
+  }
+
+  private async _deviceUnlock(event: DeviceUnlock): Promise<void> {
+    const { device } = event;
+    if (!device.isClosed) return;
+    const response = await this.homeRepository.unlockDevice(device.id);
+    if (response.error) {
+      this.#announce(unlockFailed, true);
+      await this.ports.logUnlockDoorEvent(device.id, device.name, true, false);
+      return;
+    }
+    this.#emitWith({ devices: this.changeLockStatus(device, false), sites: [...this.state.sites] });
+    try {
+      await this.ports.logUnlockDoorEvent(device.id, device.name, false, false);
+    } catch (error) {
+      // A lost analytics event must not leave the door shown open (and so not unlockable) for
+      // good: report it and run the countdown all the same.
+      this.onError(error, stackOf(error));
+    }
+    try {
+      await this.ports.clock.delay(device.closeDoorTime * 1000, this.#closing.signal);
+      this.#emitWith({
+        devices: this.changeLockStatus(device, true),
+        sites: [...this.state.sites],
+      });
+    } catch {
+      this.emit(this.state);
+    }
+  }
+
+  private async _checkPermissions(): Promise<void> {
+    const { permissions } = this.ports;
+    const toRequest: Permission[] = [];
+    for (const permission of checkedPermissions) {
+      const status = await permissions.status(permission);
+      if (status === "denied" || status === "restricted" || status === "permanentlyDenied") {
+        toRequest.push(permission);
+      }
+    }
+    if (toRequest.length > 0) {
+      const results = await permissions.request(toRequest);
+      let refused = false;
+      for (const [permission, status] of results) {
+        logger.developer(`+++ permission status: ${status}`);
+        if (status === "permanentlyDenied") {
+          this.#emitWith({
+            snackBarError: permanentlyDenied,
+            isLoading: false,
+            sideEffect: SideEffect.openAppSettingsSnackBar,
+          });
+          return;
+        }
+        if (status !== "granted") {
+          logger.developer(
+            `Permission request denied: ${permission.name} for value: ${permission.value}`,
+          );
+          refused = true;
+        }
+      }
+      if (refused) {
+        this.#emitWith({
+          snackBarError: missingPermissions,
+          isLoading: false,
+          sideEffect: SideEffect.showSnackBar,
+        });
+        return;
+      }
+    }
+    this.#emitWith({ sideEffect: null });
+  }
+}

@@ -1,0 +1,44 @@
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import type { DeviceUiModel } from "./DeviceUiModel";
+import type { SiteUiModel } from "./SiteUiModel";
+
+/** Events the doors screen sends to its state holder. */
+export abstract class HomeEvent {}
+
+/** First load and pull-to-refresh; the screen's texts choose the language of the loading messages. */
+export class InitEvent extends HomeEvent {
+  constructor(readonly context: { readonly l10n: AppLocalizations }) {
+    super();
+  }
+}
+
+export class CheckForPermissionsEvent extends HomeEvent {}
+
+export class SitePickerClicked extends HomeEvent {
+  constructor(
+    readonly activeSite: SiteUiModel | null,
+    readonly sites: readonly SiteUiModel[],
+  ) {
+    super();
+  }
+}
+
+export class DeviceFilterClicked extends HomeEvent {}
+
+export class SiteSelected extends HomeEvent {
+  constructor(readonly site: SiteUiModel) {
+    super();
+  }
+}
+
+export class DeviceClicked extends HomeEvent {
+  constructor(readonly device: DeviceUiModel) {
+    super();
+  }
+}
+
+export class DeviceUnlock extends HomeEvent {
+  constructor(readonly device: DeviceUiModel) {
+    super();
+  }
+}

@@ -1,0 +1,87 @@
+import type { MessageProducer } from "../l10n/AppLocalizations";
+import type { DeviceFilter } from "./DeviceFilter";
+import type { DeviceUiModel } from "./DeviceUiModel";
+import type { SideEffect } from "./SideEffect";
+import type { SiteUiModel } from "./SiteUiModel";
+import type { UnlockDoorArguments } from "./UnlockDoorArguments";
+
+export interface HomeStateFields {
+  activeSite: SiteUiModel | null;
+  filters: readonly DeviceFilter[];
+  sites: readonly SiteUiModel[];
+  devices: readonly DeviceUiModel[];
+  snackBarError: MessageProducer | null;
+  isLoading: boolean;
+  loadingMessage: string | null;
+  sideEffect: SideEffect | null;
+  unlockDoorArguments: UnlockDoorArguments | null;
+}
+
+function listEquals<T extends { equals(other: unknown): boolean }>(
+  a: readonly T[],
+  b: readonly T[],
+): boolean {
+  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
+}
+
+/** Everything the doors tab shows; `sideEffect` asks the screen for a one-shot action. */
+export class HomeState implements HomeStateFields {
+  readonly activeSite: SiteUiModel | null;
+  readonly filters: readonly DeviceFilter[];
+  readonly sites: readonly SiteUiModel[];
+  readonly devices: readonly DeviceUiModel[];
+  readonly snackBarError: MessageProducer | null;
+  readonly isLoading: boolean;
+  readonly loadingMessage: string | null;
+  readonly sideEffect: SideEffect | null;
+  readonly unlockDoorArguments: UnlockDoorArguments | null;
+
+  constructor(fields: Partial<HomeStateFields> = {}) {
+    this.activeSite = fields.activeSite ?? null;
+    this.filters = Object.freeze([...(fields.filters ?? [])]);
+    this.sites = Object.freeze([...(fields.sites ?? [])]);
+    this.devices = Object.freeze([...(fields.devices ?? [])]);
+    this.snackBarError = fields.snackBarError ?? null;
+    this.isLoading = fields.isLoading ?? true;
+    this.loadingMessage = fields.loadingMessage ?? null;
+    this.sideEffect = fields.sideEffect ?? null;
+    this.unlockDoorArguments = fields.unlockDoorArguments ?? null;
+    Object.freeze(this);
+  }
+
+  /** A copy with `changes` applied; a field given as null becomes none. */
+  copyWith(changes: Partial<HomeStateFields>): HomeState {
+    const next: HomeStateFields = { ...this };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) (next as unknown as Record<string, unknown>)[key] = value;
+    }
+    return new HomeState(next);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof HomeState) || other.constructor !== this.constructor) return false;
+    const sameSite =
+      this.activeSite === null
+        ? other.activeSite === null
+        : this.activeSite.equals(other.activeSite);
+    return (
+      sameSite &&
+      listEquals(this.filters, other.filters) &&
+      listEquals(this.sites, other.sites) &&
+      listEquals(this.devices, other.devices) &&
+      this.snackBarError === other.snackBarError &&
+      this.isLoading === other.isLoading &&
+      this.loadingMessage === other.loadingMessage &&
+      this.sideEffect === other.sideEffect &&
+      this.unlockDoorArguments === other.unlockDoorArguments
+    );
+  }
+
+  toString(): string {
+    return (
+      `HomeState(activeSite: ${this.activeSite}, sites: ${this.sites.length}, ` +
+      `devices: [${this.devices.join(", ")}], isLoading: ${this.isLoading}, ` +
+      `loadingMessage: ${this.loadingMessage}, sideEffect: ${this.sideEffect})`
+    );
+  }
+}

@@ -1,0 +1,173 @@
+import { vi } from "vitest";
+import { FakeClock } from "../../platform/clock/FakeClock";
+import type { Permission, PermissionStatus } from "../../platform/permissions/PermissionService";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
+import { ApiError } from "../models/ApiError";
+import { ApiResponse } from "../models/ApiResponse";
+import { Device } from "../models/Device";
+import { ResourceUpdated } from "../models/ResourceUpdated";
+import { Site } from "../models/Site";
+import { AuthToken } from "../storage/AuthToken";
+import { HomeBloc, type HomeBlocRepository, type LogUnlockDoorEvent } from "./HomeBloc";
+import type { HomeState } from "./HomeState";
+
+const stamp = "2026-01-01T10:00:00.000Z";
+
+export function makeSite(
+  id: number,
+  name: string,
+  extra: { address?: { street?: string; city?: string } | null; imageUrl?: string } = {},
+): Site {
+  return Site.fromJson({
+    id,
+    name,
+    description: "",
+    floor: 0,
+    status: "ACTIVE",
+    createdAt: stamp,
+    updatedAt: stamp,
+    imageUrl: extra.imageUrl ?? null,
+    address: extra.address ? { id: id * 10, ...extra.address } : null,
+  });
+}
+
+export function makeDevice(
+  id: number,
+  name: string,
+  extra: { lockStatus?: "CLOSE" | "OPEN"; closeDoorTime?: number; description?: string } = {},
+): Device {
+  return Device.fromJson({
+    id,
+    serialNumber: `SN-${id}`,
+    name,
+    floor: 0,
+    status: "ACTIVE",
+    configurationId: id,
+    versionId: 1,
+    siteId: 1,
+    createdAt: stamp,
+    updatedAt: stamp,
+    site: {
+      id: 1,
+      name: "Site",
+      description: "",
+      floor: 0,
+      status: "ACTIVE",
+      createdAt: stamp,
+      updatedAt: stamp,
+    },
+    configuration: {
+      id,
+      lockStatus: extra.lockStatus ?? "CLOSE",
+      screenSize: "7",
+      heartbeatInterval: 60,
+      mainScreenDelay: 10,
+      waitBranchLevel: 1,
+      activeBranchLevel: 2,
+      volumeLevel: 5,
+      horizontal: false,
+      rotation: 0,
+      cameraRotation: 0,
+      scaling: 1,
+      closeDoorTime: extra.closeDoorTime ?? 5,
+      updatedAt: stamp,
+      createdAt: stamp,
+    },
+    accessControls: [{ id, userId: 7, deviceId: id }],
+    description: extra.description ?? null,
+  });
+}
+
+export const failed = (message: string) =>
+  ApiResponse.withError<never>(
+    new ApiError(message, -5000, "An error occured. Please try again later"),
+  );
+
+/** A repository whose answers each test sets; every call is recorded in `calls`. */
+export class FakeHomeRepository implements HomeBlocRepository {
+  calls: string[] = [];
+  sites: () => Promise<ApiResponse<Site[]>> = async () => ApiResponse.withData([]);
+  devices: () => Promise<ApiResponse<Device[]>> = async () => ApiResponse.withData([]);
+  switchSite: (id: number) => Promise<ApiResponse<AuthToken>> = async () =>
+    ApiResponse.withData(new AuthToken("a", "r"));
+  unlock: (id: number) => Promise<ApiResponse<ResourceUpdated>> = async () =>
+    ApiResponse.withData(new ResourceUpdated());
+
+  getMySites() {
+    this.calls.push("getMySites");
+    return this.sites();
+  }
+  getMyDevices() {
+    this.calls.push("getMyDevices");
+    return this.devices();
+  }
+  postActiveSite(siteId: number) {
+    this.calls.push(`postActiveSite(${siteId})`);
+    return this.switchSite(siteId);
+  }
+  unlockDevice(deviceId: number) {
+    this.calls.push(`unlockDevice(${deviceId})`);
+    return this.unlock(deviceId);
+  }
+}
+
+/** Everything a `HomeBloc` talks to, with one shared call log to check the order of effects. */
+export function makeHomeBloc(
+  options: {
+    lastSiteId?: number;
+    statuses?: Partial<Record<Permission["name"], PermissionStatus>>;
+    answers?: Partial<Record<Permission["name"], PermissionStatus>>;
+  } = {},
+) {
+  const repository = new FakeHomeRepository();
+  const log = repository.calls;
+  const storage = {
+    getLastSelectedSiteId: vi.fn(async () => options.lastSiteId ?? -997),
+    setSelectedSiteId: vi.fn(async (id: number) => {
+      log.push(`setSelectedSiteId(${id})`);
+    }),
+    clearStorage: vi.fn(async () => {
+      log.push("clearStorage");
+      return true;
+    }),
+  };
+  const navigator = {
+    // Like the real one, it settles only when the dashboard is popped again.
+    navigateToHome: vi.fn(() => {
+      log.push("navigateToHome");
+      return new Promise<unknown>(() => {});
+    }),
+  };
+  const permissions = {
+    status: vi.fn(async (p: Permission) => options.statuses?.[p.name] ?? "granted"),
+    request: vi.fn(async (ps: readonly Permission[]) => {
+      log.push(`request(${ps.map((p) => p.name).join(",")})`);
+      return new Map(ps.map((p) => [p, options.answers?.[p.name] ?? "granted"] as const));
+    }),
+    openAppSettings: vi.fn(async () => {}),
+  };
+  const logUnlockDoorEvent = vi.fn<LogUnlockDoorEvent>(async (id, name, error, call) => {
+    log.push(`logUnlockDoorEvent(${id}, ${name}, ${error}, ${call})`);
+  });
+  const clock = new FakeClock();
+  const bloc = new HomeBloc(repository, storage, navigator, {
+    permissions,
+    logUnlockDoorEvent,
+    clock,
+  });
+  const states: HomeState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return {
+    bloc,
+    repository,
+    storage,
+    navigator,
+    permissions,
+    logUnlockDoorEvent,
+    clock,
+    states,
+    log,
+  };
+}
+
+export const english = { l10n: AppLocalizationsEn };
