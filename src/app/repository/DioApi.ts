@@ -1,0 +1,445 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from "axios";
+import { FlavorSettings } from "../../platform/flavor/FlavorSettings";
+import { logger } from "../../platform/log/logger";
+import { ApiError } from "../models/ApiError";
+import { ApiResponse } from "../models/ApiResponse";
+import { Device } from "../models/Device";
+import { FailedToRefreshTokenError } from "../models/FailedToRefreshTokenError";
+import { GenericError } from "../models/GenericError";
+import { JsonDecodingError, JsonObject } from "../models/JsonObject";
+import { NoRefreshTokenError } from "../models/NoRefreshTokenError";
+import { Otp } from "../models/Otp";
+import { OtpCoolDownError } from "../models/OtpCoolDownError";
+import { ResourceUpdated } from "../models/ResourceUpdated";
+import { Site } from "../models/Site";
+import {
+  TransportFailure,
+  type TransportFailureType,
+  type TransportRequest,
+  type TransportResponse,
+} from "../models/TransportFailure";
+import { AuthToken } from "../storage/AuthToken";
+import type { SecureStorage } from "./SecureStorage";
+
+const TIMEOUT_MS = 60_000;
+const ERROR_TEXT = "An error occured. Please try again later";
+const JSON_HEADERS = { "Content-Type": "application/json", accept: "application/json" };
+const DEVICES_QUERY =
+  '{ "where": { "status": "ACTIVE" }, "joins": ["site", "site.address", "configuration", "accessControls"], "pageSize": 100 }';
+/** Seconds before another code may be asked for, after a code was sent. */
+const OTP_COOL_DOWN = 180;
+/** Seconds to wait when a cool-down answer does not say how long. */
+const OTP_DEFAULT_COOL_DOWN = 300;
+
+type Method = "GET" | "POST";
+type Body = Readonly<Record<string, unknown>> | null;
+
+interface RequestOptions {
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export interface DioApiOptions {
+  /** Connect, send and receive time-out in milliseconds (60 s unless a test shortens it). */
+  readonly timeoutMs?: number;
+  /** Logs headers and failures; on in development builds only. */
+  readonly debugLogging?: boolean;
+}
+
+/** Statuses that complete a request; every other status fails it. */
+function isAccepted(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 401 || status === 429;
+}
+
+/**
+ * The app's one gateway to the backend: adds the bearer token to every request, turns every
+ * backend or transport failure into an error value, and on a 401 refreshes the token pair once
+ * and repeats the request once.
+ */
+export class DioApi {
+  readonly baseUrl: string;
+  private readonly client: AxiosInstance;
+
+  constructor(
+    private readonly storage: SecureStorage,
+    options: DioApiOptions = {},
+  ) {
+    this.baseUrl = FlavorSettings.instance.backendUrl;
+    this.client = axios.create({
+      baseURL: this.baseUrl,
+      timeout: options.timeoutMs ?? TIMEOUT_MS,
+      validateStatus: isAccepted,
+      // Request interceptors run in the order they are added: logging first, so it never sees
+      // the Authorization header the authentication interceptor adds.
+      transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
+    });
+    if (options.debugLogging ?? import.meta.env.DEV) addLoggingInterceptor(this.client);
+    this.client.interceptors.request.use(async (config) => {
+      config.headers = new AxiosHeaders(await this._getAuthHeaders());
+      return config;
+    });
+  }
+
+  get<T>(path: string): Promise<ApiResponse<T>> {
+    return this.request<T>("GET", path, null);
+  }
+
+  post<T>(path: string, data: Body = null): Promise<ApiResponse<T>> {
+    return this.request<T>("POST", path, data);
+  }
+
+  /**
+   * Exchanges the stored refresh token for a new pair and stores it with its user. Never clears
+   * the store: signing out after a refused refresh is the caller's decision.
+   */
+  async refreshToken(): Promise<ApiResponse<AuthToken>> {
+    const stored = await this.storage.getAuthToken();
+    if (!stored) return ApiResponse.withError(new NoRefreshTokenError());
+    try {
+      // Sent straight to the client, so a 401 here is not refreshed again.
+      const response = await this.send(
+        "POST",
+        "/auth/refresh-token",
+        { token: stored.refreshToken },
+        JSON_HEADERS,
+      );
+      if (response.status >= 201 && response.status <= 299) {
+        const token = AuthToken.fromJson(response.data);
+        await this.storage.setAuthToken(token);
+        await this.storage.setUser(token);
+        return ApiResponse.withData(token);
+      }
+      return ApiResponse.withError(new ApiError(backendMessage(response), -5000, ERROR_TEXT));
+    } catch {
+      return ApiResponse.withError(new FailedToRefreshTokenError());
+    }
+  }
+
+  // Endpoint operations.
+
+  /**
+   * Sent straight to the client: a 401 here means the credentials were refused, not that a
+   * token expired, so it becomes an invalid-credentials error (code 10000) instead of a refresh.
+   */
+  async login(email: string, password: string): Promise<ApiResponse<AuthToken>> {
+    const path = "/auth/login/mobile";
+    const data = { email, password };
+    let response: AxiosResponse;
+    try {
+      response = await this.send("POST", path, data);
+    } catch (error) {
+      return this._handleError<AuthToken>(error, path, data);
+    }
+    if (response.status === 401) {
+      return ApiResponse.withError(new ApiError(backendMessage(response), 10000, ERROR_TEXT));
+    }
+    if (response.status === 429) {
+      return ApiResponse.withError(
+        new OtpCoolDownError(badResponse(response, { path, method: "POST" })),
+      );
+    }
+    return ApiResponse.withData(AuthToken.fromJson(response.data));
+  }
+
+  /** A cool-down answer (429) is a success that tells how long to wait before asking again. */
+  async getOtp(input: string): Promise<ApiResponse<Otp>> {
+    const result = await this.post("/auth/login/otp-request", { input, channel: "sms" });
+    if (!result.error) {
+      return ApiResponse.withData(new Otp({ coolDown: OTP_COOL_DOWN, codeSent: true }));
+    }
+    if (!(result.error instanceof OtpCoolDownError)) return ApiResponse.withError(result.error);
+    const coolDown = coolDownSeconds(result.error.failure.response?.data);
+    return ApiResponse.withData(new Otp({ coolDown, codeSent: false }));
+  }
+
+  async verifyOtp(input: string, code: string): Promise<ApiResponse<AuthToken>> {
+    const result = await this.post("/auth/login/otp-verify", { code, input, channel: "sms" });
+    return mapData(result, AuthToken.fromJson);
+  }
+
+  forgotPassword(email: string): Promise<ApiResponse<unknown>> {
+    return this.post("/auth/forgot-password", { email });
+  }
+
+  newPassword(passwordResetToken: string, password: string): Promise<ApiResponse<unknown>> {
+    return this.post("/auth/reset-password", { passwordResetToken, password });
+  }
+
+  postNotificationTokens(fcmToken?: string | null): Promise<ApiResponse<unknown>> {
+    return this.post("/twilio/notification-token", { fcmToken: fcmToken ?? null, apnToken: null });
+  }
+
+  async getSites(): Promise<ApiResponse<Site[]>> {
+    const result = await this.get('/sites?crudQuery={"pageSize": 1000}');
+    if (result.error) return ApiResponse.withError(result.error);
+    const sites = answerOf(result.data, "sites answer")?.optionalList("data", Site.fromJson);
+    if (!sites) return ApiResponse.withError(new ApiError("Data is null", -5000, ERROR_TEXT));
+    return ApiResponse.withData(sites);
+  }
+
+  /** The active door panels on which the signed-in user has an access right, in backend order. */
+  async getMyDevices(): Promise<ApiResponse<Device[]>> {
+    const result = await this.get(`/devices?crudQuery=${DEVICES_QUERY}`);
+    if (result.error) return ApiResponse.withError(result.error);
+    const devices = JsonObject.of(result.data, "devices answer").list("data", Device.fromJson);
+    const user = await this.storage.getUser();
+    if (!user) return ApiResponse.withData([]);
+    return ApiResponse.withData(
+      devices.filter((device) => device.accessControls.some((ac) => ac.userId === user.id)),
+    );
+  }
+
+  /** The answer carries a new token pair scoped to the chosen site. */
+  async postActiveSite(siteId: number): Promise<ApiResponse<AuthToken>> {
+    const result = await this.post(`/auth/sites/${siteId}`);
+    return mapData(result, (body) =>
+      AuthToken.fromJson(JsonObject.of(body, "active site answer").raw("tokens")),
+    );
+  }
+
+  async unlockDevice(deviceId: number): Promise<ApiResponse<ResourceUpdated>> {
+    const user = await this.storage.getUser();
+    const result = await this.post("/mqtt/event-handler", {
+      event: "open_door",
+      deviceId,
+      options: { id: user?.id ?? null },
+    });
+    return mapData(result, () => new ResourceUpdated());
+  }
+
+  async dropRoom(roomName: string): Promise<ApiResponse<ResourceUpdated>> {
+    const result = await this.post("/twilio/drop-room", { roomName });
+    return mapData(result, () => new ResourceUpdated());
+  }
+
+  /** Sent straight to the client, so a 401 is not refreshed; never throws. */
+  async getUserDevices(): Promise<ApiResponse<unknown>> {
+    try {
+      const user = await this.storage.getUser();
+      const response = await this.send("GET", `/users/${userIdText(user)}/devices?crudQuery={}`);
+      if (response.status === 200) return ApiResponse.withData(response.data);
+      return ApiResponse.withError(
+        new ApiError(`Error: ${response.statusText}`, -5000, ERROR_TEXT),
+      );
+    } catch (error) {
+      return ApiResponse.withError(new ApiError(`Exception: ${error}`, -5000, ERROR_TEXT));
+    }
+  }
+
+  async setVisibility(deviceId: number, isVisible: boolean): Promise<ApiResponse<unknown>> {
+    const user = await this.storage.getUser();
+    return this.post(
+      `/devices/${deviceId}/users/${userIdText(user)}/change-visibility?isVisible=${isVisible}`,
+      { isVisible },
+    );
+  }
+
+  // The request machinery.
+
+  private async _getAuthHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { ...JSON_HEADERS };
+    const token = await this.storage.getAuthToken();
+    if (token) headers.Authorization = `Bearer ${token.accessToken}`;
+    return headers;
+  }
+
+  private async request<T>(method: Method, path: string, data: Body): Promise<ApiResponse<T>> {
+    let response: AxiosResponse;
+    try {
+      response = await this.send(method, path, data);
+    } catch (error) {
+      return this._handleError<T>(error, path, data);
+    }
+    if (response.status === 401 || response.status === 429) {
+      return this._handleError<T>(badResponse(response, { path, method: null }), path, data);
+    }
+    return ApiResponse.withData(response.data as T);
+  }
+
+  private async _handleError<T>(error: unknown, path: string, data: Body): Promise<ApiResponse<T>> {
+    if (error instanceof TransportFailure) {
+      try {
+        const status = error.response?.statusCode;
+        if (status === 429) return ApiResponse.withError(new OtpCoolDownError(error));
+        if (status === 401) {
+          const refreshed = await this.refreshToken();
+          if (refreshed.error) return ApiResponse.withError(refreshed.error);
+          const options: RequestOptions = {
+            method: error.response?.request.method ?? "GET",
+            headers: await this._getAuthHeaders(),
+          };
+          return await this._retryRequest<T>(path, options, data);
+        }
+      } catch (processingError) {
+        logger.print(`Error processing the message: ${processingError}`);
+      }
+    }
+    return ApiResponse.withError(new GenericError());
+  }
+
+  /** A completed repeat is data whatever its status: a request is refreshed at most once. */
+  private async _retryRequest<T>(
+    path: string,
+    options: RequestOptions,
+    data: Body,
+  ): Promise<ApiResponse<T>> {
+    try {
+      const response = await this.send(options.method, path, data, options.headers);
+      return ApiResponse.withData(response.data as T);
+    } catch (error) {
+      return this._handleError<T>(error, path, data);
+    }
+  }
+
+  /** Sends one request; every failure is thrown as a `TransportFailure`. */
+  private async send(
+    method: string,
+    path: string,
+    data: Body = null,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<AxiosResponse> {
+    const request: TransportRequest = { path, method };
+    let response: AxiosResponse;
+    try {
+      response = await this.client.request({
+        method,
+        url: encodeUrl(path),
+        data: data ?? undefined,
+        headers: headers ? { ...headers } : undefined,
+      });
+    } catch (error) {
+      throw error instanceof AxiosError ? failureOf(error, request) : error;
+    }
+    // A response without a status (status 0) completes in axios but fails here.
+    if (!isAccepted(response.status)) throw badResponse(response, request);
+    return response;
+  }
+}
+
+function mapData<T, R>(result: ApiResponse<T>, decode: (data: T | null) => R): ApiResponse<R> {
+  return result.error
+    ? ApiResponse.withError(result.error)
+    : ApiResponse.withData(decode(result.data));
+}
+
+function userIdText(user: { id: number } | null): string {
+  return user ? String(user.id) : "null";
+}
+
+/** The backend's "message", else the status text, else "". */
+function backendMessage(response: AxiosResponse): string {
+  const body: unknown = response.data;
+  const message =
+    typeof body === "object" && body !== null ? (body as Record<string, unknown>).message : null;
+  if (typeof message === "string" && message !== "") return message;
+  return response.statusText || "";
+}
+
+/** An empty body reads as no answer at all; any other body must be a JSON object. */
+function answerOf(body: unknown, record: string): JsonObject | null {
+  return body === null || body === undefined || body === "" ? null : JsonObject.of(body, record);
+}
+
+/**
+ * The "cooldown" of a 429 answer, rounded up to whole seconds; 300 when the answer names none.
+ * Any JSON number is taken, with or without a fraction.
+ */
+function coolDownSeconds(body: unknown): number {
+  const value =
+    typeof body === "object" && body !== null
+      ? (body as Record<string, unknown>).cooldown
+      : undefined;
+  if (value === undefined || value === null) return OTP_DEFAULT_COOL_DOWN;
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new JsonDecodingError(`cooldown: expected a number, got ${JSON.stringify(value)}`);
+  }
+  return Math.ceil(value);
+}
+
+function transportResponseOf(
+  response: AxiosResponse,
+  request: TransportRequest,
+): TransportResponse {
+  return {
+    statusCode: response.status || null,
+    statusText: response.statusText ?? "",
+    data: response.data,
+    request,
+  };
+}
+
+function badResponse(response: AxiosResponse, request: TransportRequest): TransportFailure {
+  const method = String(response.config.method ?? "").toUpperCase() || null;
+  return new TransportFailure(
+    "badResponse",
+    request,
+    transportResponseOf(response, { path: request.path, method }),
+    `Status ${response.status}`,
+  );
+}
+
+function failureOf(error: AxiosError, request: TransportRequest): TransportFailure {
+  const response = error.response ? transportResponseOf(error.response, request) : null;
+  return new TransportFailure(failureTypeOf(error), request, response, error.message);
+}
+
+function failureTypeOf(error: AxiosError): TransportFailureType {
+  if (error.response) return "badResponse";
+  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED)
+    return "timeout";
+  if (error.code === AxiosError.ERR_CANCELED) return "cancel";
+  if (error.request) return "connectionError";
+  return "unknown";
+}
+
+/** Characters a URL path or query may hold as they are (RFC 3986 pchar, "/" and "?"). */
+const URL_CHARACTER = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/;
+
+/**
+ * Percent-encodes what a URL does not allow (the blanks, quotes and braces of a JSON query),
+ * leaving existing percent-escapes alone, so every transport sends the same request line.
+ */
+function encodeUrl(path: string): string {
+  let encoded = "";
+  const chars = [...path];
+  for (let i = 0; i < chars.length; i++) {
+    const char = chars[i] as string;
+    if (URL_CHARACTER.test(char)) encoded += char;
+    else if (char === "%" && /^[0-9A-Fa-f]{2}$/.test(path.slice(i + 1, i + 3))) encoded += char;
+    else encoded += encodeURIComponent(char);
+  }
+  return encoded;
+}
+
+/** Headers that carry credentials; the log shows that they were there, never their values. */
+const SECRET_HEADERS = new Set(["authorization", "cookie", "set-cookie"]);
+
+function headersText(headers: unknown): string {
+  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
+  const shown = Object.entries(plain as Record<string, unknown>).map(([name, value]) =>
+    SECRET_HEADERS.has(name.toLowerCase()) ? [name, "<hidden>"] : [name, value],
+  );
+  return JSON.stringify(Object.fromEntries(shown));
+}
+
+/** Prints request headers, response headers and failures; never URLs or bodies. */
+function addLoggingInterceptor(client: AxiosInstance): void {
+  client.interceptors.request.use((config) => {
+    logger.print(`Request headers: ${headersText(config.headers)}`);
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      logger.print(`Response headers: ${headersText(response.headers)}`);
+      return response;
+    },
+    (error: unknown) => {
+      const text =
+        error instanceof AxiosError
+          ? `${error.code ?? "unknown"}: ${error.message}`
+          : "unknown failure";
+      logger.print(`Request failed: ${text}`);
+      return Promise.reject(error);
+    },
+  );
+}
