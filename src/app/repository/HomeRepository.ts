@@ -1,0 +1,38 @@
+import type { ApiResponse } from "../models/ApiResponse";
+import type { Device } from "../models/Device";
+import type { ResourceUpdated } from "../models/ResourceUpdated";
+import type { Site } from "../models/Site";
+import type { AuthToken } from "../storage/AuthToken";
+import type { DioApi } from "./DioApi";
+import type { SecureStorage } from "./SecureStorage";
+
+/** Sites, door panels, unlocking and call rooms for the doors tab and the call screen. */
+export class HomeRepository {
+  constructor(
+    private readonly api: DioApi,
+    private readonly storage: SecureStorage,
+  ) {}
+
+  getMySites(): Promise<ApiResponse<Site[]>> {
+    return this.api.getSites();
+  }
+
+  getMyDevices(): Promise<ApiResponse<Device[]>> {
+    return this.api.getMyDevices();
+  }
+
+  /** Stores the site's token pair; the stored user stays as it is. */
+  async postActiveSite(siteId: number): Promise<ApiResponse<AuthToken>> {
+    const result = await this.api.postActiveSite(siteId);
+    if (!result.error && result.data) await this.storage.setAuthToken(result.data);
+    return result;
+  }
+
+  unlockDevice(deviceId: number): Promise<ApiResponse<ResourceUpdated>> {
+    return this.api.unlockDevice(deviceId);
+  }
+
+  dropRoom(roomName: string): Promise<ApiResponse<ResourceUpdated>> {
+    return this.api.dropRoom(roomName);
+  }
+}
