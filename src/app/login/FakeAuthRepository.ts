@@ -1,0 +1,66 @@
+import { ApiResponse } from "../models/ApiResponse";
+import type { Otp } from "../models/Otp";
+import type { AuthToken } from "../storage/AuthToken";
+import type { PushTokenSources } from "./registerPushTokens";
+
+type Answer<T> = () => Promise<ApiResponse<T>>;
+
+/**
+ * A stand-in for the sign-in operations of the repository in holder tests: each operation
+ * answers what the test set (success without data by default) and records its arguments.
+ */
+export class FakeAuthRepository {
+  readonly calls: { operation: string; args: unknown[] }[] = [];
+  loginAnswer: Answer<AuthToken> = async () => ApiResponse.withData<AuthToken>();
+  verifyOtpAnswer: Answer<AuthToken> = async () => ApiResponse.withData<AuthToken>();
+  getOtpAnswer: Answer<Otp> = async () => ApiResponse.withData<Otp>();
+  forgotPasswordAnswer: Answer<unknown> = async () => ApiResponse.withData();
+  newPasswordAnswer: Answer<unknown> = async () => ApiResponse.withData();
+  postNotificationTokensAnswer: Answer<unknown> = async () => ApiResponse.withData();
+
+  login(email: string, password: string) {
+    return this.#record("login", [email, password], this.loginAnswer);
+  }
+  verifyOtp(input: string, code: string) {
+    return this.#record("verifyOtp", [input, code], this.verifyOtpAnswer);
+  }
+  getOtp(countryCode: string, phoneNumber: string) {
+    return this.#record("getOtp", [countryCode, phoneNumber], this.getOtpAnswer);
+  }
+  forgotPassword(email: string) {
+    return this.#record("forgotPassword", [email], this.forgotPasswordAnswer);
+  }
+  newPassword(passwordResetToken: string, password: string) {
+    return this.#record("newPassword", [passwordResetToken, password], this.newPasswordAnswer);
+  }
+  postNotificationTokens(fcmToken: string | null, voipToken: string | null) {
+    return this.#record(
+      "postNotificationTokens",
+      [fcmToken, voipToken],
+      this.postNotificationTokensAnswer,
+    );
+  }
+
+  argsOf(operation: string): unknown[][] {
+    return this.calls.filter((c) => c.operation === operation).map((c) => c.args);
+  }
+
+  #record<T>(operation: string, args: unknown[], answer: Answer<T>): Promise<ApiResponse<T>> {
+    this.calls.push({ operation, args });
+    return answer();
+  }
+}
+
+/** Push token queries with fixed answers; set a field to a function that throws to fail one. */
+export function fakePushTokens(
+  registrationToken: string | null = "fcm-token",
+  voipToken: unknown = "",
+): PushTokenSources & {
+  push: { getToken: () => Promise<string | null> };
+  incomingCalls: { getVoipPushToken: () => Promise<string> };
+} {
+  return {
+    push: { getToken: async () => registrationToken },
+    incomingCalls: { getVoipPushToken: async () => voipToken as string },
+  };
+}
