@@ -1,6 +1,26 @@
 /** Texts of the app frame: bottom bar, tabs and shared views. */
-export type ShellTexts = {};
+export interface ShellTexts {
+  bottomBarDoors: string;
+  bottomBarProfile: string;
+  bottomBarSettings: string;
+  /** Accessible name of the app bar's back button. */
+  back: string;
+  /** Accessible name of a busy button's spinner. */
+  loading: string;
+}
 
-export const shellTextsEn: ShellTexts = {};
+export const shellTextsEn: ShellTexts = {
+  bottomBarDoors: "Doors",
+  bottomBarProfile: "Profile",
+  bottomBarSettings: "Settings",
+  back: "Back",
+  loading: "Loading",
+};
 
-export const shellTextsNb: ShellTexts = {};
+export const shellTextsNb: ShellTexts = {
+  bottomBarDoors: "Dører",
+  bottomBarProfile: "Profil",
+  bottomBarSettings: "Innstillinger",
+  back: "Tilbake",
+  loading: "Laster",
+};

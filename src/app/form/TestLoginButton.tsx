@@ -1,0 +1,49 @@
+import type { MouseEvent } from "react";
+import { IonButton } from "../ui/ionic/IonButton";
+import { IonSpinner } from "../ui/ionic/IonSpinner";
+import "./TestLoginButton.css";
+
+export interface TestLoginButtonProps {
+  text: string;
+  onTap: () => void;
+  isLoading?: boolean;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+}
+
+/**
+ * The primary full-width button. While busy it shows a spinner instead of its text and ignores
+ * taps, but keeps its look and its accessible name.
+ */
+export function TestLoginButton({
+  text,
+  onTap,
+  isLoading = false,
+  disabled = false,
+  accessibilityLabel,
+}: TestLoginButtonProps) {
+  const onClick = (event: MouseEvent) => {
+    if (isLoading || disabled) {
+      event.preventDefault();
+      return;
+    }
+    onTap();
+  };
+  return (
+    <IonButton
+      className="klavento-login-button"
+      expand="block"
+      color="primary"
+      disabled={disabled}
+      aria-busy={isLoading}
+      aria-label={accessibilityLabel ?? text}
+      onClick={onClick}
+    >
+      {isLoading ? (
+        <IonSpinner name="circular" className="klavento-login-button-spinner" aria-hidden="true" />
+      ) : (
+        <span className="klavento-login-button-text">{text}</span>
+      )}
+    </IonButton>
+  );
+}

@@ -1,0 +1,10 @@
+import type { ComponentType, LazyExoticComponent } from "react";
+import type { RouteName, RoutePageProps } from "./RoutePageProps";
+
+export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<RoutePageProps<N>>>;
+
+/**
+ * The page of each route, loaded when first shown. A route without a page here is not offered:
+ * navigating to it is a programming error.
+ */
+export const routePages: { readonly [N in RouteName]?: RoutePage<N> } = {};

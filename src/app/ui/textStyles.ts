@@ -1,0 +1,26 @@
+import type { CSSProperties } from "react";
+import { Neutral, Neutral600, Neutral900 } from "./palette";
+
+/** Black 18-point text of the phone-number and password fields. */
+export const TextStyleBlack18: CSSProperties = Object.freeze({ color: "#000000", fontSize: 18 });
+
+function role(fontSize: number, fontWeight: 400 | 500, color: string): CSSProperties {
+  return Object.freeze({ fontSize, fontWeight, color, letterSpacing: 0, margin: 0 });
+}
+
+/** The theme's text roles. */
+export interface TextTheme {
+  readonly displayMedium: CSSProperties;
+  readonly displaySmall: CSSProperties;
+  readonly bodyMedium: CSSProperties;
+  readonly bodySmall: CSSProperties;
+  readonly labelMedium: CSSProperties;
+}
+
+export const textTheme: TextTheme = Object.freeze({
+  displayMedium: role(19, 500, Neutral900),
+  displaySmall: role(24, 500, Neutral900),
+  bodyMedium: role(16, 400, Neutral900),
+  bodySmall: role(14, 400, Neutral),
+  labelMedium: role(12, 400, Neutral600),
+});
