@@ -134,7 +134,7 @@ describe("PasswordLoginBloc", () => {
     expect(bloc.state.obscurePassword).toBe(false);
   });
 
-  it("opens forgot-password with the page's address; a repeat with nothing changed is dropped", async () => {
+  it("opens forgot-password with the page's address, again on each tap", async () => {
     repository.loginAnswer = async () => errorWithCode(10000);
     const { bloc, seen } = started();
     await bloc.add(new Submit());
@@ -145,7 +145,7 @@ describe("PasswordLoginBloc", () => {
     expect(state.errorTextProvider).toBeNull();
     const count = seen.length;
     await bloc.add(new NavigateToForgotPasswordEvent("kari@example.com"));
-    expect(seen).toHaveLength(count);
+    expect(seen).toHaveLength(count + 1);
   });
 
   it("keeps the password out of its state's text form", async () => {

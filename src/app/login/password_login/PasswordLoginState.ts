@@ -90,10 +90,8 @@ export class NavigateToForgotPasswordState extends PasswordLoginState {
     super({ ...from.fields, errorTextProvider: null });
   }
 
-  override equals(other: unknown): boolean {
-    return (
-      super.equals(other) &&
-      (other as NavigateToForgotPasswordState).emailAddress === this.emailAddress
-    );
+  // Delivered on every tap: coming back from the forgot-password page changes nothing else.
+  override equals(_other: unknown): boolean {
+    return false;
   }
 }

@@ -170,9 +170,11 @@ describe("PhoneNumberBloc other events", () => {
       NavigateToCountryCodePicker,
       NavigateToEmailLogin,
     ]);
-    // An equal side state is dropped: a second tap with nothing changed opens nothing.
+    // A second tap with nothing changed (back from the page, or a dismissed sheet) opens again.
     await bloc.add(new NavigateToEmailClicked());
-    expect(seen).toHaveLength(3);
+    await bloc.add(new CountryCodeClicked());
+    await bloc.add(new CountryCodeClicked());
+    expect(seen).toHaveLength(6);
   });
 
   it.each([

@@ -80,6 +80,11 @@ export class NavigateToCountryCodePicker extends PhoneNumberState {
   constructor(from: PhoneNumberState) {
     super(from.fields);
   }
+
+  // Delivered on every tap: after the user comes back, nothing else need have changed.
+  override equals(_other: unknown): boolean {
+    return false;
+  }
 }
 
 /** Open the e-mail page. */
@@ -87,6 +92,11 @@ export class NavigateToEmailLogin extends PhoneNumberState {
   override readonly typeName: string = "NavigateToEmailLogin";
   constructor(from: PhoneNumberState) {
     super(from.fields);
+  }
+
+  // Delivered on every tap: after the user comes back, nothing else need have changed.
+  override equals(_other: unknown): boolean {
+    return false;
   }
 }
 
