@@ -1,0 +1,61 @@
+import type { Database } from "better-sqlite3";
+import { OtpService } from "./auth/OtpService.js";
+import { PasswordResetService } from "./auth/PasswordResetService.js";
+import { hashPassword } from "./auth/passwords.js";
+import { TokenService } from "./auth/TokenService.js";
+import type { Now } from "./clock.js";
+import { type PreparedSeed, restoreSeed } from "./db/seed.js";
+import { EventLog } from "./EventLog.js";
+import { FaultSwitch } from "./FaultSwitch.js";
+import { Outbox } from "./Outbox.js";
+import type { Settings } from "./settings.js";
+import { World } from "./world/World.js";
+
+/** Everything the routes work with, built once per running stack. */
+export interface Services {
+  settings: Omit<Settings, "dataDir">;
+  db: Database;
+  now: Now;
+  tokens: TokenService;
+  otp: OtpService;
+  passwordResets: PasswordResetService;
+  outbox: Outbox;
+  events: EventLog;
+  world: World;
+  faults: FaultSwitch;
+  print: (line: string) => void;
+  /** Compared against when an e-mail address is unknown, so both cases take as long. */
+  unknownUserPasswordHash: string;
+  /** Back to the seed: forgets sign-ins, codes, cool-downs, outbox, events and faults. */
+  reset(): void;
+}
+
+export async function createServices(
+  settings: Omit<Settings, "dataDir">,
+  db: Database,
+  seed: PreparedSeed,
+  now: Now,
+  print: (line: string) => void,
+): Promise<Services> {
+  const outbox = new Outbox(db, now, print);
+  const tokens = new TokenService(db, settings, now);
+  const faults = new FaultSwitch();
+  return {
+    settings,
+    db,
+    now,
+    tokens,
+    otp: new OtpService(db, tokens, outbox, now),
+    passwordResets: new PasswordResetService(db, outbox, now),
+    outbox,
+    events: new EventLog(db, now),
+    world: new World(db),
+    faults,
+    print,
+    unknownUserPasswordHash: await hashPassword(crypto.randomUUID()),
+    reset() {
+      restoreSeed(db, seed);
+      faults.clear();
+    },
+  };
+}

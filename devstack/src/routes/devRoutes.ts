@@ -1,0 +1,126 @@
+import type { FastifyInstance } from "fastify";
+import { HttpError } from "../HttpError.js";
+import type { Services } from "../Services.js";
+import { renderConsolePage } from "./renderConsolePage.js";
+
+const FAULTS_PATH = "/dev/faults";
+
+/** Development-only helpers: read what was "sent", feed the event log, break routes, reset. */
+export function registerDevRoutes(app: FastifyInstance, services: Services): void {
+  const { outbox, events, faults, db, tokens } = services;
+
+  app.get("/", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .send(renderConsolePage(outbox.list(), events.list())),
+  );
+
+  app.get("/dev/outbox", async () => ({ messages: outbox.list() }));
+
+  app.get("/dev/events", async () => ({ events: events.list() }));
+
+  app.post<{ Body: { name: string; params?: Record<string, unknown> } }>(
+    "/dev/analytics",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["name"],
+          properties: { name: { type: "string", minLength: 1 }, params: { type: "object" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      events.record("analytics", { name: request.body.name, params: request.body.params ?? {} });
+      return reply.code(201).send({});
+    },
+  );
+
+  app.post<{ Body: { message: string; stack?: string | null; fatal: boolean } }>(
+    "/dev/crash-reports",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["message", "fatal"],
+          properties: {
+            message: { type: "string" },
+            stack: { anyOf: [{ type: "string" }, { type: "null" }] },
+            fatal: { type: "boolean" },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { message, stack, fatal } = request.body;
+      events.record("crash_report", { message, stack: stack ?? null, fatal });
+      return reply.code(201).send({});
+    },
+  );
+
+  app.post<{
+    Body: {
+      method: string;
+      path: string;
+      status?: number;
+      delayMs?: number;
+      body?: string;
+      times?: number;
+    };
+  }>(
+    FAULTS_PATH,
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["method", "path"],
+          anyOf: [{ required: ["status"] }, { required: ["delayMs"] }, { required: ["body"] }],
+          additionalProperties: false,
+          properties: {
+            method: { enum: ["GET", "POST", "PUT", "PATCH", "DELETE"] },
+            path: { type: "string", pattern: "^/" },
+            status: { type: "integer", minimum: 200, maximum: 599 },
+            delayMs: { type: "integer", minimum: 0, maximum: 120_000 },
+            body: { type: "string" },
+            times: { type: "integer", minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { times = 1, ...fault } = request.body;
+      // The switch itself stays reachable, so a fault can always be cleared.
+      if (fault.path === FAULTS_PATH) throw new HttpError(400, "The faults route cannot fail");
+      faults.add({ ...fault, times });
+      return reply.code(201).send({ faults: faults.list() });
+    },
+  );
+
+  app.delete(FAULTS_PATH, async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
+  app.post("/dev/reset", async (_request, reply) => {
+    services.reset();
+    return reply.code(201).send({});
+  });
+
+  app.post<{ Body: { email: string } }>(
+    "/dev/sessions/expire",
+    {
+      schema: {
+        body: { type: "object", required: ["email"], properties: { email: { type: "string" } } },
+      },
+    },
+    async (request, reply) => {
+      const user = db
+        .prepare("SELECT id FROM users WHERE email = ? COLLATE NOCASE")
+        .get(request.body.email.trim()) as { id: number } | undefined;
+      if (!user) throw new HttpError(404, "No account has this e-mail address");
+      tokens.expireAll(user.id);
+      return reply.code(201).send({});
+    },
+  );
+}

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from "fastify";
+import { authenticate, tokenUserOf } from "../auth/authenticate.js";
+import { HttpError } from "../HttpError.js";
+import type { Services } from "../Services.js";
+
+const nullableText = { anyOf: [{ type: "string", minLength: 1 }, { type: "null" }] } as const;
+
+/** What the app asks the door side to do: open a door, end a video room, reach this phone. */
+export function registerEventRoutes(app: FastifyInstance, services: Services): void {
+  const { db, events, world, now } = services;
+  const onRequest = authenticate(services.tokens);
+
+  app.post<{ Body: { event: string; deviceId: number; options: { id: number | null } } }>(
+    "/mqtt/event-handler",
+    {
+      onRequest,
+      schema: {
+        body: {
+          type: "object",
+          required: ["event", "deviceId", "options"],
+          properties: {
+            event: { type: "string" },
+            deviceId: { type: "integer" },
+            options: {
+              type: "object",
+              required: ["id"],
+              properties: { id: { anyOf: [{ type: "integer" }, { type: "null" }] } },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = tokenUserOf(request);
+      const { event, deviceId, options } = request.body;
+      if (event !== "open_door") throw new HttpError(400, `Unknown event "${event}"`);
+      if (options.id !== userId) throw new HttpError(403, "Doors open only for the signed-in user");
+      const deviceName = world.accessibleDeviceName(userId, deviceId);
+      if (deviceName === null) throw new HttpError(403, "You have no access to this door");
+      events.record("open_door", { deviceId, deviceName, userId });
+      return reply.code(201).send({});
+    },
+  );
+
+  app.post<{ Body: { roomName: string } }>(
+    "/twilio/drop-room",
+    {
+      onRequest,
+      schema: {
+        body: {
+          type: "object",
+          required: ["roomName"],
+          properties: { roomName: { type: "string", minLength: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = tokenUserOf(request);
+      events.record("drop_room", { roomName: request.body.roomName, userId });
+      return reply.code(201).send({});
+    },
+  );
+
+  app.post<{ Body: { fcmToken: string | null; apnToken: string | null } }>(
+    "/twilio/notification-token",
+    {
+      onRequest,
+      schema: {
+        body: {
+          type: "object",
+          required: ["fcmToken", "apnToken"],
+          properties: { fcmToken: nullableText, apnToken: nullableText },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = tokenUserOf(request);
+      const { fcmToken, apnToken } = request.body;
+      const upsert = db.prepare(
+        `INSERT INTO notification_tokens (user_id, kind, token, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(user_id, kind, token) DO UPDATE SET updated_at = excluded.updated_at`,
+      );
+      db.transaction(() => {
+        if (fcmToken !== null) upsert.run(userId, "fcm", fcmToken, now());
+        if (apnToken !== null) upsert.run(userId, "apn", apnToken, now());
+      })();
+      // Push tokens address this phone; the log only says which kinds arrived.
+      events.record("notification_token", {
+        userId,
+        hasFcmToken: fcmToken !== null,
+        hasApnToken: apnToken !== null,
+      });
+      return reply.code(201).send({});
+    },
+  );
+}
