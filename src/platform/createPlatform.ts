@@ -6,6 +6,7 @@ import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
 import { WebIncomingCallService } from "./incoming_call/WebIncomingCallService";
 import type { Platform } from "./Platform";
 import { BuildPackageInfo } from "./package_info/BuildPackageInfo";
+import { WebPermissionService } from "./permissions/WebPermissionService";
 import { FirebasePushClient } from "./push/FirebasePushClient";
 import { LocalPushClient } from "./push/LocalPushClient";
 
@@ -23,6 +24,7 @@ export function createPlatform(settings: typeof deploymentSettings): Platform {
       appName: settings.appName,
     }),
     incomingCalls: new WebIncomingCallService(),
+    permissions: new WebPermissionService(),
   };
   if (settings.cloud === "firebase") {
     const options = DefaultFirebaseOptions.currentPlatform;
