@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import type { RouteName, RoutePageProps } from "./RoutePageProps";
 
 export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<RoutePageProps<N>>>;
@@ -7,4 +7,10 @@ export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<R
  * The page of each route, loaded when first shown. A route without a page here is not offered:
  * navigating to it is a programming error.
  */
-export const routePages: { readonly [N in RouteName]?: RoutePage<N> } = {};
+export const routePages: { readonly [N in RouteName]?: RoutePage<N> } = {
+  ProfileRoute: lazy(() => import("../profile/ProfilePage")),
+  SettingsNavigationRoute: lazy(() => import("../settings/SettingsNavigationScreen")),
+  SettingsRoute: lazy(() => import("../settings/SettingsPage")),
+  PrivacyPolicyRoute: lazy(() => import("../privacy_policy/PrivacyPolicyPage")),
+  VisibleOnPanelsView: lazy(() => import("../settings/visible_on_panels/VisibleOnPanelsView")),
+};

@@ -6,10 +6,9 @@ import type { SecureStorage } from "../repository/SecureStorage";
 import type { AlertDialogContext } from "./AlertDialogContext";
 import { buildManifestVersion } from "./buildManifestVersion";
 import { InitEvent, type SettingsEvent } from "./SettingsEvent";
-import { SettingsListTileModel } from "./SettingsListTileModel";
+import { ARROW_RIGHT_ICON, SettingsListTileModel } from "./SettingsListTileModel";
 import { SettingsState } from "./SettingsState";
 
-export const ARROW_RIGHT_ICON = "images/arrow_right.svg";
 export const LOG_OUT_ICON = "images/log_out.svg";
 
 const privacyPolicyTitle: MessageProducer = (l) => l.privacyPolicy;

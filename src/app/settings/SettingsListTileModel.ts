@@ -1,5 +1,8 @@
 import type { MessageProducer } from "../l10n/AppLocalizations";
 
+/** The trailing icon of a tappable row that names none. */
+export const ARROW_RIGHT_ICON = "images/arrow_right.svg";
+
 export interface SettingsListTileFields {
   readonly title: MessageProducer;
   readonly subtitle?: string | null;

@@ -1,0 +1,95 @@
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
+import type { Device } from "../../models/Device";
+import { DioApi } from "../../repository/DioApi";
+import { SecureStorage } from "../../repository/SecureStorage";
+import { SettingsRepository } from "../../repository/SettingsRepository";
+import type { RoutePageProps } from "../../routes/RoutePageProps";
+import { IonToggle } from "../../ui/ionic/IonToggle";
+import { textTheme } from "../../ui/textStyles";
+import { useL10n, useViewContext } from "../../ui/ViewContextX";
+import { AccountPageFrame, Centered, CenteredProgress } from "../AccountPageFrame";
+import { DeviceBloc } from "./DeviceBloc";
+import { FetchDevices, UpdateDeviceVisibility } from "./DeviceEvent";
+import { DeviceError, type DeviceState, DevicesLoaded, DevicesLoading } from "./DeviceState";
+import "./VisibleOnPanelsView.css";
+
+/** This screen works on its own handles of the login store and the backend client. */
+function createDeviceBloc(): DeviceBloc {
+  const storage = new SecureStorage();
+  const bloc = new DeviceBloc(new SettingsRepository(new DioApi(storage)));
+  void bloc.add(new FetchDevices());
+  return bloc;
+}
+
+/** One switch per door panel: whether the user is visible on it. */
+export default function VisibleOnPanelsView(_props: RoutePageProps<"VisibleOnPanelsView">) {
+  const l10n = useL10n();
+  return (
+    <BlocProvider type={DeviceBloc} create={createDeviceBloc}>
+      <AccountPageFrame title={l10n.visibleOnPanels} showBack>
+        <DevicesBody />
+      </AccountPageFrame>
+    </BlocProvider>
+  );
+}
+
+function refusalOf(state: DeviceState) {
+  return state instanceof DevicesLoaded ? state.snackBarError : null;
+}
+
+function DevicesBody() {
+  const bloc = useBloc(DeviceBloc);
+  const context = useViewContext();
+  useBlocListener(
+    bloc,
+    (state) => {
+      const refusal = refusalOf(state);
+      if (refusal) context.showSnackbar(refusal(context.l10n));
+    },
+    (_previous, next) => refusalOf(next) !== null,
+  );
+  const state = useBlocState(bloc);
+  if (state instanceof DevicesLoading) return <CenteredProgress />;
+  if (state instanceof DeviceError) {
+    return (
+      <Centered>
+        <p style={textTheme.bodyMedium}>{state.message}</p>
+      </Centered>
+    );
+  }
+  if (state instanceof DevicesLoaded) {
+    return (
+      <div className="visible-on-panels-card">
+        <ul className="visible-on-panels-list">
+          {state.devices.map((device) => (
+            <DeviceRow key={device.id} device={device} bloc={bloc} />
+          ))}
+        </ul>
+      </div>
+    );
+  }
+  return null;
+}
+
+function DeviceRow({ device, bloc }: { device: Device; bloc: DeviceBloc }) {
+  // A panel that does not say whether the user is visible on it shows "off".
+  const shown = device.isVisible ?? false;
+  return (
+    <li className="visible-on-panels-row">
+      <IonToggle
+        className="visible-on-panels-toggle"
+        checked={shown}
+        labelPlacement="end"
+        justify="start"
+        onionChange={(event) => {
+          // The switch moves when the backend has answered, not on the tap itself; and it
+          // asks for the opposite of what is shown, whatever the switch reports.
+          event.target.checked = shown;
+          void bloc.add(new UpdateDeviceVisibility(device.id, !shown));
+        }}
+      >
+        {device.name}
+      </IonToggle>
+    </li>
+  );
+}
