@@ -13,7 +13,8 @@ export interface HomeTexts {
   unlockDialogUnlock: string;
   sitePickerTitle: string;
   doorsListLabel: string;
-  sitesListLabel: string;
+  doorLocked: string;
+  doorUnlocked: string;
 }
 
 export const homeTextsEn: HomeTexts = {
@@ -32,7 +33,8 @@ export const homeTextsEn: HomeTexts = {
   unlockDialogUnlock: "Unlock",
   sitePickerTitle: "Choose your site",
   doorsListLabel: "Doors",
-  sitesListLabel: "Sites",
+  doorLocked: "Locked",
+  doorUnlocked: "Unlocked",
 };
 
 export const homeTextsNb: HomeTexts = {
@@ -50,5 +52,6 @@ export const homeTextsNb: HomeTexts = {
   unlockDialogUnlock: "Lås opp",
   sitePickerTitle: "Velg bygg",
   doorsListLabel: "Dører",
-  sitesListLabel: "Bygg",
+  doorLocked: "Låst",
+  doorUnlocked: "Opplåst",
 };

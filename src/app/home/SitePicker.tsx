@@ -1,0 +1,43 @@
+import { assetUrl } from "../ui/assetUrl";
+import { useViewContext } from "../ui/ViewContextX";
+import { NetworkImage } from "./NetworkImage";
+
+/**
+ * The card of the active site. Only a card with a tap action (more than one site to choose from)
+ * is a button and shows the arrow.
+ */
+export function SitePicker(props: {
+  title?: string | null;
+  imageUrl?: string | null;
+  onTap?: () => void;
+}) {
+  const { title, imageUrl, onTap } = props;
+  const { textTheme } = useViewContext();
+  const content = (
+    <>
+      {imageUrl === undefined || imageUrl === null ? (
+        <img
+          className="home-image home-site-picker-image"
+          src={assetUrl("images/site_image_placeholder.png")}
+          alt=""
+          style={{ objectFit: "cover" }}
+        />
+      ) : (
+        <NetworkImage url={imageUrl} className="home-site-picker-image" fit="cover" />
+      )}
+      <span className="home-row-title" style={textTheme.bodyMedium}>
+        {title ?? ""}
+      </span>
+      {onTap && (
+        <img className="home-site-picker-arrow" src={assetUrl("images/arrow_right.svg")} alt="" />
+      )}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="home-card home-site-picker" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="home-card home-site-picker">{content}</div>
+  );
+}
