@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { KARI, OLA, startTestStack, type TestStack } from "../testing/testStack.js";
+
+let t: TestStack;
+let kari: string;
+let ola: string;
+beforeAll(async () => {
+  t = await startTestStack();
+});
+beforeEach(async () => {
+  await t.reset();
+  kari = (await t.signIn(KARI.email)).accessToken;
+  ola = (await t.signIn(OLA.email)).accessToken;
+});
+afterAll(() => t.close());
+
+const events = async () => (await t.call("GET", "/dev/events")).body.events;
+
+const openDoor = (token: string, deviceId: unknown, userId: unknown, event = "open_door") =>
+  t.call("POST", "/mqtt/event-handler", {
+    token,
+    body: { event, deviceId, options: { id: userId } },
+  });
+
+describe("POST /mqtt/event-handler", () => {
+  it("opens a door the resident has access to and logs who opened which", async () => {
+    const answer = await openDoor(kari, 3, KARI.id);
+    expect(answer.status).toBe(201);
+    expect(answer.body).toEqual({});
+    const [logged] = await events();
+    expect(logged).toMatchObject({
+      type: "open_door",
+      deviceId: 3,
+      deviceName: "Door 2",
+      userId: KARI.id,
+      at: new Date(t.clock.now()).toISOString(),
+    });
+  });
+
+  it.each([
+    ["a door without an access control for the resident", () => openDoor(ola, 1, OLA.id), 403],
+    ["another resident's id in the options", () => openDoor(ola, 2, KARI.id), 403],
+    ["no user id in the options", () => openDoor(kari, 2, null), 403],
+    ["a door that does not exist", () => openDoor(kari, 99, KARI.id), 403],
+    ["an unknown event", () => openDoor(kari, 2, KARI.id, "close_door"), 400],
+    ["a device id that is text", () => openDoor(kari, "2", KARI.id), 400],
+    ["no bearer", () => openDoor("", 2, KARI.id), 401],
+  ])("refuses %s and logs nothing", async (_case, send, status) => {
+    expect((await send()).status).toBe(status);
+    expect(await events()).toEqual([]);
+  });
+});
+
+describe("POST /twilio/drop-room", () => {
+  it("logs the dropped room", async () => {
+    const answer = await t.call("POST", "/twilio/drop-room", {
+      token: kari,
+      body: { roomName: "room-42" },
+    });
+    expect(answer.status).toBe(201);
+    expect(await events()).toMatchObject([
+      { type: "drop_room", roomName: "room-42", userId: KARI.id },
+    ]);
+  });
+
+  it("refuses a body without a room name", async () => {
+    expect((await t.call("POST", "/twilio/drop-room", { token: kari, body: {} })).status).toBe(400);
+  });
+});
+
+describe("POST /twilio/notification-token", () => {
+  const tokensOf = (userId: number) =>
+    t.stack.services.db
+      .prepare("SELECT kind, token FROM notification_tokens WHERE user_id = ? ORDER BY id")
+      .all(userId);
+
+  it("keeps each phone's token once per resident and logs no token value", async () => {
+    const body = { fcmToken: "fcm-token-of-kari-phone", apnToken: null };
+    expect((await t.call("POST", "/twilio/notification-token", { token: kari, body })).status).toBe(
+      201,
+    );
+    await t.call("POST", "/twilio/notification-token", { token: kari, body });
+    await t.call("POST", "/twilio/notification-token", {
+      token: kari,
+      body: { fcmToken: "fcm-token-of-kari-tablet", apnToken: null },
+    });
+    expect(tokensOf(KARI.id)).toEqual([
+      { kind: "fcm", token: "fcm-token-of-kari-phone" },
+      { kind: "fcm", token: "fcm-token-of-kari-tablet" },
+    ]);
+    expect(tokensOf(OLA.id)).toEqual([]);
+
+    const logged = await events();
+    expect(logged).toHaveLength(3);
+    expect(logged[0]).toMatchObject({ type: "notification_token", userId: KARI.id });
+    expect(JSON.stringify(logged)).not.toContain("fcm-token-of-kari");
+  });
+
+  it("takes a request without any token", async () => {
+    const body = { fcmToken: null, apnToken: null };
+    expect((await t.call("POST", "/twilio/notification-token", { token: kari, body })).status).toBe(
+      201,
+    );
+    expect(tokensOf(KARI.id)).toEqual([]);
+  });
+
+  it.each([
+    [{ fcmToken: 5, apnToken: null }],
+    [{ fcmToken: "", apnToken: null }],
+    [{ apnToken: null }],
+  ])("refuses %j", async (body) => {
+    expect((await t.call("POST", "/twilio/notification-token", { token: kari, body })).status).toBe(
+      400,
+    );
+  });
+});
