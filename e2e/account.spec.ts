@@ -1,0 +1,177 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { apiSignIn, devstackUrl, injectFault, resetDevstack } from "./support/devstack";
+import { signInWithEmail } from "./support/signIn";
+
+const KARI = { email: "kari@example.com", password: "klavento-demo" };
+
+async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+}
+
+/** Kari's panels as the backend keeps them, read with a token of her own. */
+async function kariPanels(): Promise<{ userId: number; panels: Map<string, PanelRecord> }> {
+  const { accessToken } = await apiSignIn(KARI.email, KARI.password);
+  const payload = JSON.parse(Buffer.from(accessToken.split(".")[1]!, "base64url").toString());
+  const userId = payload.id as number;
+  const response = await fetch(`${devstackUrl}/users/${userId}/devices?crudQuery={}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  expect(response.status).toBe(200);
+  const body = (await response.json()) as { data: PanelRecord[] };
+  return { userId, panels: new Map(body.data.map((panel) => [panel.name, panel])) };
+}
+
+interface PanelRecord {
+  id: number;
+  name: string;
+  isVisible?: boolean | null;
+}
+
+async function openTab(page: Page, name: "Profile" | "Settings"): Promise<void> {
+  await page.getByRole("tab", { name }).or(page.getByRole("button", { name })).first().click();
+}
+
+async function openSettingsRow(page: Page, row: string): Promise<void> {
+  await openTab(page, "Settings");
+  await page.getByRole("button", { name: row }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetDevstack();
+  await signInWithEmail(page, KARI.email, KARI.password);
+});
+
+test("the profile shows who is signed in", async ({ page }) => {
+  await openTab(page, "Profile");
+  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
+  await expect(page.getByText("K N", { exact: true })).toBeVisible();
+  const rows = page.getByRole("listitem");
+  await expect(rows).toHaveText([
+    /Name\s*Kari Nordmann/,
+    /Email address\s*kari@example\.com/,
+    /Phone number\s*\+4791234567/,
+  ]);
+  // Read-only: none of the rows is a button.
+  await expect(page.getByRole("button", { name: /Name|Email address|Phone number/ })).toHaveCount(
+    0,
+  );
+  await expectNoSeriousAxeViolations(page);
+});
+
+test("settings lists the account rows in order with the app version", async ({ page }) => {
+  await openTab(page, "Settings");
+  await expect(page.getByRole("heading", { name: "Account" })).toBeVisible();
+  await expect(page.getByRole("listitem")).toHaveText([
+    "Privacy policy",
+    "Visible on Panels",
+    "Log out",
+    /App version\s*Klavento Plus 1\.0\.0\+1/,
+  ]);
+  await expect(page.getByRole("button", { name: /App version/ })).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page);
+});
+
+test("the privacy policy is shown in Norwegian in an English app", async ({ page }) => {
+  await openSettingsRow(page, "Privacy policy");
+  await expect(page.getByRole("heading", { name: "Privacy policy" })).toBeVisible();
+  for (const heading of [
+    "Personvernansvar",
+    "Vi sørger for rettferdig og gjennomsiktig databehandling",
+    "Vi behandler følgende personopplysninger om deg",
+  ]) {
+    await expect(page.getByRole("heading", { name: heading, level: 3 })).toBeVisible();
+  }
+  await expect(page.getByText("- Epost")).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Account" })).toBeVisible();
+});
+
+test.describe("a tampered policy text", () => {
+  // The service worker would answer from its cache, past the substituted asset.
+  test.use({ serviceWorkers: "block" });
+
+  test("renders none of its scripts, styles or event handlers", async ({ page }) => {
+    await page.route("**/privacy_policy.html", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<div><h3>Personvernansvar</h3><div style="color:red" onclick="window.__tampered='click'">Tekst<br>linje</div>
+          <script>window.__tampered = "script"</script>
+          <img src="missing.png" onerror="window.__tampered = 'onerror'">
+          <style>h3 { display: none }</style><a href="javascript:alert(1)">lenke</a></div>`,
+      }),
+    );
+    await openSettingsRow(page, "Privacy policy");
+    await expect(page.getByRole("heading", { name: "Personvernansvar" })).toBeVisible();
+    const policy = page.locator(".privacy-policy-text");
+    await expect(policy).toContainText("Tekst");
+    expect(
+      await policy.locator("script, style, img, a, [style], [onclick], [onerror]").count(),
+    ).toBe(0);
+    await policy.getByText("Tekst").click();
+    expect(
+      await page.evaluate(() => (window as { __tampered?: string }).__tampered),
+    ).toBeUndefined();
+  });
+});
+
+test("the visibility switches follow the backend", async ({ page }) => {
+  const { panels: before } = await kariPanels();
+  expect(before.get("Garage")?.isVisible).toBe(true);
+  await openSettingsRow(page, "Visible on Panels");
+  await expect(page.getByRole("heading", { name: "Visible on Panels" })).toBeVisible();
+  const garage = page.getByRole("switch", { name: "Garage" });
+  await expect(garage).toBeChecked();
+  await expectNoSeriousAxeViolations(page);
+
+  await garage.click();
+  await expect(garage).not.toBeChecked();
+  await expect.poll(async () => (await kariPanels()).panels.get("Garage")?.isVisible).toBe(false);
+
+  await garage.click();
+  await expect(garage).toBeChecked();
+  await expect.poll(async () => (await kariPanels()).panels.get("Garage")?.isVisible).toBe(true);
+});
+
+test("a refused visibility change keeps the switch and says so", async ({ page }) => {
+  const { userId, panels } = await kariPanels();
+  const garageId = panels.get("Garage")!.id;
+  await openSettingsRow(page, "Visible on Panels");
+  const garage = page.getByRole("switch", { name: "Garage" });
+  await expect(garage).toBeChecked();
+  await injectFault({
+    method: "POST",
+    path: `/devices/${garageId}/users/${userId}/change-visibility`,
+    status: 500,
+  });
+
+  await garage.click();
+  await expect(
+    page.getByRole("status").getByText("Couldn't change visibility. Please try again later"),
+  ).toBeVisible();
+  await expect(garage).toBeChecked();
+  expect((await kariPanels()).panels.get("Garage")?.isVisible).toBe(true);
+});
+
+test("log-out asks first; cancel keeps the session, log out lands on sign-in", async ({ page }) => {
+  await openSettingsRow(page, "Log out");
+  const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
+  await expect(dialog.getByText("Confirm logout")).toBeVisible();
+  await expect(dialog.getByText("Are you sure you want to log out?")).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
+
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toBeHidden();
+  await page.reload();
+  await openTab(page, "Settings");
+  await expect(page.getByRole("heading", { name: "Account" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Log out" }).click();
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
+});
