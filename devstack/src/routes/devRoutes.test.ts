@@ -117,12 +117,24 @@ describe("event log and console page", () => {
       body: { name: "unlock_door", params: { device_id: 3, call: false } },
     });
     const crash = await t.call("POST", "/dev/crash-reports", {
-      body: { message: "TypeError: x is undefined", stack: "at HomeBloc", fatal: true },
+      body: {
+        message: "TypeError: x is undefined",
+        stack: "at HomeBloc",
+        fatal: true,
+        kind: "error",
+      },
     });
     expect([analytics.status, crash.status]).toEqual([201, 201]);
     expect((await t.call("GET", "/dev/events")).body.events).toMatchObject([
       { id: 1, type: "analytics", name: "unlock_door", params: { device_id: 3, call: false } },
-      { id: 2, type: "crash_report", message: "TypeError: x is undefined", fatal: true },
+      {
+        id: 2,
+        type: "crash_report",
+        message: "TypeError: x is undefined",
+        stack: "at HomeBloc",
+        fatal: true,
+        kind: "error",
+      },
     ]);
   });
 
@@ -130,6 +142,7 @@ describe("event log and console page", () => {
     ["/dev/analytics", { params: {} }],
     ["/dev/crash-reports", { message: "boom" }],
     ["/dev/crash-reports", { message: "boom", fatal: "yes" }],
+    ["/dev/crash-reports", { message: "boom", fatal: false, kind: "warning" }],
   ])("%s refuses %j", async (path, body) => {
     expect((await t.call("POST", path, { body })).status).toBe(400);
   });

@@ -37,7 +37,9 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
     },
   );
 
-  app.post<{ Body: { message: string; stack?: string | null; fatal: boolean } }>(
+  app.post<{
+    Body: { message: string; stack?: string | null; fatal: boolean; kind?: "error" | "framework" };
+  }>(
     "/dev/crash-reports",
     {
       schema: {
@@ -48,13 +50,19 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
             message: { type: "string" },
             stack: { anyOf: [{ type: "string" }, { type: "null" }] },
             fatal: { type: "boolean" },
+            kind: { enum: ["error", "framework"] },
           },
         },
       },
     },
     async (request, reply) => {
-      const { message, stack, fatal } = request.body;
-      events.record("crash_report", { message, stack: stack ?? null, fatal });
+      const { message, stack, fatal, kind } = request.body;
+      events.record("crash_report", {
+        message,
+        stack: stack ?? null,
+        fatal,
+        kind: kind ?? "error",
+      });
       return reply.code(201).send({});
     },
   );
