@@ -8,6 +8,7 @@ export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<R
  * navigating to it is a programming error.
  */
 export const routePages: { readonly [N in RouteName]?: RoutePage<N> } = {
+  DashboardRoute: lazy(() => import("../dashboard/DashboardPage")),
   ProfileRoute: lazy(() => import("../profile/ProfilePage")),
   SettingsNavigationRoute: lazy(() => import("../settings/SettingsNavigationScreen")),
   SettingsRoute: lazy(() => import("../settings/SettingsPage")),

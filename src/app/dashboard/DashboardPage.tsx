@@ -1,0 +1,71 @@
+import { type ComponentType, Suspense, useState } from "react";
+import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { AppNavigator } from "../repository/AppNavigator";
+import type { RoutePageProps } from "../routes/RoutePageProps";
+import { routePages } from "../routes/routePages";
+import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
+import { PageLoading } from "../routes/StackView";
+import { useNavigatorState } from "../routes/useNavigatorState";
+import { ViewContextScope } from "../ui/ViewContextX";
+import { HomeBottomBar, tabElementId, tabPanelId } from "./HomeBottomBar";
+import "./DashboardPage.css";
+
+/**
+ * The signed-in home: the doors, profile and settings tabs with the bottom bar. A tab stays
+ * mounted once shown, so each keeps its state while another is in front.
+ */
+export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) {
+  const navigator = serviceRegistry.get(AppNavigator);
+  const { activeTab } = useNavigatorState(navigator);
+  const tabs = dashboardTabs.filter((tab) => navigator.isOffered(tab));
+  const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
+  if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));
+
+  return (
+    <div className="klavento-page klavento-dashboard">
+      <div className="klavento-dashboard-tabs">
+        {tabs.map((tab) => {
+          const active = tab === activeTab;
+          return (
+            visited.has(tab) && (
+              <div
+                key={tab}
+                id={tabPanelId(tab)}
+                role="tabpanel"
+                aria-labelledby={tabElementId(tab)}
+                className={active ? "klavento-dashboard-tab active" : "klavento-dashboard-tab"}
+                inert={!active}
+                aria-hidden={active ? undefined : true}
+              >
+                <TabPage tab={tab} />
+              </div>
+            )
+          );
+        })}
+      </div>
+      {tabs.length > 0 && (
+        <HomeBottomBar
+          tabs={tabs}
+          tabsRouter={{
+            activeIndex: tabs.indexOf(activeTab),
+            setActiveIndex: (index) => {
+              const tab = tabs[index];
+              if (tab) navigator.selectTab(tab);
+            },
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function TabPage({ tab }: { tab: DashboardTab }) {
+  const Component = routePages[tab] as ComponentType<RoutePageProps<DashboardTab>>;
+  return (
+    <ViewContextScope>
+      <Suspense fallback={<PageLoading />}>
+        <Component args={undefined} />
+      </Suspense>
+    </ViewContextScope>
+  );
+}

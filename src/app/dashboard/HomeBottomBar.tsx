@@ -1,0 +1,66 @@
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import type { DashboardTab } from "../routes/routeTable";
+import { assetUrl } from "../ui/assetUrl";
+import { useL10n } from "../ui/ViewContextX";
+import "./HomeBottomBar.css";
+
+/** The dashboard's tab router as the bar sees it. */
+export interface TabsRouter {
+  readonly activeIndex: number;
+  setActiveIndex(index: number): void;
+}
+
+const items: Readonly<
+  Record<DashboardTab, { icon: string; label: (l: AppLocalizations) => string }>
+> = {
+  HomeRoute: { icon: "doors", label: (l) => l.bottomBarDoors },
+  ProfileRoute: { icon: "profile", label: (l) => l.bottomBarProfile },
+  SettingsNavigationRoute: { icon: "settings", label: (l) => l.bottomBarSettings },
+};
+
+export function tabElementId(tab: DashboardTab): string {
+  return `klavento-tab-${tab}`;
+}
+
+export function tabPanelId(tab: DashboardTab): string {
+  return `klavento-tabpanel-${tab}`;
+}
+
+/** The dashboard's bottom bar: one item per tab, labels always shown. */
+export function HomeBottomBar({
+  tabsRouter,
+  tabs,
+}: {
+  tabsRouter: TabsRouter;
+  tabs: readonly DashboardTab[];
+}) {
+  const l10n = useL10n();
+  return (
+    <div className="klavento-bottom-bar" role="tablist">
+      {tabs.map((tab, index) => {
+        const selected = index === tabsRouter.activeIndex;
+        const { icon, label } = items[tab];
+        return (
+          <button
+            key={tab}
+            id={tabElementId(tab)}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            aria-controls={tabPanelId(tab)}
+            className={selected ? "klavento-bottom-bar-item selected" : "klavento-bottom-bar-item"}
+            onClick={() => tabsRouter.setActiveIndex(index)}
+          >
+            <img
+              src={assetUrl(`images/${icon}${selected ? "_selected" : ""}.svg`)}
+              alt=""
+              width={24}
+              height={24}
+            />
+            <span className="klavento-bottom-bar-label">{label(l10n)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+import "fake-indexeddb/auto";
+import { afterEach, describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../platform/clock/FakeClock";
+import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import type { RouteName } from "../routes/RoutePageProps";
+import { derivePath, routeTable } from "../routes/routeTable";
+import { AuthToken } from "../storage/AuthToken";
+import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
+import { AppNavigator } from "./AppNavigator";
+import { AuthGuard } from "./AuthGuard";
+import { OtpLoginRouteArgs } from "./routeArgs";
+import { SecureStorage } from "./SecureStorage";
+
+const allRoutes: RouteName[] = [
+  "EmailLoginRoute",
+  "PasswordLoginRoute",
+  "OtpLoginRoute",
+  "PhoneNumberLoginRoute",
+  "ForgotPasswordRoute",
+  "NewPasswordRoute",
+  "DashboardRoute",
+  "HomeRoute",
+  "ProfileRoute",
+  "SettingsNavigationRoute",
+  "SettingsRoute",
+  "PrivacyPolicyRoute",
+  "VisibleOnPanelsView",
+];
+
+function makeNavigator(signedIn: boolean | (() => boolean), offeredRoutes = allRoutes) {
+  const isLoggedIn = typeof signedIn === "function" ? signedIn : () => signedIn;
+  return new AppNavigator({
+    offeredRoutes,
+    guard: new AuthGuard(async () => isLoggedIn()),
+  });
+}
+
+const names = (navigator: AppNavigator) => navigator.state.pages.map((p) => p.name);
+const settingsNames = (navigator: AppNavigator) => navigator.state.settingsPages.map((p) => p.name);
+
+/** Whether `promise` has settled once pending jobs have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  await flushMicrotasks();
+  return done;
+}
+
+async function signedInAtDashboard() {
+  const navigator = makeNavigator(true);
+  navigator.start();
+  await flushMicrotasks();
+  return navigator;
+}
+
+describe("AppNavigator start and guard", () => {
+  it("shows only the phone-number sign-in to a signed-out user", async () => {
+    const navigator = makeNavigator(false);
+    navigator.start();
+    await flushMicrotasks();
+    expect(names(navigator)).toEqual(["PhoneNumberLoginRoute"]);
+    expect(navigator.state.settingsPages).toEqual([]);
+  });
+
+  it("shows the dashboard with the settings stack at its first page to a signed-in user", async () => {
+    const navigator = await signedInAtDashboard();
+    expect(names(navigator)).toEqual(["DashboardRoute"]);
+    expect(navigator.state.activeTab).toBe("HomeRoute");
+    expect(settingsNames(navigator)).toEqual(["SettingsRoute"]);
+  });
+
+  it("replaces the whole stack by the sign-in when going home signed out; that navigation never completes", async () => {
+    let signedIn = true;
+    const navigator = makeNavigator(() => signedIn);
+    navigator.start();
+    await flushMicrotasks();
+    void navigator.navigateToPrivacyPolicy();
+    signedIn = false;
+    const home = navigator.navigateToHome();
+    expect(await settled(home)).toBe(false);
+    expect(names(navigator)).toEqual(["PhoneNumberLoginRoute"]);
+    expect(navigator.state.settingsPages).toEqual([]);
+  });
+
+  it("lands on the dashboard after signing in, with nothing to go back to", async () => {
+    let signedIn = false;
+    const navigator = makeNavigator(() => signedIn);
+    navigator.start();
+    await flushMicrotasks();
+    const email = navigator.navigateToEmailLogin();
+    void navigator.navigateToPasswordLogin("kari@example.com");
+    signedIn = true;
+    void navigator.navigateToHome();
+    await flushMicrotasks();
+    expect(names(navigator)).toEqual(["DashboardRoute"]);
+    // Removed pages complete without a result.
+    expect(await email).toBeUndefined();
+    expect(await navigator.popToGoBack()).toBe(false);
+  });
+
+  describe("with the real login store", () => {
+    afterEach(() => closeBoxStore());
+
+    it.each([
+      [false, ["PhoneNumberLoginRoute"]],
+      [true, ["DashboardRoute"]],
+    ])("a stored token pair (%s) decides the first screen", async (stored, expected) => {
+      await initializeBoxStore({ databaseName: `nav-${crypto.randomUUID()}` });
+      const storage = new SecureStorage();
+      if (stored) await storage.setAuthToken(new AuthToken("expired.access.token", "refresh"));
+      if (!serviceRegistry.isRegistered(SecureStorage))
+        serviceRegistry.register(SecureStorage, storage);
+      const navigator = new AppNavigator({ offeredRoutes: allRoutes });
+      navigator.start();
+      for (let i = 0; i < 20 && navigator.state.pages.length === 0; i++) await flushMicrotasks();
+      expect(names(navigator)).toEqual(expected);
+    });
+  });
+});
+
+describe("AppNavigator pushes and pops", () => {
+  it("resolves a push with the result its page is closed with", async () => {
+    const navigator = makeNavigator(false);
+    navigator.start();
+    await flushMicrotasks();
+    const otp = navigator.navigteToOtpLogin("+47", "91234567", 30);
+    const top = navigator.state.pages.at(-1);
+    expect(top?.name).toBe("OtpLoginRoute");
+    expect(top?.args).toEqual(new OtpLoginRouteArgs("+47", "91234567", 30));
+    expect(await navigator.popToGoBack(true)).toBe(true);
+    expect(await otp).toBe(true);
+    expect(names(navigator)).toEqual(["PhoneNumberLoginRoute"]);
+  });
+
+  it("carries the arguments of each push", async () => {
+    const navigator = makeNavigator(false);
+    navigator.start();
+    await flushMicrotasks();
+    void navigator.navigateToPasswordLogin("kari@example.com");
+    void navigator.navigateToForgotPassword("ola@example.com");
+    void navigator.navigteToOtpLogin("+47", "92345678", null);
+    void navigator.navigateToNewPassword();
+    expect(navigator.state.pages.map((p) => [p.name, p.args])).toEqual([
+      ["PhoneNumberLoginRoute", undefined],
+      ["PasswordLoginRoute", { emailAddress: "kari@example.com" }],
+      ["ForgotPasswordRoute", { initialEmailValue: "ola@example.com" }],
+      ["OtpLoginRoute", { countryCode: "+47", phoneNumber: "92345678", otpCoolDown: null }],
+      ["NewPasswordRoute", undefined],
+    ]);
+  });
+
+  it("opens the privacy policy and the visibility page inside the settings tab", async () => {
+    const navigator = await signedInAtDashboard();
+    const policy = navigator.navigateToPrivacyPolicy();
+    expect(navigator.state.activeTab).toBe("SettingsNavigationRoute");
+    expect(names(navigator)).toEqual(["DashboardRoute"]);
+    expect(settingsNames(navigator)).toEqual(["SettingsRoute", "PrivacyPolicyRoute"]);
+    await navigator.popToGoBack("read");
+    expect(await policy).toBe("read");
+    expect(settingsNames(navigator)).toEqual(["SettingsRoute"]);
+
+    navigator.selectTab("HomeRoute");
+    void navigator.navigateToPanelsView();
+    expect(navigator.state.activeTab).toBe("SettingsNavigationRoute");
+    expect(settingsNames(navigator)).toEqual(["SettingsRoute", "VisibleOnPanelsView"]);
+  });
+
+  it("pops the settings stack only while its tab is in front", async () => {
+    const navigator = await signedInAtDashboard();
+    void navigator.navigateToPrivacyPolicy();
+    navigator.selectTab("ProfileRoute");
+    expect(await navigator.popToGoBack()).toBe(false);
+    expect(settingsNames(navigator)).toEqual(["SettingsRoute", "PrivacyPolicyRoute"]);
+  });
+
+  it("lets the top page refuse a system back action but not an explicit pop", async () => {
+    const navigator = makeNavigator(false);
+    navigator.start();
+    await flushMicrotasks();
+    void navigator.navigateToEmailLogin();
+    const key = navigator.state.pages.at(-1)!.key;
+    let refusals = 0;
+    const unregister = navigator.registerCanPop(key, () => {
+      refusals++;
+      return false;
+    });
+    expect(await navigator.handleBackAction()).toBe(true);
+    expect(names(navigator)).toEqual(["PhoneNumberLoginRoute", "EmailLoginRoute"]);
+    expect(refusals).toBe(1);
+    unregister();
+    expect(await navigator.handleBackAction()).toBe(true);
+    expect(names(navigator)).toEqual(["PhoneNumberLoginRoute"]);
+    expect(await navigator.handleBackAction()).toBe(false);
+  });
+
+  it("refuses routes without a page, with a message naming them", async () => {
+    const navigator = makeNavigator(
+      false,
+      allRoutes.filter((r) => r !== "EmailLoginRoute"),
+    );
+    expect(() => navigator.navigateToEmailLogin()).toThrow(/EmailLoginRoute has no page/);
+  });
+
+  it("refuses a settings page while the dashboard is not open", async () => {
+    const navigator = makeNavigator(false);
+    navigator.start();
+    await flushMicrotasks();
+    expect(() => navigator.navigateToPrivacyPolicy()).toThrow(/dashboard is not open/);
+  });
+});
+
+describe("route paths", () => {
+  it.each([
+    ["DashboardRoute", { nested: false, initial: true }, "/"],
+    ["EmailLoginRoute", { nested: false, initial: false }, "/email-login-route"],
+    ["VisibleOnPanelsView", { nested: true, initial: false }, "visible-on-panels-view"],
+    ["SettingsRoute", { nested: true, initial: true }, ""],
+  ])("%s %j → %j", (name, place, path) => {
+    expect(derivePath(name, place)).toBe(path);
+  });
+
+  it("nests the tabs in the dashboard and the settings pages in their tab", () => {
+    const outline = (routes: typeof routeTable): unknown[] =>
+      routes.map((r) => (r.children.length ? [r.path, outline(r.children)] : r.path));
+    expect(outline(routeTable)).toEqual([
+      "/email-login-route",
+      "/password-login-route",
+      "/otp-login-route",
+      "/phone-number-login-route",
+      "/forgot-password-route",
+      "/new-password-route",
+      [
+        "/",
+        [
+          "home-route",
+          "profile-route",
+          ["settings-navigation-route", ["", "privacy-policy-route", "visible-on-panels-view"]],
+        ],
+      ],
+    ]);
+    expect(routeTable.filter((r) => r.guarded).map((r) => r.name)).toEqual(["DashboardRoute"]);
+  });
+});

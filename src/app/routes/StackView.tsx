@@ -1,0 +1,106 @@
+import { type ComponentType, Suspense, useState } from "react";
+import type { PageEntry } from "../repository/AppNavigator";
+import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { ViewContextScope } from "../ui/ViewContextX";
+import { PageEntryContext } from "./PageEntryContext";
+import type { RoutePageProps } from "./RoutePageProps";
+import { routePages } from "./routePages";
+import "./StackView.css";
+
+interface Layer {
+  readonly entry: PageEntry;
+  /** Pushed on top of a page that stays: slides in. */
+  readonly entering: boolean;
+  /** Popped: slides out, then goes. */
+  readonly leaving: boolean;
+}
+
+/**
+ * The layers to draw for a new stack: pages below the top stay mounted (their state survives);
+ * a push animates the new top in, a pop animates the old top out. Replacing the whole stack
+ * swaps without animation.
+ */
+export function nextLayers(previous: readonly Layer[], entries: readonly PageEntry[]): Layer[] {
+  const live = previous.filter((l) => !l.leaving);
+  const previousKeys = new Set(live.map((l) => l.entry.key));
+  const keys = new Set(entries.map((e) => e.key));
+  const previousTop = live.at(-1);
+  const top = entries.at(-1);
+  const kept = previousTop !== undefined && keys.has(previousTop.entry.key);
+  const pushed = top !== undefined && !previousKeys.has(top.key) && kept;
+  const popped =
+    top !== undefined && previousTop !== undefined && !kept && previousKeys.has(top.key);
+  const layers: Layer[] = entries.map((entry) => {
+    const before = live.find((l) => l.entry.key === entry.key);
+    return before ?? { entry, entering: pushed && entry === top, leaving: false };
+  });
+  const stillLeaving = previous.filter((l) => l.leaving);
+  const nowLeaving = popped
+    ? live.filter((l) => !keys.has(l.entry.key)).map((l) => ({ ...l, leaving: true }))
+    : [];
+  return [...layers, ...stillLeaving, ...nowLeaving];
+}
+
+/** Draws one stack of pages; only the top page is reachable by keyboard and screen readers. */
+export function StackView({ entries }: { entries: readonly PageEntry[] }) {
+  const [shown, setShown] = useState<{ entries: readonly PageEntry[]; layers: Layer[] }>(() => ({
+    entries,
+    layers: entries.map((entry) => ({ entry, entering: false, leaving: false })),
+  }));
+  let layers = shown.layers;
+  if (shown.entries !== entries) {
+    layers = nextLayers(shown.layers, entries);
+    setShown({ entries, layers });
+  }
+  const topKey = entries.at(-1)?.key;
+  const forget = (key: string) =>
+    setShown((s) => ({
+      ...s,
+      layers: s.layers.filter((l) => !(l.leaving && l.entry.key === key)),
+    }));
+  return (
+    <div className="klavento-stack">
+      {layers.map(({ entry, entering, leaving }) => {
+        const front = entry.key === topKey && !leaving;
+        const classes = ["klavento-layer"];
+        if (entering) classes.push("klavento-layer-enter");
+        if (leaving) classes.push("klavento-layer-leave");
+        return (
+          <div
+            key={entry.key}
+            className={classes.join(" ")}
+            inert={!front}
+            aria-hidden={front ? undefined : true}
+            onAnimationEnd={(event) => {
+              if (leaving && event.target === event.currentTarget) forget(entry.key);
+            }}
+          >
+            <Page entry={entry} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Page({ entry }: { entry: PageEntry }) {
+  const Component = routePages[entry.name] as ComponentType<RoutePageProps<typeof entry.name>>;
+  if (!Component) throw new Error(`Route ${entry.name} has no page in routePages`);
+  return (
+    <PageEntryContext.Provider value={entry}>
+      <ViewContextScope>
+        <Suspense fallback={<PageLoading />}>
+          <Component args={entry.args} />
+        </Suspense>
+      </ViewContextScope>
+    </PageEntryContext.Provider>
+  );
+}
+
+export function PageLoading() {
+  return (
+    <div className="klavento-page-loading">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
