@@ -28,7 +28,7 @@ export interface RunningDevstack {
 }
 
 /** Builds the HTTP app over the services, without listening. */
-export async function buildApp(services: Services): Promise<FastifyInstance> {
+async function buildApp(services: Services): Promise<FastifyInstance> {
   const { settings } = services;
   const app = Fastify({
     logger: false,

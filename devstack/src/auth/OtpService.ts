@@ -6,11 +6,11 @@ import type { Outbox } from "../Outbox.js";
 import { digest, sameDigest } from "./secrets.js";
 import type { TokenPair, TokenService } from "./TokenService.js";
 
-export const OTP_COOL_DOWN_MS = 180_000;
-export const OTP_VALIDITY_MS = 5 * 60_000;
-export const OTP_MAX_FAILED_ATTEMPTS = 5;
+const OTP_COOL_DOWN_MS = 180_000;
+const OTP_VALIDITY_MS = 5 * 60_000;
+const OTP_MAX_FAILED_ATTEMPTS = 5;
 
-export type OtpRequestResult = { sent: true } | { sent: false; coolDownMs: number };
+type OtpRequestResult = { sent: true } | { sent: false; coolDownMs: number };
 
 interface CodeRow {
   id: number;

@@ -6,7 +6,7 @@ import type { Outbox } from "../Outbox.js";
 import { hashPassword } from "./passwords.js";
 import { digest } from "./secrets.js";
 
-export const RESET_TOKEN_VALIDITY_MS = 60 * 60_000;
+const RESET_TOKEN_VALIDITY_MS = 60 * 60_000;
 
 /** Password reset by a token sent to the resident's e-mail address. */
 export class PasswordResetService {

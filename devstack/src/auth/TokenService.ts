@@ -38,7 +38,7 @@ interface UserRow {
   phone: string;
 }
 
-export const JWT_EXPIRED = "jwt expired";
+const JWT_EXPIRED = "jwt expired";
 
 /**
  * Signs and checks the HS256 token pairs. Every token carries a jti that is recorded, so that a

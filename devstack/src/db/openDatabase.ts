@@ -3,7 +3,7 @@ import { join } from "node:path";
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { migrate } from "./migrations.js";
 
-export const DATABASE_FILE = "devstack.sqlite";
+const DATABASE_FILE = "devstack.sqlite";
 
 /** Opens (creating when needed) the database in `dataDir`, or an in-memory one without it. */
 export function openDatabase(dataDir?: string): Database {

@@ -1,6 +1,6 @@
 import { HttpError } from "../HttpError.js";
 
-export type FieldType = "text" | "integer";
+type FieldType = "text" | "integer";
 
 /** What one list route lets a query filter on and join. */
 export interface CrudQueryRules {
