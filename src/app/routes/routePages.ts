@@ -9,6 +9,7 @@ export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<R
  */
 export const routePages: { readonly [N in RouteName]?: RoutePage<N> } = {
   DashboardRoute: lazy(() => import("../dashboard/DashboardPage")),
+  HomeRoute: lazy(() => import("../home/HomePage")),
   ProfileRoute: lazy(() => import("../profile/ProfilePage")),
   SettingsNavigationRoute: lazy(() => import("../settings/SettingsNavigationScreen")),
   SettingsRoute: lazy(() => import("../settings/SettingsPage")),
