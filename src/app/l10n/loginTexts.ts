@@ -4,7 +4,12 @@ export interface LoginTexts {
   showHidePassword: string;
   tokenPlaceholder: string;
   tokenLabel: string;
-  countrySearchPlaceholder: string;
+  toggleHint: string;
+  countryCodeButton: (code: string) => string;
+  countrySearch: string;
+  countryNorway: string;
+  countrySweden: string;
+  countryDenmark: string;
   phoneTitle: string;
   phoneNumberInvalid: string;
   logInWithEmail: string;
@@ -41,7 +46,12 @@ export const loginTextsEn: LoginTexts = {
   showHidePassword: "Show/hide password",
   tokenPlaceholder: "Enter token here",
   tokenLabel: "Token",
-  countrySearchPlaceholder: "Search",
+  toggleHint: "Show/hide hint",
+  countryCodeButton: (code) => `Country code ${code}`,
+  countrySearch: "Search",
+  countryNorway: "Norway",
+  countrySweden: "Sweden",
+  countryDenmark: "Denmark",
   phoneTitle: "What's your phone number?",
   phoneNumberInvalid: "Please ensure the phone number entered is valid",
   logInWithEmail: "Log in with email",
@@ -79,7 +89,12 @@ export const loginTextsNb: LoginTexts = {
   showHidePassword: "Vis/gjem passord",
   tokenPlaceholder: "Enter token here",
   tokenLabel: "Token",
-  countrySearchPlaceholder: "Søk",
+  toggleHint: "Vis/skjul hint",
+  countryCodeButton: (code) => `Landskode ${code}`,
+  countrySearch: "Søk",
+  countryNorway: "Norge",
+  countrySweden: "Sverige",
+  countryDenmark: "Danmark",
   phoneTitle: "Skriv inn telefonnummeret ditt",
   phoneNumberInvalid: "Please ensure the phone number entered is valid",
   logInWithEmail: "Logg inn med e-post",

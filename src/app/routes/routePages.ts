@@ -8,6 +8,12 @@ export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<R
  * navigating to it is a programming error.
  */
 export const routePages: { readonly [N in RouteName]?: RoutePage<N> } = {
+  EmailLoginRoute: lazy(() => import("../login/view/email_login/EmailLoginPage")),
+  PasswordLoginRoute: lazy(() => import("../login/password_login/PasswordLoginPage")),
+  OtpLoginRoute: lazy(() => import("../login/otp_login/OtpLoginPage")),
+  PhoneNumberLoginRoute: lazy(() => import("../login/phone_number_login/PhoneNumberLoginScreen")),
+  ForgotPasswordRoute: lazy(() => import("../login/forgot_password/ForgotPasswordPage")),
+  NewPasswordRoute: lazy(() => import("../login/new_password/NewPasswordPage")),
   DashboardRoute: lazy(() => import("../dashboard/DashboardPage")),
   HomeRoute: lazy(() => import("../home/HomePage")),
   ProfileRoute: lazy(() => import("../profile/ProfilePage")),

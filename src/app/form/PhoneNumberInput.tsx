@@ -1,0 +1,60 @@
+import { FieldIcon, FieldIconButton, OutlinedTextField } from "../login/view/OutlinedTextField";
+import { assetUrl } from "../ui/assetUrl";
+import { useL10n } from "../ui/ViewContextX";
+import "./PhoneNumberInput.css";
+
+const MAX_DIGITS = 8;
+
+/** What the phone field keeps of an edit: the ASCII digits, at most eight. */
+export function acceptPhoneDigits(text: string): string {
+  return text.replace(/[^0-9]/g, "").slice(0, MAX_DIGITS);
+}
+
+export interface PhoneNumberInputProps {
+  countryCodeText: string;
+  flagText: string;
+  hintLine?: string | null;
+  errorLine?: string | null;
+  onTextChanged: (text: string) => void;
+  onCountryCodeTap: () => void;
+  onHintTap: () => void;
+}
+
+/** The phone-number field with the country's flag (tap to choose the country) and its code. */
+export function PhoneNumberInput(props: PhoneNumberInputProps) {
+  const l10n = useL10n();
+  return (
+    <OutlinedTextField
+      label={l10n.phoneNumber}
+      type="tel"
+      inputmode="tel"
+      autocomplete="tel-national"
+      maxlength={MAX_DIGITS}
+      accept={acceptPhoneDigits}
+      hintLine={props.hintLine}
+      errorLine={props.errorLine}
+      leading={
+        <span className="klavento-phone-leading">
+          <button
+            type="button"
+            className="klavento-phone-country"
+            aria-label={l10n.countryCodeButton(props.countryCodeText)}
+            onClick={() => props.onCountryCodeTap()}
+          >
+            <span className="klavento-phone-flag" aria-hidden="true">
+              {props.flagText}
+            </span>
+            <FieldIcon src={assetUrl("images/arrow_down.svg")} size={12} />
+          </button>
+          <span className="klavento-phone-code">{props.countryCodeText}</span>
+        </span>
+      }
+      trailing={
+        <FieldIconButton label={l10n.toggleHint} onTap={props.onHintTap}>
+          <FieldIcon src={assetUrl("images/tooltip.svg")} />
+        </FieldIconButton>
+      }
+      onTextChanged={props.onTextChanged}
+    />
+  );
+}

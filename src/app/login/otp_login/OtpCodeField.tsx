@@ -1,0 +1,54 @@
+import { useEffect, useRef } from "react";
+import type { Cancel } from "../../../platform/clock/Clock";
+import { IonInputOtp } from "../../ui/ionic/IonInputOtp";
+import { useClock, useL10n } from "../../ui/ViewContextX";
+import "./OtpCodeField.css";
+
+const CODE_LENGTH = 6;
+/** The pause between the sixth digit and reporting the code, so the last box is seen filled. */
+const REPORT_DELAY_MS = 300;
+
+/** The six ASCII digits of a complete code, or null when the text holds fewer. */
+export function completeCode(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
+  return digits.length === CODE_LENGTH ? digits : null;
+}
+
+/**
+ * Six boxes for the one-time code, digits only. Once all six are filled (typed or pasted) the
+ * keyboard goes away and the code is reported 300 ms later.
+ */
+export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
+  const l10n = useL10n();
+  const clock = useClock();
+  const pending = useRef<Cancel | null>(null);
+  const onCompleted = useRef(props.onCompleted);
+  onCompleted.current = props.onCompleted;
+  useEffect(() => () => pending.current?.(), []);
+
+  const onComplete = (event: CustomEvent<{ value?: string | number | null }>) => {
+    const code = completeCode(String(event.detail.value ?? ""));
+    if (code === null) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    pending.current?.();
+    pending.current = clock.setTimeout(() => {
+      pending.current = null;
+      onCompleted.current(code);
+    }, REPORT_DELAY_MS);
+  };
+
+  return (
+    <fieldset className="klavento-otp-field" aria-label={l10n.otpCodeLabel}>
+      <IonInputOtp
+        length={CODE_LENGTH}
+        type="number"
+        inputmode="numeric"
+        pattern="[0-9]"
+        fill="outline"
+        shape="soft"
+        size="medium"
+        onionComplete={onComplete}
+      />
+    </fieldset>
+  );
+}

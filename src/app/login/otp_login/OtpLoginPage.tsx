@@ -1,0 +1,81 @@
+import { BlocProvider, useBloc, useBlocListener } from "../../../platform/bloc/react";
+import { getPlatform } from "../../../platform/Platform";
+import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
+import { CountdownButton } from "../../form/CountdownButton";
+import { TestLoginButton } from "../../form/TestLoginButton";
+import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButtonTest";
+import { AppNavigator } from "../../repository/AppNavigator";
+import { AuthRepository } from "../../repository/AuthRepository";
+import type { OtpLoginRouteArgs } from "../../repository/routeArgs";
+import type { RoutePageProps } from "../../routes/RoutePageProps";
+import { useViewContext } from "../../ui/ViewContextX";
+import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";
+import { OtpCodeField } from "./OtpCodeField";
+import { OtpLoginBloc } from "./OtpLoginBloc";
+import {
+  InitEvent,
+  NavigateToPhoneNumberLogin,
+  OtpInputCompleted,
+  ResendOtp,
+  Submit,
+} from "./OtpLoginEvent";
+import {
+  ErrorState,
+  NavigateHome,
+  NavigateToPhoneNumberInput,
+  ResendOtpSuccess,
+} from "./OtpLoginState";
+
+function createOtpLoginBloc(args: OtpLoginRouteArgs): OtpLoginBloc {
+  const bloc = new OtpLoginBloc(
+    serviceRegistry.get(AuthRepository),
+    getPlatform(),
+    args.countryCode,
+    args.phoneNumber,
+  );
+  void bloc.add(new InitEvent());
+  return bloc;
+}
+
+/** Enter the code sent by SMS; ask for a new one once the cool-down has run out. */
+export default function OtpLoginPage({ args }: RoutePageProps<"OtpLoginRoute">) {
+  return (
+    <BlocProvider type={OtpLoginBloc} create={() => createOtpLoginBloc(args)}>
+      <OtpLoginView args={args} />
+    </BlocProvider>
+  );
+}
+
+function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
+  const { l10n, showSnackbar } = useViewContext();
+  const bloc = useBloc(OtpLoginBloc);
+  const number = `${args.countryCode} ${args.phoneNumber}`;
+
+  useBlocListener(bloc, (state) => {
+    const navigator = serviceRegistry.get(AppNavigator);
+    if (state instanceof NavigateHome) void navigator.navigateToHome();
+    else if (state instanceof NavigateToPhoneNumberInput) void navigator.popToGoBack(true);
+    else if (state instanceof ResendOtpSuccess) showSnackbar(`${l10n.otpSmsSentTo} ${number}`);
+    else if (state instanceof ErrorState) showSnackbar(l10n.unexpectedError);
+  });
+
+  // The content does not depend on the state, so the page does not rebuild from it.
+  return (
+    <LoginPageLayout appBar={{ showBack: true }}>
+      <LoginTitle>{l10n.otpTitle}</LoginTitle>
+      <LoginText>{`${l10n.otpEnterCodeTo} ${number}`}</LoginText>
+      <OtpCodeField onCompleted={(code) => void bloc.add(new OtpInputCompleted(code))} />
+      <CountdownButton
+        startSeconds={args.otpCoolDown === null ? null : Math.trunc(args.otpCoolDown)}
+        onResend={() => void bloc.add(new ResendOtp())}
+      />
+      <LoginButtons>
+        <TestLoginButton text={l10n.logIn} onTap={() => void bloc.add(new Submit())} />
+        <TestSecondaryLoginButtonTest
+          text={l10n.otpLogInWithDifferentPhoneNumber}
+          onPressed={() => void bloc.add(new NavigateToPhoneNumberLogin())}
+        />
+      </LoginButtons>
+    </LoginPageLayout>
+  );
+}

@@ -1,0 +1,91 @@
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
+import { getPlatform } from "../../../platform/Platform";
+import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
+import { TestLoginButton } from "../../form/TestLoginButton";
+import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButtonTest";
+import { AppNavigator } from "../../repository/AppNavigator";
+import { AuthRepository } from "../../repository/AuthRepository";
+import type { RoutePageProps } from "../../routes/RoutePageProps";
+import { useViewContext } from "../../ui/ViewContextX";
+import { SubmissionStatus } from "../form/SubmissionStatus";
+import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";
+import { PasswordTextInput } from "../view/PasswordTextInput";
+import { PasswordLoginBloc } from "./PasswordLoginBloc";
+import {
+  InitEvent,
+  NavigateToForgotPasswordEvent,
+  ObscurePassword,
+  PasswordChanged,
+  Submit,
+} from "./PasswordLoginEvent";
+import {
+  NavigateToForgotPasswordState,
+  NavigateToHomeState,
+  type PasswordLoginState,
+} from "./PasswordLoginState";
+
+const isNavigation = (state: PasswordLoginState) =>
+  state instanceof NavigateToForgotPasswordState || state instanceof NavigateToHomeState;
+
+function createPasswordLoginBloc(emailAddress: string): PasswordLoginBloc {
+  const bloc = new PasswordLoginBloc(
+    serviceRegistry.get(AuthRepository),
+    getPlatform(),
+    emailAddress,
+  );
+  void bloc.add(new InitEvent());
+  return bloc;
+}
+
+/** The second step of e-mail sign-in: the password for the address of the first step. */
+export default function PasswordLoginPage({ args }: RoutePageProps<"PasswordLoginRoute">) {
+  return (
+    <BlocProvider
+      type={PasswordLoginBloc}
+      create={() => createPasswordLoginBloc(args.emailAddress)}
+    >
+      <PasswordLoginView emailAddress={args.emailAddress} />
+    </BlocProvider>
+  );
+}
+
+function PasswordLoginView({ emailAddress }: { emailAddress: string }) {
+  const { l10n } = useViewContext();
+  const bloc = useBloc(PasswordLoginBloc);
+  const state = useBlocState(bloc, (_previous, next) => !isNavigation(next));
+
+  useBlocListener(
+    bloc,
+    (next) => {
+      const navigator = serviceRegistry.get(AppNavigator);
+      if (next instanceof NavigateToForgotPasswordState)
+        void navigator.navigateToForgotPassword(emailAddress);
+      else if (next instanceof NavigateToHomeState) void navigator.navigateToHome();
+    },
+    (_previous, next) => isNavigation(next),
+  );
+
+  return (
+    <LoginPageLayout appBar={{ showBack: true }}>
+      <LoginTitle>{l10n.passwordTitle}</LoginTitle>
+      <LoginText>{emailAddress}</LoginText>
+      <PasswordTextInput
+        obscure={state.obscurePassword}
+        errorLine={state.errorTextProvider?.(l10n) ?? null}
+        onTextChanged={(text) => void bloc.add(new PasswordChanged(text))}
+        onToggleObscure={() => void bloc.add(new ObscurePassword())}
+      />
+      <LoginButtons>
+        <TestLoginButton
+          text={l10n.logIn}
+          isLoading={state.status === SubmissionStatus.inProgress}
+          onTap={() => void bloc.add(new Submit())}
+        />
+        <TestSecondaryLoginButtonTest
+          text={l10n.forgotPasswordButton}
+          onPressed={() => void bloc.add(new NavigateToForgotPasswordEvent(emailAddress))}
+        />
+      </LoginButtons>
+    </LoginPageLayout>
+  );
+}

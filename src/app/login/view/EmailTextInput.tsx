@@ -1,0 +1,35 @@
+import { assetUrl } from "../../ui/assetUrl";
+import { useL10n } from "../../ui/ViewContextX";
+import { FieldIcon, FieldIconButton, OutlinedTextField } from "./OutlinedTextField";
+
+export interface EmailTextInputProps {
+  initialText?: string;
+  hintLine?: string | null;
+  errorLine?: string | null;
+  onTextChanged: (text: string) => void;
+  onHintTap: () => void;
+}
+
+/** The e-mail address field. */
+export function EmailTextInput(props: EmailTextInputProps) {
+  const l10n = useL10n();
+  return (
+    <OutlinedTextField
+      label={l10n.emailAddress}
+      placeholder={l10n.emailAddress}
+      type="email"
+      inputmode="email"
+      autocomplete="email"
+      initialText={props.initialText}
+      hintLine={props.hintLine}
+      errorLine={props.errorLine}
+      leading={<FieldIcon src={assetUrl("images/email.svg")} />}
+      trailing={
+        <FieldIconButton label={l10n.toggleHint} onTap={props.onHintTap}>
+          <FieldIcon src={assetUrl("images/tooltip.svg")} />
+        </FieldIconButton>
+      }
+      onTextChanged={props.onTextChanged}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import { eye, eyeOff } from "ionicons/icons";
+import { assetUrl } from "../../ui/assetUrl";
+import { IonIcon } from "../../ui/ionic/IonIcon";
+import { useL10n } from "../../ui/ViewContextX";
+import { FieldIcon, FieldIconButton, OutlinedTextField } from "./OutlinedTextField";
+
+export interface PasswordTextInputProps {
+  errorLine?: string | null;
+  obscure: boolean;
+  /** Tells the browser which password this is, so it offers the right saved or new one. */
+  purpose?: "current-password" | "new-password";
+  onTextChanged: (text: string) => void;
+  onToggleObscure: () => void;
+}
+
+/** The password field; its characters are hidden while `obscure` is true. */
+export function PasswordTextInput(props: PasswordTextInputProps) {
+  const l10n = useL10n();
+  return (
+    <OutlinedTextField
+      label={l10n.passwordLabel}
+      type={props.obscure ? "password" : "text"}
+      autocomplete={props.purpose ?? "current-password"}
+      errorLine={props.errorLine}
+      errorLines={3}
+      leading={<FieldIcon src={assetUrl("images/password.svg")} />}
+      trailing={
+        <FieldIconButton label={l10n.showHidePassword} onTap={props.onToggleObscure}>
+          <IonIcon icon={props.obscure ? eye : eyeOff} aria-hidden="true" />
+        </FieldIconButton>
+      }
+      onTextChanged={props.onTextChanged}
+    />
+  );
+}
