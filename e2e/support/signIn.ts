@@ -1,0 +1,61 @@
+import { expect, type Page } from "@playwright/test";
+import { type OutboxMessage, readOutbox } from "./devstack";
+
+/** The dashboard is open once its bottom bar is shown. */
+export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByRole("tablist")).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in through the e-mail and password pages (English texts) and waits for the dashboard. */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log in with email" }).click();
+  await page.getByRole("textbox", { name: "Email address" }).fill(email);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("heading", { name: "What's your password?" })).toBeVisible();
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expectDashboard(page);
+}
+
+/** Waits for a message to `to` newer than those in `before`, and returns it. */
+export async function nextMessageTo(
+  to: string,
+  channel: OutboxMessage["channel"],
+  before: readonly OutboxMessage[],
+): Promise<OutboxMessage> {
+  const seen = new Set(before.map((m) => m.id));
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const found = (await readOutbox()).find(
+      (m) => !seen.has(m.id) && m.to === to && m.channel === channel,
+    );
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`No new ${channel} message to ${to} in the outbox`);
+}
+
+/** Types a code into the six boxes of the code page. */
+export async function enterOtp(page: Page, code: string): Promise<void> {
+  await page.locator("ion-input-otp input").first().click();
+  await page.keyboard.type(code);
+}
+
+/**
+ * Signs in with a Norwegian number (eight digits) and the code the local stack "sends" by SMS,
+ * and waits for the dashboard.
+ */
+export async function signInWithPhone(page: Page, phoneDigits: string): Promise<void> {
+  await page.goto("/");
+  const before = await readOutbox();
+  await page.getByRole("textbox", { name: "Phone number" }).fill(phoneDigits);
+  await page.getByRole("button", { name: "Log in with phone number" }).click();
+  await expect(page.getByRole("heading", { name: "Verification code" })).toBeVisible();
+  const sms = await nextMessageTo(`+47${phoneDigits}`, "sms", before);
+  if (!sms.code) throw new Error("The SMS carries no code");
+  await enterOtp(page, sms.code);
+  // The field reports the code 300 ms after the sixth digit.
+  await page.waitForTimeout(400);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expectDashboard(page);
+}
