@@ -1,0 +1,83 @@
+import "fake-indexeddb/auto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestStack, type TestStack } from "../devstack/src/testing/testStack";
+import { AppBlocObserver } from "./AppBlocObserver";
+import { OtpLoginBloc } from "./app/login/otp_login/OtpLoginBloc";
+import * as Otp from "./app/login/otp_login/OtpLoginEvent";
+import { PasswordLoginBloc } from "./app/login/password_login/PasswordLoginBloc";
+import * as Password from "./app/login/password_login/PasswordLoginEvent";
+import { AuthRepository } from "./app/repository/AuthRepository";
+import { DioApi } from "./app/repository/DioApi";
+import { HomeRepository } from "./app/repository/HomeRepository";
+import { SecureStorage } from "./app/repository/SecureStorage";
+import { closeBoxStore, initializeBoxStore } from "./app/storage/initializeBoxStore";
+import { blocObserver } from "./platform/bloc/BlocObserver";
+import { FlavorSettings } from "./platform/flavor/FlavorSettings";
+import { captureLogs } from "./platform/log/logger";
+
+const PASSWORD = "klavento-demo";
+const pushTokens = {
+  push: { getToken: async () => "device-push-token-3f9a" },
+  incomingCalls: { getVoipPushToken: async () => "" },
+};
+
+describe("credentials in the logs", () => {
+  let stack: TestStack;
+  let storage: SecureStorage;
+  let repository: AuthRepository;
+  let api: DioApi;
+
+  beforeEach(async () => {
+    stack = await startTestStack({ accessTokenTtlSeconds: 60 });
+    FlavorSettings.set(new FlavorSettings({ backendUrl: stack.url }));
+    await initializeBoxStore({ databaseName: `credentials-${crypto.randomUUID()}` });
+    storage = new SecureStorage();
+    api = new DioApi(storage, { debugLogging: true });
+    repository = new AuthRepository(storage, api);
+    blocObserver.set(new AppBlocObserver());
+  });
+
+  afterEach(async () => {
+    blocObserver.set({ onChange() {}, onError() {} });
+    await closeBoxStore();
+    await stack.close();
+  });
+
+  async function secretsSoFar(): Promise<string[]> {
+    const pair = await storage.getAuthToken();
+    return [PASSWORD, pair?.accessToken ?? "", pair?.refreshToken ?? ""];
+  }
+
+  it("holds no password, token or code in any line of a sign-in and a refresh", async () => {
+    const seen: string[] = [];
+    const { lines } = await captureLogs(async () => {
+      const passwordLogin = new PasswordLoginBloc(repository, pushTokens, "kari@example.com");
+      await passwordLogin.add(new Password.PasswordChanged(PASSWORD));
+      await passwordLogin.add(new Password.Submit());
+      seen.push(...(await secretsSoFar()));
+
+      await repository.getOtp("+47", "91234567");
+      const code = stack.printed.join("\n").match(/\b(\d{6})\b/)?.[1] ?? "";
+      expect(code).toMatch(/^\d{6}$/);
+      seen.push(code);
+      const otpLogin = new OtpLoginBloc(repository, pushTokens, "+47", "91234567");
+      await otpLogin.add(new Otp.OtpInputCompleted(code));
+      await otpLogin.add(new Otp.Submit());
+      seen.push(...(await secretsSoFar()));
+
+      // An expired access token makes the client refresh and repeat.
+      stack.clock.advance(61_000);
+      const sites = await new HomeRepository(api, storage).getMySites();
+      expect(sites.error).toBeFalsy();
+      seen.push(...(await secretsSoFar()));
+    });
+    expect(await storage.isLoggedIn()).toBe(true);
+    // The client's request log and the state-holder changes were both written.
+    expect(lines.some((l) => l.text.startsWith("onChange(PasswordLoginBloc"))).toBe(true);
+    expect(lines.some((l) => /authorization/i.test(l.text))).toBe(true);
+    const secrets = [...new Set(seen.filter((s) => s.length >= 6)), "device-push-token-3f9a"];
+    for (const line of lines) {
+      for (const secret of secrets) expect(line.text).not.toContain(secret);
+    }
+  });
+});
