@@ -1,0 +1,106 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { resetDevstack } from "./support/devstack";
+import { signInWithEmail } from "./support/signIn";
+
+const KARI = { email: "kari@example.com", password: "klavento-demo" };
+
+/** `exclude`: parts whose own journeys check them. */
+async function expectNoSeriousAxeViolations(page: Page, exclude: string[] = []): Promise<void> {
+  let axe = new AxeBuilder({ page });
+  for (const selector of exclude) axe = axe.exclude(selector);
+  const { violations } = await axe.analyze();
+  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+}
+
+test.beforeEach(async () => {
+  await resetDevstack();
+});
+
+test("a signed-out user lands on the phone-number sign-in", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
+  await expect(page.getByRole("tab")).toHaveCount(0);
+  await expect(page).toHaveURL(/\/phone-number-login-route$/);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await expectNoSeriousAxeViolations(page);
+});
+
+test("the browser's back button closes the pushed page and keeps the one below as it was", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const phone = page.getByRole("textbox", { name: "Phone number" });
+  await phone.fill("91234567");
+  await page.getByRole("button", { name: "Log in with email" }).click();
+  await expect(page.getByRole("heading", { name: "What's your email?" })).toBeVisible();
+  await expect(page).toHaveURL(/\/email-login-route$/);
+  // The page below stays mounted but out of reach.
+  await expect(page.getByRole("heading", { name: "What's your phone number?" })).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
+  await expect(phone).toHaveValue(/91234567|912 34 567/);
+  await expect(page.getByRole("heading", { name: "What's your email?" })).toHaveCount(0);
+});
+
+test.describe("in Norwegian Bokmål", () => {
+  test.use({ locale: "nb-NO" });
+
+  test("the texts are Norwegian", async ({ page }) => {
+    await page.goto("/");
+    await expect(
+      page.getByRole("heading", { name: "Skriv inn telefonnummeret ditt" }),
+    ).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "nb");
+  });
+});
+
+for (const locale of ["sv-SE", "no", "nn-NO"]) {
+  test.describe(`with the device set to ${locale}`, () => {
+    test.use({ locale });
+
+    test("the texts are English", async ({ page }) => {
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
+    });
+  });
+}
+
+test("a signed-in user gets the dashboard with its three tabs", async ({ page }) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  await expect(page.getByRole("tab")).toHaveText(["Doors", "Profile", "Settings"]);
+  await expect(page.getByRole("tab", { name: "Doors" })).toHaveAttribute("aria-selected", "true");
+  // The frame and its bottom bar; the tabs' own screens are checked by their journeys.
+  await expectNoSeriousAxeViolations(page, [".klavento-dashboard-tab"]);
+
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await expect(page.getByRole("tab", { name: "Settings" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await page.getByRole("button", { name: "Privacy policy" }).click();
+  await expect(page).toHaveURL(/\/settings-navigation-route\/privacy-policy-route$/);
+  // The policy opens inside the tab: the bottom bar stays.
+  await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Privacy policy" })).toBeVisible();
+
+  // Signed in, a reload lands on the dashboard again.
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Doors" })).toHaveAttribute("aria-selected", "true");
+});
+
+test.describe("a signed-in user in Norwegian", () => {
+  test.use({ locale: "nb-NO" });
+
+  test("sees the bottom bar in Norwegian", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
+    await page.getByRole("textbox").first().fill(KARI.email);
+    await page.getByRole("button", { name: "Gå videre" }).click();
+    await page.getByLabel("Passord", { exact: true }).fill(KARI.password);
+    await page.getByRole("button", { name: "Logg inn" }).click();
+    await expect(page.getByRole("tab")).toHaveText(["Dører", "Profil", "Innstillinger"]);
+  });
+});
