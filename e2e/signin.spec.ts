@@ -1,16 +1,294 @@
-import { expect, test } from "@playwright/test";
-import { resetDevstack } from "./support/devstack";
-import { signInWithEmail, signInWithPhone } from "./support/signIn";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { readOutbox, resetDevstack } from "./support/devstack";
+import {
+  enterOtp,
+  expectDashboard,
+  nextMessageTo,
+  signInWithEmail,
+  signInWithPhone,
+} from "./support/signIn";
+
+const KARI_EMAIL = "kari@example.com";
+const KARI_PHONE = "91234567";
+const PASSWORD = "klavento-demo";
+
+test.describe.configure({ mode: "serial" });
 
 test.beforeEach(async () => {
   await resetDevstack();
 });
 
-test("Kari signs in with e-mail and password", async ({ page }) => {
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+}
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name });
+const snackbar = (page: Page) => page.getByRole("status");
+const countdown = (page: Page) => page.getByRole("button", { name: "Resend one-time password" });
+// The accessible name is the fixed label; the visible text is the time left.
+const countdownText = (page: Page) => page.locator("ion-button.klavento-countdown-button");
+
+async function requestCode(page: Page, digits: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Phone number" }).fill(digits);
+  await page.getByRole("button", { name: "Log in with phone number" }).click();
+  await expect(heading(page, "Verification code")).toBeVisible();
+}
+
+async function openPasswordPage(page: Page, email: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log in with email" }).click();
+  await page.getByRole("textbox", { name: "Email address" }).fill(email);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(heading(page, "What's your password?")).toBeVisible();
+}
+
+test("phone sign-in: the code from the SMS opens the dashboard", async ({ page }) => {
+  await page.goto("/");
+  await expect(heading(page, "What's your phone number?")).toBeVisible();
+  await expectNoSeriousViolations(page);
+  const before = await readOutbox();
+  await requestCode(page, KARI_PHONE);
+  await expect(page.getByText("Enter code from text message to +47 91234567")).toBeVisible();
+  await expect(countdownText(page)).toHaveText("Send again after 02:59");
+  await expect(countdown(page)).toBeDisabled();
+  await expectNoSeriousViolations(page);
+  const sms = await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
+  await enterOtp(page, sms.code ?? "");
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expectDashboard(page);
 });
 
-test("Kari signs in with her phone number and the code from the SMS", async ({ page }) => {
-  await signInWithPhone(page, "91234567");
-  await expect(page.getByRole("tablist")).toBeVisible();
+test("phone sign-in: a wrong code keeps the user on the code page with a message", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const before = await readOutbox();
+  await requestCode(page, KARI_PHONE);
+  const sms = await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
+  const wrong = sms.code === "000000" ? "111111" : "000000";
+  await enterOtp(page, wrong);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expect(snackbar(page)).toHaveText("An unexpected error occurred. Please try again later!");
+  await expect(heading(page, "Verification code")).toBeVisible();
+});
+
+test("phone sign-in: a code asked for again too soon still opens the code page with the time left", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const before = await readOutbox();
+  await requestCode(page, KARI_PHONE);
+  await page.getByRole("button", { name: "Log in with different phone number" }).click();
+  await expect(heading(page, "What's your phone number?")).toBeVisible();
+  await page.waitForTimeout(1500);
+  await page.getByRole("button", { name: "Log in with phone number" }).click();
+  await expect(heading(page, "Verification code")).toBeVisible();
+  // The second request was refused for its cool-down: less than the full wait is shown.
+  await expect(countdownText(page)).toHaveText(/^Send again after 02:(5[0-7]|[0-4]\d)$/);
+  const sent = (await readOutbox()).filter((m) => !before.some((b) => b.id === m.id));
+  expect(sent).toHaveLength(1);
+});
+
+test("phone sign-in: once the countdown has run out a new code can be asked for", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto("/");
+  await requestCode(page, KARI_PHONE);
+  await page.clock.runFor("03:00");
+  await expect(countdownText(page)).toHaveText("Send a new code");
+  await expect(countdown(page)).toBeEnabled();
+  await countdown(page).click();
+  await expect(snackbar(page)).toHaveText(
+    "We have sent SMS with the verification code to +47 91234567",
+  );
+  await expect(countdownText(page)).toHaveText("Send again after 02:59");
+});
+
+test("phone sign-in: a chosen country stays after the sheet closes, coming back resets to +47", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Country code +47" }).click();
+  await expect(page.getByRole("button", { name: /^\+47 Norway$/ })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.getByRole("searchbox", { name: "Search" }).fill("swe");
+  await expect(page.getByRole("button", { name: /Denmark/ })).toHaveCount(0);
+  await page.getByRole("button", { name: /^\+46 Sweden$/ }).click();
+  await expect(page.getByRole("button", { name: "Country code +46" })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("button", { name: "Country code +46" })).toBeVisible();
+
+  await requestCode(page, "41234567");
+  await expect(page.getByText("Enter code from text message to +46 41234567")).toBeVisible();
+  await page.getByRole("button", { name: "Log in with different phone number" }).click();
+  await expect(page.getByRole("button", { name: "Country code +47" })).toBeVisible();
+});
+
+test("phone sign-in: a malformed number shows the validation message and sends nothing", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const before = await readOutbox();
+  await page.getByRole("textbox", { name: "Phone number" }).fill("0123");
+  await expect(page.getByText("Please ensure the phone number entered is valid")).toHaveCount(0);
+  await page.getByRole("button", { name: "Log in with phone number" }).click();
+  await expect(page.getByText("Please ensure the phone number entered is valid")).toBeVisible();
+  await expect(heading(page, "What's your phone number?")).toBeVisible();
+  expect(await readOutbox()).toHaveLength(before.length);
+});
+
+test("e-mail sign-in with the right password opens the dashboard", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log in with email" }).click();
+  await expect(heading(page, "What's your email?")).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await signInWithEmail(page, KARI_EMAIL, PASSWORD);
+});
+
+test("e-mail sign-in with a wrong password shows the invalid-credentials message", async ({
+  page,
+}) => {
+  await openPasswordPage(page, KARI_EMAIL);
+  await expect(page.getByText(KARI_EMAIL)).toBeVisible();
+  const password = page.getByRole("textbox", { name: "Password", exact: true });
+  await password.fill("not-the-password");
+  await expect(password).toHaveAttribute("type", "password");
+  await page.getByRole("button", { name: "Show/hide password" }).click();
+  await expect(password).toHaveAttribute("type", "text");
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expect(page.getByText("Invalid email address or password")).toBeVisible();
+  await expect(heading(page, "What's your password?")).toBeVisible();
+  await expectNoSeriousViolations(page);
+  // The message stays while typing, until the next try.
+  await password.fill(PASSWORD);
+  await expect(page.getByText("Invalid email address or password")).toBeVisible();
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expectDashboard(page);
+});
+
+test("e-mail page: an invalid address does not open the password page", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log in with email" }).click();
+  await page.getByRole("textbox", { name: "Email address" }).fill("kari@example.");
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.waitForTimeout(1500);
+  await expect(heading(page, "What's your email?")).toBeVisible();
+  await page.getByRole("button", { name: "Log in with phone number" }).click();
+  await expect(heading(page, "What's your phone number?")).toBeVisible();
+});
+
+test("forgot and new password, then sign-in with the new password", async ({ page }) => {
+  await openPasswordPage(page, KARI_EMAIL);
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  await expect(heading(page, "Password reset")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Email address" })).toHaveValue(KARI_EMAIL);
+  await expectNoSeriousViolations(page);
+
+  // Back to the password page of the same address, and forward again.
+  await page.getByRole("button", { name: "Log in with different email address" }).click();
+  await expect(heading(page, "What's your password?")).toBeVisible();
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  await expect(heading(page, "Password reset")).toBeVisible();
+
+  const before = await readOutbox();
+  await page.getByRole("button", { name: "Reset password" }).click();
+  await expect(heading(page, "Enter token and new password")).toBeVisible();
+  await expectNoSeriousViolations(page);
+  const mail = await nextMessageTo(KARI_EMAIL, "email", before);
+
+  // A wrong token is refused and leaves the fields as they are.
+  await page.getByRole("textbox", { name: "Token" }).fill("not-a-token");
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill("new-secret-1");
+  await page.getByRole("button", { name: "Change password" }).click();
+  await expect(snackbar(page)).toHaveText("The password was not changed. Please try again.");
+  await expect(page.getByRole("textbox", { name: "Token" })).toHaveValue("not-a-token");
+
+  await page.getByRole("textbox", { name: "Token" }).fill(mail.token ?? "");
+  await page.getByRole("button", { name: "Change password" }).click();
+  await expect(heading(page, "What's your email?")).toBeVisible();
+
+  await page.getByRole("textbox", { name: "Email address" }).fill(KARI_EMAIL);
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill(PASSWORD);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expect(page.getByText("Invalid email address or password")).toBeVisible();
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill("new-secret-1");
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expectDashboard(page);
+});
+
+test("forgot password: "Reset password" stays untappable until the address is valid", async ({
+  page,
+}) => {
+  await openPasswordPage(page, "kari@example");
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  const field = page.getByRole("textbox", { name: "Email address" });
+  await field.fill("kari@");
+  await expect(page.getByRole("button", { name: "Reset password" })).toBeDisabled();
+  await field.fill("");
+  await expect(page.getByRole("button", { name: "Reset password" })).toBeDisabled();
+  await field.fill("kari@example.com");
+  await expect(page.getByRole("button", { name: "Reset password" })).toBeEnabled();
+});
+
+test("after signing in, the back action cannot return to a sign-in page", async ({ page }) => {
+  await signInWithPhone(page, KARI_PHONE);
+  // The sign-in pages have left the history: the dashboard is its first entry again.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { klaventoDepth?: number })?.klaventoDepth))
+    .toBe(0);
+  await page.goBack();
+  for (const name of ["Verification code", "What's your phone number?"]) {
+    await expect(heading(page, name)).toHaveCount(0);
+  }
+  await page.goForward();
+  await expectDashboard(page);
+});
+
+test.describe("in Norwegian", () => {
+  test.use({ locale: "nb-NO" });
+
+  test("the sign-in pages speak Norwegian", async ({ page }) => {
+    await page.goto("/");
+    await expect(heading(page, "Skriv inn telefonnummeret ditt")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Logg inn med telefonnummer" })).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    const before = await readOutbox();
+    await page.getByRole("textbox", { name: "Telefonnummer" }).fill(KARI_PHONE);
+    await page.getByRole("button", { name: "Logg inn med telefonnummer" }).click();
+    await expect(heading(page, "Verifiseringskode")).toBeVisible();
+    await expect(
+      page.getByText("Skrv inn koden fra tekstmeldingen som ble sendt til +47 91234567"),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: "Send engangspassord igjen" })).toBeDisabled();
+    await expect(countdownText(page)).toHaveText("Send igjen om 02:59");
+    await expectNoSeriousViolations(page);
+    await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
+    await page.getByRole("button", { name: "Logg inn med annet telefonnummer" }).click();
+
+    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
+    await expect(heading(page, "Skriv inn e-post adressen din")).toBeVisible();
+    await page.getByRole("textbox", { name: "E-post addresse" }).fill(KARI_EMAIL);
+    await page.getByRole("button", { name: "Gå videre" }).click();
+    await expect(heading(page, "Skriv inn passordet ditt")).toBeVisible();
+    await page.getByRole("textbox", { name: "Passord", exact: true }).fill("feil");
+    await page.getByRole("button", { name: "Logg inn", exact: true }).click();
+    await expect(page.getByText("Ugyldig epost-addresse eller passord")).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole("button", { name: "Glemt passord?" }).click();
+    await expect(heading(page, "Tilbakestilling av passord")).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole("button", { name: "Tilbakestill passord" }).click();
+    await expect(heading(page, "Skriv inn token og nytt passord")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Bytt passord" })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole("button", { name: "Bytt passord" }).click();
+    await expect(snackbar(page)).toHaveText("Passordet ble ikke endret. Prøv igjen.");
+  });
 });

@@ -13,7 +13,7 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await page.getByRole("textbox", { name: "Email address" }).fill(email);
   await page.getByRole("button", { name: "Next" }).click();
   await expect(page.getByRole("heading", { name: "What's your password?" })).toBeVisible();
-  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill(password);
   await page.getByRole("button", { name: "Log in", exact: true }).click();
   await expectDashboard(page);
 }
@@ -35,10 +35,12 @@ export async function nextMessageTo(
   throw new Error(`No new ${channel} message to ${to} in the outbox`);
 }
 
-/** Types a code into the six boxes of the code page. */
+/** Types a code into the six boxes of the code page and waits until the field has reported it. */
 export async function enterOtp(page: Page, code: string): Promise<void> {
   await page.locator("ion-input-otp input").first().click();
   await page.keyboard.type(code);
+  // The field reports a complete code 300 ms after the sixth digit.
+  await page.waitForTimeout(400);
 }
 
 /**
@@ -54,8 +56,6 @@ export async function signInWithPhone(page: Page, phoneDigits: string): Promise<
   const sms = await nextMessageTo(`+47${phoneDigits}`, "sms", before);
   if (!sms.code) throw new Error("The SMS carries no code");
   await enterOtp(page, sms.code);
-  // The field reports the code 300 ms after the sixth digit.
-  await page.waitForTimeout(400);
   await page.getByRole("button", { name: "Log in", exact: true }).click();
   await expectDashboard(page);
 }
