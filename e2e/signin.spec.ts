@@ -221,7 +221,7 @@ test("forgot and new password, then sign-in with the new password", async ({ pag
   await expectDashboard(page);
 });
 
-test("forgot password: "Reset password" stays untappable until the address is valid", async ({
+test("forgot password: the reset button stays untappable until the address is valid", async ({
   page,
 }) => {
   await openPasswordPage(page, "kari@example");
