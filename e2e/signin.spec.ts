@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { readOutbox, resetDevstack } from "./support/devstack";
+import { injectFault, readEvents, readOutbox, resetDevstack } from "./support/devstack";
 import {
   enterOtp,
   expectDashboard,
@@ -141,12 +141,22 @@ test("phone sign-in: a malformed number shows the validation message and sends n
   expect(await readOutbox()).toHaveLength(before.length);
 });
 
-test("e-mail sign-in with the right password opens the dashboard", async ({ page }) => {
+test("e-mail sign-in with the right password registers the push token and opens the dashboard", async ({
+  page,
+}) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Log in with email" }).click();
   await expect(heading(page, "What's your email?")).toBeVisible();
   await expectNoSeriousViolations(page);
   await signInWithEmail(page, KARI_EMAIL, PASSWORD);
+  const registered = (await readEvents()).filter((e) => e.type === "notification_token");
+  expect(registered).toEqual([expect.objectContaining({ hasFcmToken: true, hasApnToken: false })]);
+});
+
+test("a failed push-token registration still opens the dashboard", async ({ page }) => {
+  await injectFault({ method: "POST", path: "/twilio/notification-token", status: 500 });
+  await signInWithEmail(page, KARI_EMAIL, PASSWORD);
+  expect((await readEvents()).filter((e) => e.type === "notification_token")).toEqual([]);
 });
 
 test("e-mail sign-in with a wrong password shows the invalid-credentials message", async ({
