@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { BlocProvider, useBloc, useBlocState } from "../../platform/bloc/react";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { AccountPageFrame, Centered, CenteredProgress } from "../settings/AccountPageFrame";
@@ -11,9 +11,7 @@ import { sanitizePolicyHtml } from "./sanitizePolicyHtml";
 import "./PrivacyPolicyPage.css";
 
 function createPrivacyPolicyBloc(): PrivacyPolicyBloc {
-  const bloc = new PrivacyPolicyBloc();
-  void bloc.add(new InitEvent());
-  return bloc;
+  return new PrivacyPolicyBloc();
 }
 
 /** The privacy policy, always in Norwegian: it exists in that language only. */
@@ -30,7 +28,10 @@ export default function PrivacyPolicyPage(_props: RoutePageProps<"PrivacyPolicyR
 
 function PrivacyPolicyBody() {
   const l10n = useL10n();
-  const state = useBlocState(useBloc(PrivacyPolicyBloc));
+  const bloc = useBloc(PrivacyPolicyBloc);
+  const state = useBlocState(bloc);
+  // Sent once this view listens, so the answer cannot slip by before it subscribed.
+  useEffect(() => void bloc.add(new InitEvent()), [bloc]);
   if (state instanceof InitState) return <PolicyText html={state.html} />;
   if (state instanceof ErrorState) {
     return (

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { BlocProvider, useBloc, useBlocState } from "../../platform/bloc/react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { SecureStorage } from "../repository/SecureStorage";
@@ -13,9 +14,7 @@ import { ErrorState, SuccessState } from "./ProfileState";
 import "./ProfilePage.css";
 
 function createProfileBloc(): ProfileBloc {
-  const bloc = new ProfileBloc(serviceRegistry.get(SecureStorage));
-  void bloc.add(new InitEvent());
-  return bloc;
+  return new ProfileBloc(serviceRegistry.get(SecureStorage));
 }
 
 /** Who is signed in: initials and name, e-mail address and phone number, read-only. */
@@ -32,7 +31,10 @@ export default function ProfilePage(_props: RoutePageProps<"ProfileRoute">) {
 
 function ProfileBody() {
   const l10n = useL10n();
-  const state = useBlocState(useBloc(ProfileBloc));
+  const bloc = useBloc(ProfileBloc);
+  const state = useBlocState(bloc);
+  // Sent once this view listens, so the answer cannot slip by before it subscribed.
+  useEffect(() => void bloc.add(new InitEvent()), [bloc]);
   if (state instanceof ErrorState) {
     return (
       <Centered>

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { BlocProvider, useBloc, useBlocState } from "../../platform/bloc/react";
 import { getPlatform } from "../../platform/Platform";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
@@ -32,14 +32,12 @@ export default function SettingsPage(_props: RoutePageProps<"SettingsRoute">) {
       },
       showAlertDialog: dialog.show,
     };
-    const bloc = new SettingsBloc(
+    return new SettingsBloc(
       context,
       serviceRegistry.get(SecureStorage),
       serviceRegistry.get(AppNavigator),
       { packageInfo: getPlatform().packageInfo, loadManifest: loadBuildManifest },
     );
-    void bloc.add(new InitEvent());
-    return bloc;
   };
   return (
     <BlocProvider type={SettingsBloc} create={createBloc}>
@@ -53,7 +51,10 @@ export default function SettingsPage(_props: RoutePageProps<"SettingsRoute">) {
 
 function SettingsBody() {
   const l10n = useL10n();
-  const state = useBlocState(useBloc(SettingsBloc));
+  const bloc = useBloc(SettingsBloc);
+  const state = useBlocState(bloc);
+  // Sent once this view listens, so the answer cannot slip by before it subscribed.
+  useEffect(() => void bloc.add(new InitEvent()), [bloc]);
   return (
     <div className="settings-page-content">
       <h2 className="settings-page-heading" style={headingStyle}>

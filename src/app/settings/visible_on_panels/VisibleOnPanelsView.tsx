@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
 import type { Device } from "../../models/Device";
 import { DioApi } from "../../repository/DioApi";
@@ -16,9 +17,7 @@ import "./VisibleOnPanelsView.css";
 /** This screen works on its own handles of the login store and the backend client. */
 function createDeviceBloc(): DeviceBloc {
   const storage = new SecureStorage();
-  const bloc = new DeviceBloc(new SettingsRepository(new DioApi(storage)));
-  void bloc.add(new FetchDevices());
-  return bloc;
+  return new DeviceBloc(new SettingsRepository(new DioApi(storage)));
 }
 
 /** One switch per door panel: whether the user is visible on it. */
@@ -49,6 +48,8 @@ function DevicesBody() {
     (_previous, next) => refusalOf(next) !== null,
   );
   const state = useBlocState(bloc);
+  // Sent once this view listens, so the answer cannot slip by before it subscribed.
+  useEffect(() => void bloc.add(new FetchDevices()), [bloc]);
   if (state instanceof DevicesLoading) return <CenteredProgress />;
   if (state instanceof DeviceError) {
     return (
