@@ -1,6 +1,4 @@
-import { eye, eyeOff } from "ionicons/icons";
 import { assetUrl } from "../../ui/assetUrl";
-import { IonIcon } from "../../ui/ionic/IonIcon";
 import { useL10n } from "../../ui/ViewContextX";
 import { FieldIcon, FieldIconButton, OutlinedTextField } from "./OutlinedTextField";
 
@@ -26,7 +24,7 @@ export function PasswordTextInput(props: PasswordTextInputProps) {
       leading={<FieldIcon src={assetUrl("images/password.svg")} />}
       trailing={
         <FieldIconButton label={l10n.showHidePassword} onTap={props.onToggleObscure}>
-          <IonIcon icon={props.obscure ? eye : eyeOff} aria-hidden="true" />
+          <FieldIcon src={assetUrl(props.obscure ? "images/eye.svg" : "images/eye_off.svg")} />
         </FieldIconButton>
       }
       onTextChanged={props.onTextChanged}
