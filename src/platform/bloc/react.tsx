@@ -56,14 +56,19 @@ export function useBlocState<B extends AnyBloc>(
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
   const subscribe = useMemo(
-    () => (onStoreChange: () => void) =>
-      bloc.subscribe((next: StateOf<B>) => {
+    () => (onStoreChange: () => void) => {
+      const take = (next: StateOf<B>) => {
         const current = built.current;
-        if (!current || current.bloc !== bloc) return;
+        if (!current || current.bloc !== bloc || Object.is(current.state, next)) return;
         if (buildWhenRef.current && !buildWhenRef.current(current.state, next)) return;
         current.state = next;
         onStoreChange();
-      }),
+      };
+      const unsubscribe = bloc.subscribe(take);
+      // A state published between the render and this subscription is not lost.
+      take(bloc.state);
+      return unsubscribe;
+    },
     [bloc],
   );
   const getSnapshot = () => built.current!.state;
@@ -78,14 +83,21 @@ export function useBlocListener<B extends AnyBloc>(
 ): void {
   const latest = useRef({ listener, listenWhen });
   latest.current = { listener, listenWhen };
+  const seenAtRender = useRef({ bloc, state: bloc.state as StateOf<B> });
+  if (seenAtRender.current.bloc !== bloc) seenAtRender.current = { bloc, state: bloc.state };
   useEffect(() => {
-    let previous: StateOf<B> = bloc.state;
-    return bloc.subscribe((next: StateOf<B>) => {
+    let previous: StateOf<B> = seenAtRender.current.state;
+    const hear = (next: StateOf<B>) => {
+      if (Object.is(previous, next)) return;
       const { listener: listen, listenWhen: when } = latest.current;
       const pass = !when || when(previous, next);
       previous = next;
       if (pass) listen(next);
-    });
+    };
+    const unsubscribe = bloc.subscribe(hear);
+    // A state published between the render and this subscription still reaches the listener.
+    hear(bloc.state);
+    return unsubscribe;
   }, [bloc]);
 }
 
