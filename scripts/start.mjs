@@ -6,7 +6,7 @@ const devstackPort = Number(process.env.DEVSTACK_PORT ?? 8787);
 const appUrl = `http://localhost:${appPort}`;
 const devstackUrl = `http://localhost:${devstackPort}`;
 
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], {
   stdio: "inherit",
   env: {
     ...process.env,
