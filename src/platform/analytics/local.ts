@@ -1,3 +1,4 @@
+import { postJson } from "../http/postJson";
 import type { AnalyticsClient, AnalyticsConsent, AnalyticsParams } from "./AnalyticsClient";
 
 /**
@@ -20,13 +21,11 @@ export class LocalAnalyticsClient implements AnalyticsClient {
 
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
     if (!this.#enabled) return;
-    const response = await this.send(this.endpointUrl, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ name, params }),
-    });
-    if (!response.ok) {
-      throw new Error(`The analytics sink refused "${name}": HTTP ${response.status}`);
-    }
+    await postJson(
+      this.send,
+      this.endpointUrl,
+      { name, params },
+      (status) => `The analytics sink refused "${name}": HTTP ${status}`,
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { postJson } from "../http/postJson";
 import type { CrashReporter } from "./CrashReporter";
 
 interface CrashReport {
@@ -44,12 +45,12 @@ export class HttpCrashReporter implements CrashReporter {
 
   async #post(report: CrashReport): Promise<void> {
     if (!this.#enabled || !this.endpointUrl) return;
-    const response = await this.send(this.endpointUrl, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(report),
-    });
-    if (!response.ok) throw new Error(`Crash report refused: ${response.status}`);
+    await postJson(
+      this.send,
+      this.endpointUrl,
+      report,
+      (status) => `Crash report refused: ${status}`,
+    );
   }
 }
 
