@@ -2,7 +2,6 @@ import { HydratedBloc } from "../../../platform/bloc/HydratedBloc";
 import type { AuthRepository } from "../../repository/AuthRepository";
 import { allInputsValid } from "../form/allInputsValid";
 import { Email } from "../form/Email";
-import { typedInput } from "../form/InputFactory";
 import { parseSubmissionStatus, SubmissionStatus } from "../form/SubmissionStatus";
 import { storedBool, storedText } from "../form/storedFields";
 import {
@@ -26,10 +25,8 @@ export class ForgotPasswordBloc extends HydratedBloc<ForgotPasswordEvent, Forgot
   constructor(private readonly authRepository: Pick<AuthRepository, "forgotPassword">) {
     super("ForgotPasswordBloc", new ForgotPasswordState());
     this.on(InitEvent, (e) => this._initEvent(e));
-    this.on(EmailChanged, (e) => this._emailChanged(e));
-    this.on(ToggleEmailHint, () =>
-      this.emit(this.state.copyWith({ showEmailHint: !this.state.showEmailHint })),
-    );
+    this.on(EmailChanged, (e) => this.emit(this.state.withEmailTyped(e.text)));
+    this.on(ToggleEmailHint, () => this.emit(this.state.withEmailHintToggled()));
     this.on(NavigateToEmailPasswordLogin, () =>
       this.emit(
         new NavigateToEmailLoginState({ ...this.state.fields, status: SubmissionStatus.initial }),
@@ -45,17 +42,6 @@ export class ForgotPasswordBloc extends HydratedBloc<ForgotPasswordEvent, Forgot
     this.emit(
       this.state.copyWith({
         email: dirty.isValid() ? dirty : Email.pure(""),
-        isFormValid: allInputsValid([dirty]),
-        status: SubmissionStatus.initial,
-      }),
-    );
-  }
-
-  private _emailChanged(event: EmailChanged): void {
-    const { stored, dirty } = typedInput(Email, event.text);
-    this.emit(
-      this.state.copyWith({
-        email: stored,
         isFormValid: allInputsValid([dirty]),
         status: SubmissionStatus.initial,
       }),

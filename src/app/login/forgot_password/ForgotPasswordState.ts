@@ -1,58 +1,12 @@
 import type { ApiResponse } from "../../models/ApiResponse";
-import { Email } from "../form/Email";
-import { SubmissionStatus } from "../form/SubmissionStatus";
-
-export interface ForgotPasswordFields {
-  readonly email: Email;
-  readonly showEmailHint: boolean;
-  readonly isFormValid: boolean;
-  readonly status: SubmissionStatus;
-}
-
-const defaults: ForgotPasswordFields = {
-  email: Email.pure(""),
-  showEmailHint: false,
-  isFormValid: false,
-  status: SubmissionStatus.initial,
-};
+import { type EmailFormFields, EmailFormState } from "../form/EmailFormState";
 
 /** The reset-request form. */
-export class ForgotPasswordState implements ForgotPasswordFields {
+export class ForgotPasswordState extends EmailFormState<ForgotPasswordState> {
   readonly typeName: string = "ForgotPasswordState";
-  readonly email: Email;
-  readonly showEmailHint: boolean;
-  readonly isFormValid: boolean;
-  readonly status: SubmissionStatus;
 
-  constructor(fields: ForgotPasswordFields = defaults) {
-    this.email = fields.email;
-    this.showEmailHint = fields.showEmailHint;
-    this.isFormValid = fields.isFormValid;
-    this.status = fields.status;
-  }
-
-  copyWith(changes: Partial<ForgotPasswordFields> = {}): ForgotPasswordState {
-    return new ForgotPasswordState({ ...this.fields, ...changes });
-  }
-
-  get fields(): ForgotPasswordFields {
-    const { email, showEmailHint, isFormValid, status } = this;
-    return { email, showEmailHint, isFormValid, status };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ForgotPasswordState &&
-      other.constructor === this.constructor &&
-      other.email.equals(this.email) &&
-      other.status === this.status &&
-      other.isFormValid === this.isFormValid &&
-      other.showEmailHint === this.showEmailHint
-    );
-  }
-
-  toString(): string {
-    return `${this.typeName}(email: ${this.email}, showEmailHint: ${this.showEmailHint}, isFormValid: ${this.isFormValid}, status: ${this.status})`;
+  protected plain(fields: EmailFormFields): ForgotPasswordState {
+    return new ForgotPasswordState(fields);
   }
 }
 
@@ -75,7 +29,7 @@ export class NavigateToEmailLoginState extends ForgotPasswordState {
 export class ErrorState extends ForgotPasswordState {
   override readonly typeName: string = "ErrorState";
   constructor(
-    fields: ForgotPasswordFields,
+    fields: EmailFormFields,
     readonly apiResponse: ApiResponse<unknown> | null,
   ) {
     super(fields);

@@ -1,4 +1,5 @@
 import type { ApiResponse } from "../../models/ApiResponse";
+import { alwaysDelivered } from "../alwaysDelivered";
 
 export interface OtpLoginFields {
   readonly phoneNumber: string;
@@ -57,15 +58,11 @@ export class OtpLoginState implements OtpLoginFields {
   }
 }
 
-/** Signed in. Never equal to any state, so every emission is delivered. */
-export class NavigateHome extends OtpLoginState {
+/** Signed in. */
+export class NavigateHome extends alwaysDelivered(OtpLoginState) {
   override readonly typeName: string = "NavigateHome";
   constructor(from: OtpLoginState) {
     super(OtpLoginState.settled(from));
-  }
-
-  override equals(_other: unknown): boolean {
-    return false;
   }
 }
 

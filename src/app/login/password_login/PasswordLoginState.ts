@@ -1,4 +1,5 @@
 import type { MessageProducer } from "../../l10n/AppLocalizations";
+import { alwaysDelivered } from "../alwaysDelivered";
 import { Email } from "../form/Email";
 import { Password } from "../form/Password";
 import { SubmissionStatus } from "../form/SubmissionStatus";
@@ -81,17 +82,12 @@ export class NavigateToHomeState extends PasswordLoginState {
 }
 
 /** Open the forgot-password page for `emailAddress`. */
-export class NavigateToForgotPasswordState extends PasswordLoginState {
+export class NavigateToForgotPasswordState extends alwaysDelivered(PasswordLoginState) {
   override readonly typeName: string = "NavigateToForgotPasswordState";
   constructor(
     from: PasswordLoginState,
     readonly emailAddress: string,
   ) {
     super({ ...from.fields, errorTextProvider: null });
-  }
-
-  // Delivered on every tap: coming back from the forgot-password page changes nothing else.
-  override equals(_other: unknown): boolean {
-    return false;
   }
 }

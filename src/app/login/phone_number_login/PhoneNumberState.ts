@@ -1,3 +1,4 @@
+import { alwaysDelivered } from "../alwaysDelivered";
 import { CountryCode } from "../form/CountryCode";
 import { PhoneNumber } from "../form/PhoneNumber";
 import { SubmissionStatus } from "../form/SubmissionStatus";
@@ -75,28 +76,18 @@ export class PhoneNumberState implements PhoneNumberFields {
 }
 
 /** Open the country picker. */
-export class NavigateToCountryCodePicker extends PhoneNumberState {
+export class NavigateToCountryCodePicker extends alwaysDelivered(PhoneNumberState) {
   override readonly typeName: string = "NavigateToCountryCodePicker";
   constructor(from: PhoneNumberState) {
     super(from.fields);
   }
-
-  // Delivered on every tap: after the user comes back, nothing else need have changed.
-  override equals(_other: unknown): boolean {
-    return false;
-  }
 }
 
 /** Open the e-mail page. */
-export class NavigateToEmailLogin extends PhoneNumberState {
+export class NavigateToEmailLogin extends alwaysDelivered(PhoneNumberState) {
   override readonly typeName: string = "NavigateToEmailLogin";
   constructor(from: PhoneNumberState) {
     super(from.fields);
-  }
-
-  // Delivered on every tap: after the user comes back, nothing else need have changed.
-  override equals(_other: unknown): boolean {
-    return false;
   }
 }
 

@@ -2,7 +2,6 @@ import { HydratedBloc } from "../../../../platform/bloc/HydratedBloc";
 import { type Clock, systemClock } from "../../../../platform/clock/Clock";
 import { allInputsValid } from "../../form/allInputsValid";
 import { Email } from "../../form/Email";
-import { typedInput } from "../../form/InputFactory";
 import { parseSubmissionStatus, SubmissionStatus } from "../../form/SubmissionStatus";
 import { storedBool, storedText } from "../../form/storedFields";
 import {
@@ -28,10 +27,8 @@ export class EmailLoginBloc extends HydratedBloc<EmailLoginEvent, EmailLoginStat
   constructor(private readonly clock: Clock = systemClock) {
     super("EmailLoginBloc", new EmailLoginState());
     this.on(InitEvent, () => this.emit(this.state));
-    this.on(EmailChanged, (e) => this._emailChanged(e));
-    this.on(ToggleEmailHint, () =>
-      this.emit(this.state.copyWith({ showEmailHint: !this.state.showEmailHint })),
-    );
+    this.on(EmailChanged, (e) => this.emit(this.state.withEmailTyped(e.text)));
+    this.on(ToggleEmailHint, () => this.emit(this.state.withEmailHintToggled()));
     this.on(NavigateToPasswordLogin, () =>
       this.emit(
         new NavigateToPasswordLoginState({
@@ -50,17 +47,6 @@ export class EmailLoginBloc extends HydratedBloc<EmailLoginEvent, EmailLoginStat
     );
     this.on(Submit, () => this._submit());
     this.hydrate();
-  }
-
-  private _emailChanged(event: EmailChanged): void {
-    const { stored, dirty } = typedInput(Email, event.text);
-    this.emit(
-      this.state.copyWith({
-        email: stored,
-        isFormValid: allInputsValid([dirty]),
-        status: SubmissionStatus.initial,
-      }),
-    );
   }
 
   private async _submit(): Promise<void> {
