@@ -3,6 +3,7 @@ import { assetUrl } from "../ui/assetUrl";
 import { Primary600, Success500 } from "../ui/palette";
 import { useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
+import { subtitleStyle } from "./subtitleStyle";
 
 /** One door: its name, its description when it has one, and a badge that shows locked or open. */
 export const DeviceView = memo(function DeviceView(props: {
@@ -18,7 +19,7 @@ export const DeviceView = memo(function DeviceView(props: {
           {device.name}
         </span>
         {device.subtitle ? (
-          <span className="home-row-subtitle" style={textTheme.bodySmall}>
+          <span className="home-row-subtitle" style={subtitleStyle(textTheme)}>
             {device.subtitle}
           </span>
         ) : null}

@@ -26,7 +26,8 @@ export function HomeBottomSheet(props: {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      aria-labelledby={titleId}
+      // Ionic copies the label to the dialog inside its shadow root, which ids cannot reach.
+      aria-label={title}
       onionModalDidDismiss={onDidClose}
     >
       <div className="home-sheet-body">

@@ -80,7 +80,8 @@ export class HomeState implements HomeStateFields {
   toString(): string {
     return (
       `HomeState(activeSite: ${this.activeSite}, sites: ${this.sites.length}, ` +
-      `devices: [${this.devices.join(", ")}], isLoading: ${this.isLoading}, ` +
+      `devices: ${this.devices.length}, open: [${this.devices.filter((d) => !d.isClosed).map((d) => d.id)}], ` +
+      `isLoading: ${this.isLoading}, ` +
       `loadingMessage: ${this.loadingMessage}, sideEffect: ${this.sideEffect})`
     );
   }

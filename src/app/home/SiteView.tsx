@@ -1,6 +1,7 @@
 import { useViewContext } from "../ui/ViewContextX";
 import { NetworkImage } from "./NetworkImage";
 import type { SiteUiModel } from "./SiteUiModel";
+import { subtitleStyle } from "./subtitleStyle";
 
 /**
  * A site row of the picker sheet. The radio shows the active site; choosing happens through the
@@ -21,7 +22,7 @@ export function SiteView(props: {
         <span className="home-row-title" style={textTheme.bodyMedium}>
           {site.title}
         </span>
-        <span className="home-row-subtitle" style={textTheme.bodySmall}>
+        <span className="home-row-subtitle" style={subtitleStyle(textTheme)}>
           {site.subtitle}
         </span>
       </span>

@@ -1,0 +1,197 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { expireSessions, readEvents, resetDevstack } from "./support/devstack";
+import { signInWithEmail } from "./support/signIn";
+
+const PASSWORD = "klavento-demo";
+
+test.beforeEach(async ({ context }) => {
+  await resetDevstack();
+  await context.grantPermissions(["camera", "microphone", "notifications"]);
+});
+
+const doorList = (page: Page) => page.getByRole("list", { name: "Doors" });
+const door = (page: Page, name: string) =>
+  doorList(page).getByRole("button", { name: new RegExp(`^${name} `) });
+
+async function expectNoSeriousViolations(page: Page, include?: string) {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious, JSON.stringify(serious, null, 2)).toEqual([]);
+}
+
+test("Kari sees her site and its doors in number-aware order", async ({ page }) => {
+  await signInWithEmail(page, "kari@example.com", PASSWORD);
+
+  // Two sites: the card is a button with the arrow.
+  await expect(page.getByRole("button", { name: "Storgata 1" })).toBeVisible();
+  await expect(doorList(page).getByRole("listitem")).toHaveText([
+    /^Door 2\D/,
+    /^Door 10\D/,
+    /^Garage/,
+    /^Main entrance/,
+  ]);
+  await expect(door(page, "Door 2")).toContainText("Flat 2, 1st floor");
+  await expect(
+    door(page, "Door 2").getByRole("img", { name: "Locked", exact: true }),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page);
+});
+
+test("unlocking Door 2 shows it open for its 5 seconds and the backend records it", async ({
+  page,
+}) => {
+  await signInWithEmail(page, "kari@example.com", PASSWORD);
+
+  // "Close" and a tap outside both leave the door as it is.
+  await door(page, "Door 10").click();
+  const dialog10 = page.getByRole("alertdialog", { name: "Unlock Door 10?" });
+  await expect(dialog10).toContainText("Door 10 will be unlocked for 10 seconds");
+  await dialog10.getByRole("button", { name: "Close" }).click();
+  await expect(dialog10).toBeHidden();
+  await door(page, "Door 10").click();
+  await expect(dialog10).toBeVisible();
+  // A tap on the dimmed screen around the dialog (taps count once the dialog has come in).
+  await page.waitForTimeout(500);
+  await page.mouse.click(5, 5);
+  await expect(dialog10).toBeHidden();
+
+  await door(page, "Door 2").click();
+  const dialog = page.getByRole("alertdialog", { name: "Unlock Door 2?" });
+  await expect(dialog).toContainText("Door 2 will be unlocked for 5 seconds");
+  await dialog.getByRole("button", { name: "Unlock" }).click();
+  await expect(dialog).toBeHidden();
+
+  const unlocked = door(page, "Door 2").getByRole("img", { name: "Unlocked", exact: true });
+  await expect(unlocked).toBeVisible();
+  const openedAt = Date.now();
+
+  // An open door offers no dialog.
+  await door(page, "Door 2").click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+  await expect(door(page, "Door 2").getByRole("img", { name: "Locked", exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(Date.now() - openedAt).toBeGreaterThan(3_500);
+
+  const events = await readEvents();
+  const opened = events.filter((e) => e.type === "open_door");
+  expect(opened).toEqual([
+    expect.objectContaining({ deviceId: 3, deviceName: "Door 2", userId: 1 }),
+  ]);
+  expect(events.filter((e) => e.type === "analytics")).toContainEqual(
+    expect.objectContaining({
+      name: "unlock_door",
+      params: { call: "false", id: 3, name: "Door 2", error: "false" },
+    }),
+  );
+});
+
+test("Kari switches to Bjørnveien 12 and back", async ({ page }) => {
+  await signInWithEmail(page, "kari@example.com", PASSWORD);
+
+  await page.getByRole("button", { name: "Storgata 1" }).click();
+  const sheet = page.getByRole("dialog", { name: "Choose your site" });
+  // The sheet's content is slotted into the dialog, so it is found by its own role.
+  const sites = page.getByRole("group", { name: "Choose your site" });
+  await expect(sheet).toBeVisible();
+  // Sorted by title, the active site marked.
+  await expect(sites.getByRole("radio")).toHaveCount(2);
+  await expect(sites.getByRole("radio").first()).toHaveAccessibleName(/^Bjørnveien 12/);
+  await expect(sites.getByRole("radio", { name: /^Storgata 1/ })).toBeChecked();
+  await expect(sites).toContainText("Storgata 1 Oslo");
+  await expectNoSeriousViolations(page, "ion-modal.home-sheet");
+
+  await sites.getByRole("radio", { name: /^Bjørnveien 12/ }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole("button", { name: "Bjørnveien 12" })).toBeVisible();
+  await expect(doorList(page).getByRole("listitem")).toHaveText([/^Bike storage/, /^Front door/]);
+
+  // "Close" leaves the sheet without a change.
+  await page.getByRole("button", { name: "Bjørnveien 12" }).click();
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole("button", { name: "Bjørnveien 12" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Bjørnveien 12" }).click();
+  await sites.getByRole("radio", { name: /^Storgata 1/ }).click();
+  await expect(page.getByRole("button", { name: "Storgata 1" })).toBeVisible();
+  await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+
+  // The choice is remembered across a restart of the app.
+  await page.getByRole("button", { name: "Storgata 1" }).click();
+  await sites.getByRole("radio", { name: /^Bjørnveien 12/ }).click();
+  await expect(doorList(page).getByRole("listitem")).toHaveText([/^Bike storage/, /^Front door/]);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Bjørnveien 12" })).toBeVisible();
+  await expect(doorList(page).getByRole("listitem")).toHaveText([/^Bike storage/, /^Front door/]);
+});
+
+test("Ola's only site is a card without an arrow that does not open the sheet", async ({
+  page,
+}) => {
+  await signInWithEmail(page, "ola@example.com", PASSWORD);
+
+  await expect(doorList(page).getByRole("listitem")).toHaveText([/^Main entrance/]);
+  await expect(page.getByText("Storgata 1", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Storgata 1" })).toHaveCount(0);
+  await page.getByText("Storgata 1", { exact: true }).click();
+  await expect(page.getByRole("dialog", { name: "Choose your site" })).toHaveCount(0);
+});
+
+test("Nina, with no sites, is told so", async ({ page }) => {
+  await signInWithEmail(page, "nina@example.com", PASSWORD);
+
+  await expect(
+    page.getByRole("status").filter({ hasText: "Your user doesn't have access to any sites" }),
+  ).toBeVisible();
+  await expect(doorList(page).getByRole("listitem")).toHaveCount(0);
+});
+
+test("an expired sign-in lands on sign-in with the logged-out message", async ({ page }) => {
+  await signInWithEmail(page, "kari@example.com", PASSWORD);
+  await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+
+  await expireSessions("kari@example.com");
+  await page.reload();
+
+  await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
+  await expect(doorList(page)).toHaveCount(0);
+  // Announced by the doors tab just before it leaves: the message must outlive the page.
+  await expect(
+    page
+      .getByRole("status")
+      .filter({ hasText: "Due to your inactivity, you've been logged out ..." }),
+  ).toBeVisible();
+});
+
+test("refused permissions are reported, and Open Settings explains where to allow them", async ({
+  page,
+  context,
+}) => {
+  await context.clearPermissions();
+  await signInWithEmail(page, "kari@example.com", PASSWORD);
+  await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+
+  // Headless Chromium refuses every prompt, and a refused prompt blocks the site for good.
+  const bar = page.getByRole("status").filter({
+    hasText: "Some permissions are permanently denied. Please enable them in app settings!",
+  });
+  await expect(bar).toBeVisible();
+  await bar.getByRole("button", { name: "Open Settings" }).click();
+  const guide = page.getByRole("dialog", { name: "Allow access in your browser" });
+  await expect(guide).toContainText("allow Camera, Microphone and Notifications for this site");
+  await expectNoSeriousViolations(page, "dialog.browser-settings-guide");
+  await guide.getByRole("button", { name: "Close" }).click();
+  await expect(guide).toHaveCount(0);
+
+  // The doors still work while the message stays.
+  await door(page, "Door 2").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Unlock" }).click();
+  await expect(
+    door(page, "Door 2").getByRole("img", { name: "Unlocked", exact: true }),
+  ).toBeVisible();
+});
