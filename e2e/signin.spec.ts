@@ -207,6 +207,9 @@ test("forgot and new password, then sign-in with the new password", async ({ pag
   const before = await readOutbox();
   await page.getByRole("button", { name: "Reset password" }).click();
   await expect(heading(page, "Enter token and new password")).toBeVisible();
+  await expect(snackbar(page)).toHaveText(
+    "You'll receive an email if address is associated with an account",
+  );
   await expectNoSeriousViolations(page);
   const mail = await nextMessageTo(KARI_EMAIL, "email", before);
 
@@ -220,6 +223,7 @@ test("forgot and new password, then sign-in with the new password", async ({ pag
   await page.getByRole("textbox", { name: "Token" }).fill(mail.token ?? "");
   await page.getByRole("button", { name: "Change password" }).click();
   await expect(heading(page, "What's your email?")).toBeVisible();
+  await expect(snackbar(page)).toHaveText("Password Successfully changed!");
 
   await page.getByRole("textbox", { name: "Email address" }).fill(KARI_EMAIL);
   await page.getByRole("button", { name: "Next" }).click();

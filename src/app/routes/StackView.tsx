@@ -60,25 +60,29 @@ export function StackView({ entries }: { entries: readonly PageEntry[] }) {
     }));
   return (
     <div className="klavento-stack">
-      {layers.map(({ entry, entering, leaving }) => {
-        const front = entry.key === topKey && !leaving;
-        const classes = ["klavento-layer"];
-        if (entering) classes.push("klavento-layer-enter");
-        if (leaving) classes.push("klavento-layer-leave");
-        return (
-          <div
-            key={entry.key}
-            className={classes.join(" ")}
-            inert={!front}
-            aria-hidden={front ? undefined : true}
-            onAnimationEnd={(event) => {
-              if (leaving && event.target === event.currentTarget) forget(entry.key);
-            }}
-          >
-            <Page entry={entry} />
-          </div>
-        );
-      })}
+      {/* One message-bar area for the whole stack, so a message shown while the next page
+          opens appears over that page. */}
+      <ViewContextScope>
+        {layers.map(({ entry, entering, leaving }) => {
+          const front = entry.key === topKey && !leaving;
+          const classes = ["klavento-layer"];
+          if (entering) classes.push("klavento-layer-enter");
+          if (leaving) classes.push("klavento-layer-leave");
+          return (
+            <div
+              key={entry.key}
+              className={classes.join(" ")}
+              inert={!front}
+              aria-hidden={front ? undefined : true}
+              onAnimationEnd={(event) => {
+                if (leaving && event.target === event.currentTarget) forget(entry.key);
+              }}
+            >
+              <Page entry={entry} />
+            </div>
+          );
+        })}
+      </ViewContextScope>
     </div>
   );
 }
@@ -88,11 +92,9 @@ function Page({ entry }: { entry: PageEntry }) {
   if (!Component) throw new Error(`Route ${entry.name} has no page in routePages`);
   return (
     <PageEntryContext.Provider value={entry}>
-      <ViewContextScope>
-        <Suspense fallback={<PageLoading />}>
-          <Component args={entry.args} />
-        </Suspense>
-      </ViewContextScope>
+      <Suspense fallback={<PageLoading />}>
+        <Component args={entry.args} />
+      </Suspense>
     </PageEntryContext.Provider>
   );
 }
