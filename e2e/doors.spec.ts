@@ -90,6 +90,28 @@ test("unlocking Door 2 shows it open for its 5 seconds and the backend records i
   );
 });
 
+test("pulling the list down reloads the doors as the backend reports them", async ({ page }) => {
+  await signInWithEmail(page, "kari@example.com", PASSWORD);
+  await door(page, "Door 2").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Unlock" }).click();
+  await expect(
+    door(page, "Door 2").getByRole("img", { name: "Unlocked", exact: true }),
+  ).toBeVisible();
+
+  const reload = page.waitForRequest((r) => r.method() === "GET" && r.url().includes("/devices?"));
+  const box = (await doorList(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  for (let y = 10; y <= 300; y += 10) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+  await reload;
+
+  await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+  await expect(door(page, "Door 2").getByRole("img", { name: "Locked", exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
 test("Kari switches to Bjørnveien 12 and back", async ({ page }) => {
   await signInWithEmail(page, "kari@example.com", PASSWORD);
 
