@@ -80,11 +80,10 @@ function HomeScreen() {
   const state = useBlocState(bloc);
   const built = useBlocState(bloc, (_, next) => next.sideEffect === null);
   const [dialogDevice, setDialogDevice] = useState<DeviceUiModel | null>(null);
-  const [sheet, setSheet] = useState<{
-    open: boolean;
-    sites: SiteUiModel[];
-    activeSite: SiteUiModel;
-  } | null>(null);
+  // The site sheet's content, kept from opening until it has closed.
+  const [sheet, setSheet] = useState<{ sites: SiteUiModel[]; activeSite: SiteUiModel } | null>(
+    null,
+  );
 
   // The holder is made for this screen; its first load starts with the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per holder, in the language of that moment
@@ -102,7 +101,7 @@ function HomeScreen() {
       switch (s.sideEffect) {
         case SideEffect.navigateToSitePicker:
           if (!s.activeSite) context.showSnackbar(l10n.noSitesAccess);
-          else setSheet({ open: true, sites: sortSitesByTitle(s.sites), activeSite: s.activeSite });
+          else setSheet({ sites: sortSitesByTitle(s.sites), activeSite: s.activeSite });
           break;
         case SideEffect.unlockDoorDialog:
           if (s.unlockDoorArguments) setDialogDevice(s.unlockDoorArguments.device);
@@ -176,11 +175,7 @@ function HomeScreen() {
         onDidClose={() => setDialogDevice(null)}
       />
       {sheet && (
-        <HomeBottomSheet
-          isOpen={sheet.open}
-          title={l10n.sitePickerTitle}
-          onDidClose={() => setSheet(null)}
-        >
+        <HomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={() => setSheet(null)}>
           {({ close, titleId }) => (
             <SiteList
               sites={sheet.sites}
