@@ -6,7 +6,6 @@ import { routePages } from "../routes/routePages";
 import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
-import { ViewContextScope } from "../ui/ViewContextX";
 import { HomeBottomBar, tabElementId, tabPanelId } from "./HomeBottomBar";
 import "./DashboardPage.css";
 
@@ -61,11 +60,11 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
 
 function TabPage({ tab }: { tab: DashboardTab }) {
   const Component = routePages[tab] as ComponentType<RoutePageProps<DashboardTab>>;
+  // Message bars of the tabs belong to the app's stack, so one announced just before a
+  // navigation (the logged-out message) is still shown on the screen that follows.
   return (
-    <ViewContextScope>
-      <Suspense fallback={<PageLoading />}>
-        <Component args={undefined} />
-      </Suspense>
-    </ViewContextScope>
+    <Suspense fallback={<PageLoading />}>
+      <Component args={undefined} />
+    </Suspense>
   );
 }
