@@ -18,6 +18,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const children = [
   spawn("npm", ["run", "devstack", "--silent"], {
     stdio: "inherit",
+    detached: true,
     env: {
       DEVSTACK_MODE: "development",
       DEVSTACK_APP_ORIGIN: appUrl,
@@ -28,9 +29,7 @@ const children = [
   spawn(
     "npx",
     ["vite", "preview", "--port", String(appPort), "--strictPort", "--logLevel", "warn"],
-    {
-      stdio: "inherit",
-    },
+    { stdio: "inherit", detached: true },
   ),
 ];
 
@@ -46,7 +45,14 @@ let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill("SIGTERM");
+  // Each child runs in its own process group (npm and npx start further processes): stop the group.
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 500);
 }
 process.on("SIGINT", () => stop(0));
