@@ -47,6 +47,8 @@ describe("parseIsoDateTime", () => {
     "2024-03-05T10:20:30Zjunk",
     "2024-3-5",
     "1709634030",
+    "+999999-01-01T00:00:00Z",
+    "-999999-01-01",
   ])("rejects %j", (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

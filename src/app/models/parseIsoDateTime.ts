@@ -3,7 +3,8 @@
  * "20240305"), optionally followed by "T", "t" or a blank and a time (hours, minutes, seconds and
  * a decimal fraction of a second, with or without colons), optionally followed by a zone
  * designator ("Z", "+01", "+01:00", "-0130"). A text without a zone designator is local time.
- * Returns null when the text is not such a date-time or names a day or time that does not exist.
+ * Returns null when the text is not such a date-time, names a day or time that does not exist, or
+ * lies beyond the range of a date-time.
  */
 const ISO_DATE_TIME =
   /^(\d{4}|[+-]\d{6})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
@@ -28,7 +29,7 @@ export function parseIsoDateTime(text: string): Date | null {
     // setFullYear keeps years 0-99 as written (the Date constructor would map them to 19xx).
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millisecond);
-    return local;
+    return validOrNull(local);
   }
   const offsetHours = Number(m[12] ?? 0);
   const offsetMinutes = Number(m[13] ?? 0);
@@ -37,7 +38,12 @@ export function parseIsoDateTime(text: string): Date | null {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute - offset, second, millisecond);
-  return utc;
+  return validOrNull(utc);
+}
+
+/** A year such as +999999 lies beyond what a date-time can hold. */
+function validOrNull(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 function daysInMonth(year: number, month: number): number {
