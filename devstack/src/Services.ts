@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { OtpService } from "./auth/OtpService.js";
 import { PasswordResetService } from "./auth/PasswordResetService.js";
 import { hashPassword } from "./auth/passwords.js";
+import { storedSigningKey } from "./auth/signingKey.js";
 import { TokenService } from "./auth/TokenService.js";
 import type { Now } from "./clock.js";
 import { type PreparedSeed, restoreSeed } from "./db/seed.js";
@@ -38,7 +39,8 @@ export async function createServices(
   print: (line: string) => void,
 ): Promise<Services> {
   const outbox = new Outbox(db, now, print);
-  const tokens = new TokenService(db, settings, now);
+  const jwtSecret = settings.jwtSecret ?? storedSigningKey(db);
+  const tokens = new TokenService(db, { ...settings, jwtSecret }, now);
   const faults = new FaultSwitch();
   return {
     settings,

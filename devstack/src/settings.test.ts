@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEVELOPMENT_JWT_SECRET, readSettings } from "./settings.js";
+import { readSettings } from "./settings.js";
 
 describe("readSettings", () => {
   it("falls back to the documented defaults", () => {
@@ -8,7 +8,7 @@ describe("readSettings", () => {
       host: "127.0.0.1",
       mode: "production",
       appOrigins: ["http://localhost:5173"],
-      jwtSecret: DEVELOPMENT_JWT_SECRET,
+      jwtSecret: null,
       accessTokenTtlSeconds: 900,
       refreshTokenTtlSeconds: 2_592_000,
       demoPassword: "klavento-demo",

@@ -12,18 +12,13 @@ export interface Settings {
   mode: DevstackMode;
   /** Origins the browser may call from (CORS), exactly as written. */
   appOrigins: string[];
-  jwtSecret: string;
+  /** HS256 signing key; null keeps a random key in the database (see `storedSigningKey`). */
+  jwtSecret: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   /** Password of every seeded resident. */
   demoPassword: string;
 }
-
-/**
- * Signing key used when DEVSTACK_JWT_SECRET is not set. It only protects tokens of this local
- * stand-in and is public by being in the repository: never use it for anything that matters.
- */
-export const DEVELOPMENT_JWT_SECRET = "klavento-devstack-development-only-signing-key";
 
 export const defaultSettings: Settings = {
   port: 8787,
@@ -31,7 +26,7 @@ export const defaultSettings: Settings = {
   dataDir: resolve(dirname(fileURLToPath(import.meta.url)), "../../.devstack-data"),
   mode: "production",
   appOrigins: ["http://localhost:5173"],
-  jwtSecret: DEVELOPMENT_JWT_SECRET,
+  jwtSecret: null,
   accessTokenTtlSeconds: 900,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   demoPassword: "klavento-demo",

@@ -146,6 +146,12 @@ const steps: readonly string[] = [
     details TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE stack_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {
