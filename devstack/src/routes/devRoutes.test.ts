@@ -7,6 +7,7 @@ import {
   startTestStack,
   type TestStack,
 } from "../testing/testStack.js";
+import { isLoopbackAddress } from "./devRoutes.js";
 
 const APP_ORIGIN = "http://localhost:5173";
 
@@ -217,6 +218,45 @@ describe("CORS", () => {
         "authorization",
       );
     }
+  });
+});
+
+describe("who may use the development routes", () => {
+  it.each([
+    ["GET", "/dev/outbox", undefined],
+    ["POST", "/dev/reset", undefined],
+    ["POST", "/dev/sessions/expire", { email: KARI.email }],
+  ])(
+    "refuses %s %s to a page of another web site, and does nothing",
+    async (method, path, body) => {
+      const pair = await t.signIn(KARI.email);
+      const answer = await t.call(method, path, {
+        body,
+        headers: { origin: "http://evil.example" },
+      });
+      expect(answer.status).toBe(403);
+      expect((await t.call("GET", "/sites", { token: pair.accessToken })).status).toBe(200);
+    },
+  );
+
+  it("serves the app's pages", async () => {
+    const answer = await t.call("GET", "/dev/outbox", { headers: { origin: APP_ORIGIN } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("access-control-allow-origin")).toBe(APP_ORIGIN);
+  });
+
+  it.each([
+    ["127.0.0.1", true],
+    ["127.1.2.3", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["192.168.1.20", false],
+    ["::ffff:10.0.0.7", false],
+    ["fe80::1", false],
+    ["1270.0.0.1", false],
+    [undefined, false],
+  ])("takes %s for this machine: %s", (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });
 

@@ -1,28 +1,54 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { HttpError } from "../HttpError.js";
 import type { Services } from "../Services.js";
 import { renderConsolePage } from "./renderConsolePage.js";
 
 const FAULTS_PATH = "/dev/faults";
 
+/** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6 addresses. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const ipv4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
+  return address === "::1" || /^127(\.\d{1,3}){3}$/.test(ipv4);
+}
+
+/**
+ * The outbox holds every resident's codes and reset tokens, and the other routes change or wipe
+ * the data: they answer only this machine, and in a browser only pages of the app's origins,
+ * so neither another machine nor another web site can use them.
+ */
+function devOnly(appOrigins: readonly string[]) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      throw new HttpError(403, "Development routes answer this machine only");
+    }
+    const { origin } = request.headers;
+    if (origin !== undefined && !appOrigins.includes(origin)) {
+      throw new HttpError(403, "Development routes answer the app's pages only");
+    }
+  };
+}
+
 /** Development-only helpers: read what was "sent", feed the event log, break routes, reset. */
 export function registerDevRoutes(app: FastifyInstance, services: Services): void {
   const { outbox, events, faults, db, tokens } = services;
+  const onRequest = devOnly(services.settings.appOrigins);
 
-  app.get("/", async (_request, reply) =>
+  app.get("/", { onRequest }, async (_request, reply) =>
     reply
       .type("text/html; charset=utf-8")
       .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
       .send(renderConsolePage(outbox.list(), events.list())),
   );
 
-  app.get("/dev/outbox", async () => ({ messages: outbox.list() }));
+  app.get("/dev/outbox", { onRequest }, async () => ({ messages: outbox.list() }));
 
-  app.get("/dev/events", async () => ({ events: events.list() }));
+  app.get("/dev/events", { onRequest }, async () => ({ events: events.list() }));
 
   app.post<{ Body: { name: string; params?: Record<string, unknown> } }>(
     "/dev/analytics",
     {
+      onRequest,
       schema: {
         body: {
           type: "object",
@@ -42,6 +68,7 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   }>(
     "/dev/crash-reports",
     {
+      onRequest,
       schema: {
         body: {
           type: "object",
@@ -79,6 +106,7 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   }>(
     FAULTS_PATH,
     {
+      onRequest,
       schema: {
         body: {
           type: "object",
@@ -105,12 +133,12 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
     },
   );
 
-  app.delete(FAULTS_PATH, async () => {
+  app.delete(FAULTS_PATH, { onRequest }, async () => {
     faults.clear();
     return { faults: [] };
   });
 
-  app.post("/dev/reset", async (_request, reply) => {
+  app.post("/dev/reset", { onRequest }, async (_request, reply) => {
     services.reset();
     return reply.code(201).send({});
   });
@@ -118,6 +146,7 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   app.post<{ Body: { email: string } }>(
     "/dev/sessions/expire",
     {
+      onRequest,
       schema: {
         body: { type: "object", required: ["email"], properties: { email: { type: "string" } } },
       },
