@@ -16,7 +16,8 @@ import { SettingsCardList } from "./SettingsCardList";
 import { InitEvent } from "./SettingsEvent";
 import "./SettingsPage.css";
 
-const headingStyle = { ...textTheme.bodyMedium, fontWeight: 500 };
+// The role resets margins; the heading keeps its own space above the card.
+const headingStyle = { ...textTheme.bodyMedium, fontWeight: 500, margin: "8px 0 12px" };
 
 /** The settings tab's first page: one card of account rows. */
 export default function SettingsPage(_props: RoutePageProps<"SettingsRoute">) {
@@ -57,9 +58,7 @@ function SettingsBody() {
   useEffect(() => void bloc.add(new InitEvent()), [bloc]);
   return (
     <div className="settings-page-content">
-      <h2 className="settings-page-heading" style={headingStyle}>
-        {l10n.settingsAccountHeading}
-      </h2>
+      <h2 style={headingStyle}>{l10n.settingsAccountHeading}</h2>
       <SettingsCardList list={state.list ?? []} />
     </div>
   );
