@@ -69,6 +69,9 @@ export class DioApi {
       baseURL: this.baseUrl,
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       validateStatus: isAccepted,
+      // The XMLHttpRequest transport drops Content-Type from requests without a body; fetch
+      // sends the JSON headers on every request, in the page, the service worker and tests alike.
+      adapter: "fetch",
       // Request interceptors run in the order they are added: logging first, so it never sees
       // the Authorization header the authentication interceptor adds.
       transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
