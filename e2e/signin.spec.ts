@@ -141,6 +141,58 @@ test("phone sign-in: a malformed number shows the validation message and sends n
   expect(await readOutbox()).toHaveLength(before.length);
 });
 
+test("phone sign-in: the number field keeps only digits, at most eight, also of inserted text", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const field = page.getByRole("textbox", { name: "Phone number" });
+  const cases: [inserted: string, kept: string][] = [
+    ["912 34 567", "91234567"],
+    ["+47 912 34 567", "47912345"],
+    ["9a1-b2", "912"],
+  ];
+  for (const [inserted, kept] of cases) {
+    await field.fill("");
+    await field.focus();
+    // One insertion of the whole text, as a paste or a keyboard's suggestion makes it.
+    await page.keyboard.insertText(inserted);
+    await expect(field).toHaveValue(kept);
+  }
+});
+
+for (const [way, put] of [
+  [
+    "pasted",
+    async (page: Page, text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await page.keyboard.press("ControlOrMeta+V");
+    },
+  ],
+  ["filled in by the phone", (page: Page, text: string) => page.keyboard.insertText(text)],
+] as const) {
+  test(`phone sign-in: a code ${way} with extra digits fills six boxes, hides the keyboard and signs in`, async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.goto("/");
+    const before = await readOutbox();
+    await requestCode(page, KARI_PHONE);
+    const sms = await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
+    await page.locator("ion-input-otp input").first().click();
+    await put(page, `${sms.code}99`);
+    await expect(page.locator("ion-input-otp")).toHaveJSProperty("value", sms.code);
+    // The code is reported 300 ms after the sixth digit; by then no box has the focus, so the
+    // keyboard has gone away.
+    await page.waitForTimeout(400);
+    expect(
+      await page.evaluate(() => document.activeElement?.closest("ion-input-otp") ?? null),
+    ).toBeNull();
+    await page.getByRole("button", { name: "Log in", exact: true }).click();
+    await expectDashboard(page);
+  });
+}
+
 test("e-mail sign-in with the right password registers the push token and opens the dashboard", async ({
   page,
 }) => {

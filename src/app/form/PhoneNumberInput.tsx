@@ -5,7 +5,10 @@ import "./PhoneNumberInput.css";
 
 const MAX_DIGITS = 8;
 
-/** What the phone field keeps of an edit: the ASCII digits, at most eight. */
+/**
+ * What the phone field keeps of an edit: the ASCII digits, at most eight. The cut comes after the
+ * filter (the field sets no native length limit), so a pasted "912 34 567" keeps all its digits.
+ */
 export function acceptPhoneDigits(text: string): string {
   return text.replace(/[^0-9]/g, "").slice(0, MAX_DIGITS);
 }
@@ -29,7 +32,6 @@ export function PhoneNumberInput(props: PhoneNumberInputProps) {
       type="tel"
       inputmode="tel"
       autocomplete="tel-national"
-      maxlength={MAX_DIGITS}
       accept={acceptPhoneDigits}
       hintLine={props.hintLine}
       errorLine={props.errorLine}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { type FocusEvent, useEffect, useRef } from "react";
 import type { Cancel } from "../../../platform/clock/Clock";
 import { IonInputOtp } from "../../ui/ionic/IonInputOtp";
 import { useClock, useL10n } from "../../ui/ViewContextX";
@@ -22,6 +22,7 @@ export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
   const l10n = useL10n();
   const clock = useClock();
   const pending = useRef<Cancel | null>(null);
+  const userPressed = useRef(false);
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
   useEffect(() => () => pending.current?.(), []);
@@ -29,6 +30,7 @@ export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
   const onComplete = (event: CustomEvent<{ value?: string | number | null }>) => {
     const code = completeCode(String(event.detail.value ?? ""));
     if (code === null) return;
+    userPressed.current = false;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     pending.current?.();
     pending.current = clock.setTimeout(() => {
@@ -37,8 +39,22 @@ export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
     }, REPORT_DELAY_MS);
   };
 
+  // After a paste or an SMS autofill the boxes put the focus back on the last box, which would
+  // bring the keyboard up again; until the code is reported, only a press of the user's keeps it.
+  const onFocus = (event: FocusEvent<HTMLFieldSetElement>) => {
+    if (pending.current !== null && !userPressed.current && event.target instanceof HTMLElement)
+      event.target.blur();
+  };
+
   return (
-    <fieldset className="klavento-otp-field" aria-label={l10n.otpCodeLabel}>
+    <fieldset
+      className="klavento-otp-field"
+      aria-label={l10n.otpCodeLabel}
+      onPointerDown={() => {
+        userPressed.current = true;
+      }}
+      onFocus={onFocus}
+    >
       <IonInputOtp
         length={CODE_LENGTH}
         type="number"

@@ -10,7 +10,6 @@ export interface OutlinedTextFieldProps {
   type?: IonInputProps["type"];
   inputmode?: IonInputProps["inputmode"];
   autocomplete?: IonInputProps["autocomplete"];
-  maxlength?: number;
   hintLine?: string | null;
   /** Present (even empty) keeps the hint line's height. */
   keepHintHeight?: boolean;
@@ -50,7 +49,6 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
         autocomplete={props.autocomplete ?? "off"}
         autocapitalize="off"
         spellcheck={false}
-        maxlength={props.maxlength}
         value={props.initialText ?? ""}
         onionInput={onInput}
       >
