@@ -120,6 +120,8 @@ test("Kari switches to Bjørnveien 12 and back", async ({ page }) => {
   // The sheet's content is slotted into the dialog, so it is found by its own role.
   const sites = page.getByRole("group", { name: "Choose your site" });
   await expect(sheet).toBeVisible();
+  // The screen behind the sheet is blurred (in the built style sheet, which the minifier rewrites).
+  await expect(page.locator("ion-modal.home-sheet")).toHaveCSS("backdrop-filter", "blur(5px)");
   // Sorted by title, the active site marked.
   await expect(sites.getByRole("radio")).toHaveCount(2);
   await expect(sites.getByRole("radio").first()).toHaveAccessibleName(/^Bjørnveien 12/);
