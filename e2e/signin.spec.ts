@@ -331,6 +331,7 @@ test.describe("in Norwegian", () => {
     await expect(
       page.getByText("Skrv inn koden fra tekstmeldingen som ble sendt til +47 91234567"),
     ).toBeVisible();
+    await expect(page.getByRole("group", { name: "Verifiseringskode" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Send engangspassord igjen" })).toBeDisabled();
     await expect(countdownText(page)).toHaveText("Send igjen om 02:59");
     await expectNoSeriousViolations(page);

@@ -41,21 +41,22 @@ export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
 
   // After a paste or an SMS autofill the boxes put the focus back on the last box, which would
   // bring the keyboard up again; until the code is reported, only a press of the user's keeps it.
-  const onFocus = (event: FocusEvent<HTMLFieldSetElement>) => {
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     if (pending.current !== null && !userPressed.current && event.target instanceof HTMLElement)
       event.target.blur();
   };
 
   return (
-    <fieldset
+    <div
       className="klavento-otp-field"
-      aria-label={l10n.otpCodeLabel}
       onPointerDown={() => {
         userPressed.current = true;
       }}
       onFocus={onFocus}
     >
+      {/* The boxes' group takes this label in place of its built-in English one. */}
       <IonInputOtp
+        aria-label={l10n.otpCodeLabel}
         length={CODE_LENGTH}
         type="number"
         inputmode="numeric"
@@ -65,6 +66,6 @@ export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
         size="medium"
         onionComplete={onComplete}
       />
-    </fieldset>
+    </div>
   );
 }
