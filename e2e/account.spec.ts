@@ -165,6 +165,17 @@ test("log-out asks first; cancel keeps the session, log out lands on sign-in", a
 
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toBeHidden();
+  // A tap beside the dialog, once it is fully shown, closes it the same way.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener("ionAlertDidPresent", () => resolve(), { once: true }),
+      ),
+  );
+  await page.getByRole("button", { name: "Log out" }).click();
+  await presented;
+  await page.mouse.click(20, 700);
+  await expect(dialog).toBeHidden();
   await page.reload();
   await openTab(page, "Settings");
   await expect(page.getByRole("heading", { name: "Account" })).toBeVisible();
