@@ -51,6 +51,13 @@ async function loaded(options: Parameters<typeof makeHomeBloc>[0] = {}) {
   return kit;
 }
 
+/** Writes each published message into the shared call log, to check it against the other effects. */
+function logAnnouncements(kit: ReturnType<typeof makeHomeBloc>) {
+  kit.bloc.subscribe((s) => {
+    if (s.snackBarError) kit.log.push(`announce: ${s.snackBarError(AppLocalizationsEn)}`);
+  });
+}
+
 const door = (bloc: { state: HomeState }, id: number) =>
   bloc.state.devices.find((d) => d.id === id)!;
 
@@ -143,11 +150,13 @@ describe("HomeBloc first load", () => {
     [
       "jwt expired",
       "Due to your inactivity, you've been logged out ...",
-      ["getMySites", "clearStorage", "navigateToHome"],
+      ["clearStorage", "navigateToHome"],
     ],
-    ["Couldn't refresh token", "Your user doesn't have access to any sites", ["getMySites"]],
-  ])("a sites error %j announces %j", async (message, shown, effects) => {
-    const { bloc, repository, states, log } = makeHomeBloc();
+    ["Couldn't refresh token", "Your user doesn't have access to any sites", []],
+  ])("a sites error %j announces %j", async (message, shown, signOut) => {
+    const kit = makeHomeBloc();
+    const { bloc, repository, states, log } = kit;
+    logAnnouncements(kit);
     repository.sites = async () => failed(`TokenExpiredError: ${message}`);
     await bloc.add(new InitEvent(english));
     expect(states.map(view).filter((s) => s.message)).toEqual([
@@ -155,7 +164,7 @@ describe("HomeBloc first load", () => {
     ]);
     expect(bloc.state.sideEffect).toBeNull();
     // The message is out before the store is emptied.
-    expect(log).toEqual(effects);
+    expect(log).toEqual(["getMySites", `announce: ${shown}`, ...signOut]);
   });
 
   it("shows no locks, keeps the spinner, then shows the site without doors", async () => {
@@ -244,16 +253,18 @@ describe("HomeBloc site change", () => {
   });
 
   it.each([
-    ["Forbidden", "Couldn't change site", ["postActiveSite(2)"]],
+    ["Forbidden", "Couldn't change site", []],
     [
       "jwt expired",
       "Due to your inactivity, you've been logged out ...",
-      ["postActiveSite(2)", "clearStorage", "navigateToHome"],
+      ["clearStorage", "navigateToHome"],
     ],
   ])(
     "a refused switch (%s) says %j and keeps the previous site and doors",
-    async (message, shown, effects) => {
-      const { bloc, repository, states, log } = await loaded();
+    async (message, shown, signOut) => {
+      const kit = await loaded();
+      const { bloc, repository, states, log } = kit;
+      logAnnouncements(kit);
       repository.switchSite = async () => failed(message);
       await bloc.add(new SiteSelected(target));
       expect(states.map(view).slice(-2)).toEqual([
@@ -265,7 +276,7 @@ describe("HomeBloc site change", () => {
         }),
         expect.objectContaining({ message: null, sideEffect: null, site: "Storgata 1" }),
       ]);
-      expect(log).toEqual(effects);
+      expect(log).toEqual(["postActiveSite(2)", `announce: ${shown}`, ...signOut]);
     },
   );
 
