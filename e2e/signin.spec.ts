@@ -293,10 +293,13 @@ test("forgot password: the reset button stays untappable until the address is va
   await openPasswordPage(page, "kari@example");
   await page.getByRole("button", { name: "Forgot password?" }).click();
   const field = page.getByRole("textbox", { name: "Email address" });
-  await field.fill("kari@");
-  await expect(page.getByRole("button", { name: "Reset password" })).toBeDisabled();
-  await field.fill("");
-  await expect(page.getByRole("button", { name: "Reset password" })).toBeDisabled();
+  // The field hands over the text as typed: a letter outside A to Z stays one (it is not
+  // turned into an ASCII form), and a trailing space is kept.
+  for (const text of ["kari@", "", "kari@exämple.com", "kari@example.com "]) {
+    await field.fill(text);
+    await expect(field).toHaveValue(text);
+    await expect(page.getByRole("button", { name: "Reset password" })).toBeDisabled();
+  }
   await field.fill("kari@example.com");
   await expect(page.getByRole("button", { name: "Reset password" })).toBeEnabled();
 });

@@ -17,7 +17,8 @@ export function EmailTextInput(props: EmailTextInputProps) {
     <OutlinedTextField
       label={l10n.emailAddress}
       placeholder={l10n.emailAddress}
-      type="email"
+      // A plain text field with the e-mail keyboard: an e-mail field would hand over a trimmed
+      // text with its domain in ASCII form, which the address check must see as typed.
       inputmode="email"
       autocomplete="email"
       initialText={props.initialText}
