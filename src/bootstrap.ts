@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppBlocObserver } from "./AppBlocObserver";
 import { initializeBoxStore } from "./app/storage/initializeBoxStore";
-import { installErrorHooks } from "./errorHooks";
+import { installErrorHooks, reportFrameworkError } from "./errorHooks";
 import { blocObserver } from "./platform/bloc/BlocObserver";
 import { getPlatform } from "./platform/Platform";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
@@ -27,5 +27,8 @@ export async function bootstrap(builder: () => ReactNode | Promise<ReactNode>): 
   const root = await builder();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
-  createRoot(container).render(root);
+  // Render errors are framework errors too: caught ones by a page's boundary, uncaught ones
+  // by React itself.
+  const onError = (error: unknown) => reportFrameworkError(crashReporter, error);
+  createRoot(container, { onCaughtError: onError, onUncaughtError: onError }).render(root);
 }

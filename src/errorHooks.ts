@@ -5,6 +5,12 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/** Logs an error the UI framework reported and records it as a non-fatal framework error. */
+export function reportFrameworkError(crashReporter: CrashReporter, error: unknown): void {
+  logger.developer(`${String(error)}\n${stackOf(error) ?? ""}`);
+  void crashReporter.recordFrameworkError(error, stackOf(error)).catch(() => {});
+}
+
 /**
  * Routes uncaught failures to crash reports. Errors thrown while the UI runs (window "error")
  * are logged and recorded as non-fatal framework errors; unhandled promise rejections are
@@ -15,9 +21,7 @@ export function installErrorHooks(
   crashReporter: CrashReporter,
 ): void {
   target.addEventListener("error", (event: ErrorEvent) => {
-    const error = event.error ?? event.message;
-    logger.developer(`${String(error)}\n${stackOf(error) ?? ""}`);
-    void crashReporter.recordFrameworkError(error, stackOf(error)).catch(() => {});
+    reportFrameworkError(crashReporter, event.error ?? event.message);
   });
   target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
     event.preventDefault();

@@ -1,6 +1,7 @@
 import { type ComponentType, Suspense, useState } from "react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { AppNavigator } from "../repository/AppNavigator";
+import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { routePages } from "../routes/routePages";
 import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
@@ -63,8 +64,10 @@ function TabPage({ tab }: { tab: DashboardTab }) {
   // Message bars of the tabs belong to the app's stack, so one announced just before a
   // navigation (the logged-out message) is still shown on the screen that follows.
   return (
-    <Suspense fallback={<PageLoading />}>
-      <Component args={undefined} />
-    </Suspense>
+    <PageErrorBoundary>
+      <Suspense fallback={<PageLoading />}>
+        <Component args={undefined} />
+      </Suspense>
+    </PageErrorBoundary>
   );
 }

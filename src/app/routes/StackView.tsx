@@ -3,6 +3,7 @@ import type { PageEntry } from "../repository/AppNavigator";
 import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { ViewContextScope } from "../ui/ViewContextX";
 import { PageEntryContext } from "./PageEntryContext";
+import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { RoutePageProps } from "./RoutePageProps";
 import { routePages } from "./routePages";
 import "./StackView.css";
@@ -92,9 +93,11 @@ function Page({ entry }: { entry: PageEntry }) {
   if (!Component) throw new Error(`Route ${entry.name} has no page in routePages`);
   return (
     <PageEntryContext.Provider value={entry}>
-      <Suspense fallback={<PageLoading />}>
-        <Component args={entry.args} />
-      </Suspense>
+      <PageErrorBoundary>
+        <Suspense fallback={<PageLoading />}>
+          <Component args={entry.args} />
+        </Suspense>
+      </PageErrorBoundary>
     </PageEntryContext.Provider>
   );
 }
