@@ -6,7 +6,7 @@ import { PASSWORD, signIn, startDoorsStack } from "./support/doorsStack.mjs";
 
 const DOORS = 1000;
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
-const stack = await startDoorsStack({ appPort: 5224, devstackPort: 8824 });
+const stack = await startDoorsStack();
 
 async function thousandDoors() {
   const login = await fetch(`${stack.devstackUrl}/auth/login/mobile`, {

@@ -53,7 +53,10 @@ function finished(child) {
 }
 
 /** Starts everything; `close()` stops it and removes the temporary files. */
-export async function startDoorsStack({ appPort = 5223, devstackPort = 8823 } = {}) {
+export async function startDoorsStack({
+  appPort = Number(process.env.BENCH_APP_PORT ?? 5223),
+  devstackPort = Number(process.env.BENCH_DEVSTACK_PORT ?? 8823),
+} = {}) {
   const appUrl = `http://localhost:${appPort}`;
   const devstackUrl = `http://localhost:${devstackPort}`;
   const work = mkdtempSync(join(tmpdir(), "klavento-bench-"));
