@@ -41,19 +41,13 @@ export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
 
   // After a paste or an SMS autofill the boxes put the focus back on the last box, which would
   // bring the keyboard up again; until the code is reported, only a press of the user's keeps it.
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+  const onFocus = (event: FocusEvent<HTMLIonInputOtpElement>) => {
     if (pending.current !== null && !userPressed.current && event.target instanceof HTMLElement)
       event.target.blur();
   };
 
   return (
-    <div
-      className="klavento-otp-field"
-      onPointerDown={() => {
-        userPressed.current = true;
-      }}
-      onFocus={onFocus}
-    >
+    <div className="klavento-otp-field">
       {/* The boxes' group takes this label in place of its built-in English one. */}
       <IonInputOtp
         aria-label={l10n.otpCodeLabel}
@@ -64,6 +58,10 @@ export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
         fill="outline"
         shape="soft"
         size="medium"
+        onPointerDown={() => {
+          userPressed.current = true;
+        }}
+        onFocus={onFocus}
         onionComplete={onComplete}
       />
     </div>
