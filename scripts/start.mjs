@@ -28,7 +28,16 @@ const children = [
   }),
   spawn(
     "npx",
-    ["vite", "preview", "--port", String(appPort), "--strictPort", "--logLevel", "warn"],
+    [
+      "vite",
+      "preview",
+      "--port",
+      String(appPort),
+      "--strictPort",
+      "--logLevel",
+      "warn",
+      "--bypass-lock",
+    ],
     { stdio: "inherit", detached: true },
   ),
 ];
