@@ -57,6 +57,12 @@ test("unlocking Door 2 shows it open for its 5 seconds and the backend records i
   await page.waitForTimeout(500);
   await page.mouse.click(5, 5);
   await expect(dialog10).toBeHidden();
+  // The back action closes the dialog too, and the doors tab stays.
+  await door(page, "Door 10").click();
+  await expect(dialog10).toBeVisible();
+  await page.goBack();
+  await expect(dialog10).toBeHidden();
+  await expect(door(page, "Door 10")).toBeVisible();
 
   await door(page, "Door 2").click();
   const dialog = page.getByRole("alertdialog", { name: "Unlock Door 2?" });
@@ -144,6 +150,12 @@ test("Kari switches to Bjørnveien 12 and back", async ({ page }) => {
   // "Close" leaves the sheet without a change.
   await page.getByRole("button", { name: "Bjørnveien 12" }).click();
   await page.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole("button", { name: "Bjørnveien 12" })).toBeVisible();
+  // So does the back action.
+  await page.getByRole("button", { name: "Bjørnveien 12" }).click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole("button", { name: "Bjørnveien 12" })).toBeVisible();
 

@@ -1,16 +1,21 @@
 import { useEffect } from "react";
 import type { AppNavigator } from "../repository/AppNavigator";
 import { connectBrowserHistory } from "./browserHistory";
+import { connectOverlayHistory } from "./overlayHistory";
 import { StackView } from "./StackView";
 import { useNavigatorState } from "./useNavigatorState";
 
-/** The app's top-level stack, tied to the browser's history, started on first show. */
+/** The app's top-level stack and its dialogs, tied to the browser's history, started on first show. */
 export function RootStackView({ navigator }: { navigator: AppNavigator }) {
   const state = useNavigatorState(navigator);
   useEffect(() => {
-    const disconnect = connectBrowserHistory(navigator);
+    const disconnectPages = connectBrowserHistory(navigator);
+    const disconnectOverlays = connectOverlayHistory();
     navigator.start();
-    return disconnect;
+    return () => {
+      disconnectOverlays();
+      disconnectPages();
+    };
   }, [navigator]);
   return <StackView entries={state.pages} />;
 }

@@ -1,4 +1,5 @@
 import type { AppNavigator, NavigatorState } from "../repository/AppNavigator";
+import { isOverlayEntry, type OverlayEntryState } from "./overlayHistory";
 import { routeDefinition } from "./routeTable";
 
 /** How many back actions the stack can take: one browser history entry each. */
@@ -24,6 +25,13 @@ export function locationPath(state: NavigatorState): string {
 
 interface DepthState {
   klaventoDepth: number;
+}
+
+/** The state of a page's entry; an open dialog's entry stays marked as one. */
+function entryState(depth: number, current: unknown): DepthState & OverlayEntryState {
+  return isOverlayEntry(current)
+    ? { klaventoDepth: depth, klaventoOverlay: true }
+    : { klaventoDepth: depth };
 }
 
 function depthOf(state: unknown): number {
@@ -53,7 +61,7 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window = win
       history.go(target - depth);
       depth = target;
     } else {
-      history.replaceState({ klaventoDepth: depth }, "", path);
+      history.replaceState(entryState(depth, history.state), "", path);
     }
   };
 
@@ -61,7 +69,7 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window = win
     const at = depthOf(event.state);
     if (ownMoves > 0) {
       ownMoves--;
-      history.replaceState({ klaventoDepth: depth }, "", locationPath(navigator.state));
+      history.replaceState(entryState(depth, history.state), "", locationPath(navigator.state));
       return;
     }
     if (at > depth) {

@@ -1,0 +1,68 @@
+/**
+ * Gives every open dialog or sheet its own browser history entry, so the back action (the
+ * browser's, or the phone's in the Android wrapper) closes it like a tap beside it instead of
+ * leaving the page or the app.
+ */
+const KINDS = ["Alert", "Modal", "ActionSheet", "Popover"] as const;
+const OVERLAYS = "ion-alert, ion-modal, ion-action-sheet, ion-popover";
+
+interface Overlay extends Element {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+export interface OverlayEntryState {
+  klaventoOverlay?: true;
+}
+
+export function isOverlayEntry(state: unknown): boolean {
+  return (state as OverlayEntryState | null)?.klaventoOverlay === true;
+}
+
+function shownOverlays(document: Document): Overlay[] {
+  return [...document.querySelectorAll<Overlay>(OVERLAYS)].filter(
+    (overlay) =>
+      !overlay.classList.contains("overlay-hidden") && typeof overlay.dismiss === "function",
+  );
+}
+
+export function connectOverlayHistory(win: Window = window): () => void {
+  const { history, document } = win;
+  /** Our own `history.back()` is under way: `history.state` is stale until it arrives. */
+  let ownBack = false;
+
+  // Dialogs open and close in overlapping animations, so the entry follows what is shown
+  // rather than counting events: one entry while any dialog is shown, none otherwise.
+  const reconcile = () => {
+    if (ownBack) return;
+    const shown = shownOverlays(document).length > 0;
+    const marked = isOverlayEntry(history.state);
+    if (shown && !marked) {
+      history.pushState({ ...(history.state as object), klaventoOverlay: true }, "");
+    } else if (!shown && marked) {
+      ownBack = true;
+      history.back();
+    }
+  };
+  const onPopState = (event: PopStateEvent) => {
+    if (ownBack) {
+      ownBack = false;
+    } else if (!isOverlayEntry(event.state)) {
+      // The back action left a dialog's entry: close the dialog like a tap beside it.
+      void shownOverlays(document).at(-1)?.dismiss(undefined, "backdrop");
+    }
+    reconcile();
+  };
+
+  for (const kind of KINDS) {
+    document.addEventListener(`ion${kind}DidPresent`, reconcile);
+    document.addEventListener(`ion${kind}DidDismiss`, reconcile);
+  }
+  win.addEventListener("popstate", onPopState);
+  return () => {
+    for (const kind of KINDS) {
+      document.removeEventListener(`ion${kind}DidPresent`, reconcile);
+      document.removeEventListener(`ion${kind}DidDismiss`, reconcile);
+    }
+    win.removeEventListener("popstate", onPopState);
+  };
+}
