@@ -1,3 +1,5 @@
+import type { Fault } from "../../devstack/src/FaultSwitch";
+
 /** Talks to the local stack the journeys run against (started by the Playwright config). */
 export const devstackUrl = `http://localhost:${process.env.DEVSTACK_PORT ?? 8787}`;
 
@@ -56,16 +58,10 @@ export async function readEvents(): Promise<DevstackEvent[]> {
   return (await call<{ events: DevstackEvent[] }>("GET", "/dev/events")).events;
 }
 
-export interface Fault {
-  method: string;
-  path: string;
-  status?: number;
-  delayMs?: number;
-  body?: string;
-  times?: number;
-}
+/** A fault as `POST /dev/faults` takes it: `times` defaults to one answer. */
+export type FaultRequest = Omit<Fault, "times"> & { times?: number };
 
-export async function injectFault(fault: Fault): Promise<void> {
+export async function injectFault(fault: FaultRequest): Promise<void> {
   await call("POST", "/dev/faults", fault);
 }
 

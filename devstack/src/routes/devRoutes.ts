@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Fault } from "../FaultSwitch.js";
 import { HttpError } from "../HttpError.js";
 import type { Services } from "../Services.js";
 import { renderConsolePage } from "./renderConsolePage.js";
@@ -95,14 +96,7 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   );
 
   app.post<{
-    Body: {
-      method: string;
-      path: string;
-      status?: number;
-      delayMs?: number;
-      body?: string;
-      times?: number;
-    };
+    Body: Omit<Fault, "times"> & { times?: number };
   }>(
     FAULTS_PATH,
     {
