@@ -113,6 +113,7 @@ test("phone sign-in: a chosen country stays after the sheet closes, coming back 
 }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Country code +47" }).click();
+  await expect(page.getByRole("dialog", { name: "Choose country" })).toBeVisible();
   await expect(page.getByRole("button", { name: /^\+47 Norway$/ })).toBeVisible();
   await expectNoSeriousViolations(page);
   await page.getByRole("searchbox", { name: "Search" }).fill("swe");

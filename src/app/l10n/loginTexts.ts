@@ -7,6 +7,7 @@ export interface LoginTexts {
   toggleHint: string;
   countryCodeButton: (code: string) => string;
   countrySearch: string;
+  countryPickerLabel: string;
   countryNorway: string;
   countrySweden: string;
   countryDenmark: string;
@@ -49,6 +50,7 @@ export const loginTextsEn: LoginTexts = {
   toggleHint: "Show/hide hint",
   countryCodeButton: (code) => `Country code ${code}`,
   countrySearch: "Search",
+  countryPickerLabel: "Choose country",
   countryNorway: "Norway",
   countrySweden: "Sweden",
   countryDenmark: "Denmark",
@@ -92,6 +94,7 @@ export const loginTextsNb: LoginTexts = {
   toggleHint: "Vis/skjul hint",
   countryCodeButton: (code) => `Landskode ${code}`,
   countrySearch: "Søk",
+  countryPickerLabel: "Velg land",
   countryNorway: "Norge",
   countrySweden: "Sverige",
   countryDenmark: "Danmark",

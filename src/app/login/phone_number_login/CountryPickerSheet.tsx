@@ -48,7 +48,7 @@ export function CountryPickerSheet(props: {
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
       handle
-      aria-label={l10n.countrySearch}
+      aria-label={l10n.countryPickerLabel}
       onionModalDidDismiss={() => {
         setSearch("");
         props.onDidClose();
