@@ -38,7 +38,7 @@ describe("credentials in the logs", () => {
   });
 
   afterEach(async () => {
-    blocObserver.set({ onChange() {}, onError() {} });
+    blocObserver.reset();
     await closeBoxStore();
     await stack.close();
   });

@@ -61,7 +61,7 @@ function logAnnouncements(kit: ReturnType<typeof makeHomeBloc>) {
 const door = (bloc: { state: HomeState }, id: number) =>
   bloc.state.devices.find((d) => d.id === id)!;
 
-afterEach(() => blocObserver.set({ onChange() {}, onError() {} }));
+afterEach(() => blocObserver.reset());
 
 describe("HomeBloc first load", () => {
   it("loads the sites, picks the remembered one and then loads its doors", async () => {

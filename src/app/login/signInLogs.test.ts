@@ -38,7 +38,7 @@ beforeEach(() => {
   repository.loginAnswer = signedIn;
   repository.verifyOtpAnswer = signedIn;
 });
-afterEach(() => blocObserver.set({ onChange() {}, onError() {} }));
+afterEach(() => blocObserver.reset());
 
 describe("the log of a sign-in", () => {
   it.each([

@@ -118,7 +118,7 @@ describe("HydratedBloc", () => {
     store = new MemoryStateStore();
     stateStore.set(store);
   });
-  afterEach(() => blocObserver.set({ onChange() {}, onError() {} }));
+  afterEach(() => blocObserver.reset());
 
   it("restores synchronously at creation and writes after every change", async () => {
     await store.write("Remembered", { value: 7 });

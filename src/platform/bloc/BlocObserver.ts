@@ -32,6 +32,10 @@ export const blocObserver = {
   set(observer: BlocObserver): void {
     current = observer;
   },
+  /** Back to the observer that ignores everything (tests restore it after each case). */
+  reset(): void {
+    current = silentObserver;
+  },
 };
 
 export function stackOf(error: unknown): string {

@@ -34,7 +34,7 @@ beforeEach(() => {
   stateStore.set(store);
   repository = new FakeAuthRepository();
 });
-afterEach(() => blocObserver.set({ onChange() {}, onError() {} }));
+afterEach(() => blocObserver.reset());
 
 function started() {
   const bloc = new PhoneNumberBloc(repository);

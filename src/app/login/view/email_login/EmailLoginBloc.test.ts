@@ -26,7 +26,7 @@ beforeEach(() => {
   stateStore.set(store);
   clock = new FakeClock();
 });
-afterEach(() => blocObserver.set({ onChange() {}, onError() {} }));
+afterEach(() => blocObserver.reset());
 
 function started() {
   const bloc = new EmailLoginBloc(clock);
