@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../platform/clock/FakeClock";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import type { RouteName } from "../routes/RoutePageProps";
+import { OtpLoginRouteArgs } from "../routes/routeArgs";
 import { derivePath, routeTable } from "../routes/routeTable";
 import { AuthToken } from "../storage/AuthToken";
 import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
 import { AppNavigator } from "./AppNavigator";
 import { AuthGuard } from "./AuthGuard";
-import { OtpLoginRouteArgs } from "./routeArgs";
 import { SecureStorage } from "./SecureStorage";
 
 const allRoutes: RouteName[] = [

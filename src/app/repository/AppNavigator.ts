@@ -1,4 +1,9 @@
 import type { RouteArgsMap, RouteName } from "../routes/RoutePageProps";
+import {
+  ForgotPasswordRouteArgs,
+  OtpLoginRouteArgs,
+  PasswordLoginRouteArgs,
+} from "../routes/routeArgs";
 import { routePages } from "../routes/routePages";
 import {
   type DashboardTab,
@@ -9,7 +14,6 @@ import {
   settingsStackRoutes,
 } from "../routes/routeTable";
 import { AuthGuard } from "./AuthGuard";
-import { ForgotPasswordRouteArgs, OtpLoginRouteArgs, PasswordLoginRouteArgs } from "./routeArgs";
 
 /** One open screen. */
 export interface PageEntry<N extends RouteName = RouteName> {

@@ -2,7 +2,7 @@ import type {
   ForgotPasswordRouteArgs,
   OtpLoginRouteArgs,
   PasswordLoginRouteArgs,
-} from "../repository/routeArgs";
+} from "./routeArgs";
 
 /** Every route of the app with the arguments its page is built with. */
 export interface RouteArgsMap {
