@@ -2,30 +2,15 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../platform/clock/FakeClock";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
-import type { RouteName } from "../routes/RoutePageProps";
 import { OtpLoginRouteArgs } from "../routes/routeArgs";
-import { derivePath, routeTable } from "../routes/routeTable";
+import { derivePath, routeNames, routeTable } from "../routes/routeTable";
 import { AuthToken } from "../storage/AuthToken";
 import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
 import { AppNavigator } from "./AppNavigator";
 import { AuthGuard } from "./AuthGuard";
 import { SecureStorage } from "./SecureStorage";
 
-const allRoutes: RouteName[] = [
-  "EmailLoginRoute",
-  "PasswordLoginRoute",
-  "OtpLoginRoute",
-  "PhoneNumberLoginRoute",
-  "ForgotPasswordRoute",
-  "NewPasswordRoute",
-  "DashboardRoute",
-  "HomeRoute",
-  "ProfileRoute",
-  "SettingsNavigationRoute",
-  "SettingsRoute",
-  "PrivacyPolicyRoute",
-  "VisibleOnPanelsView",
-];
+const allRoutes = routeNames;
 
 function makeNavigator(signedIn: boolean | (() => boolean), offeredRoutes = allRoutes) {
   const isLoggedIn = typeof signedIn === "function" ? signedIn : () => signedIn;
@@ -117,7 +102,7 @@ describe("AppNavigator start and guard", () => {
       if (stored) await storage.setAuthToken(new AuthToken("expired.access.token", "refresh"));
       if (!serviceRegistry.isRegistered(SecureStorage))
         serviceRegistry.register(SecureStorage, storage);
-      const navigator = new AppNavigator({ offeredRoutes: allRoutes });
+      const navigator = new AppNavigator();
       navigator.start();
       for (let i = 0; i < 20 && navigator.state.pages.length === 0; i++) await flushMicrotasks();
       expect(names(navigator)).toEqual(expected);
@@ -200,12 +185,17 @@ describe("AppNavigator pushes and pops", () => {
     expect(await navigator.handleBackAction()).toBe(false);
   });
 
-  it("refuses routes without a page, with a message naming them", async () => {
+  it("offers every route of the table unless told otherwise", () => {
+    const navigator = new AppNavigator({ guard: new AuthGuard(async () => false) });
+    expect(routeNames.filter((name) => !navigator.isOffered(name))).toEqual([]);
+  });
+
+  it("refuses routes it does not offer, with a message naming them", async () => {
     const navigator = makeNavigator(
       false,
       allRoutes.filter((r) => r !== "EmailLoginRoute"),
     );
-    expect(() => navigator.navigateToEmailLogin()).toThrow(/EmailLoginRoute has no page/);
+    expect(() => navigator.navigateToEmailLogin()).toThrow(/EmailLoginRoute is not offered/);
   });
 
   it("refuses a settings page while the dashboard is not open", async () => {

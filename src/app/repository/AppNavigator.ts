@@ -1,15 +1,15 @@
-import type { RouteArgsMap, RouteName } from "../routes/RoutePageProps";
+import type { RouteArgsMap, RouteName } from "../routes/RouteArgsMap";
 import {
   ForgotPasswordRouteArgs,
   OtpLoginRouteArgs,
   PasswordLoginRouteArgs,
 } from "../routes/routeArgs";
-import { routePages } from "../routes/routePages";
 import {
   type DashboardTab,
   dashboardTabs,
   initialRoute,
   routeDefinition,
+  routeNames,
   type SettingsStackRoute,
   settingsStackRoutes,
 } from "../routes/routeTable";
@@ -37,7 +37,7 @@ export interface NavigatorState {
 export type CanPop = () => boolean;
 
 export interface AppNavigatorOptions {
-  /** Routes that can be shown; by default those with a page. */
+  /** Routes that can be shown; by default every route of the table (tests offer fewer). */
   offeredRoutes?: Iterable<RouteName>;
   guard?: AuthGuard;
 }
@@ -58,7 +58,7 @@ export class AppNavigator {
   #started = false;
 
   constructor(options: AppNavigatorOptions = {}) {
-    this.#offered = new Set(options.offeredRoutes ?? (Object.keys(routePages) as RouteName[]));
+    this.#offered = new Set(options.offeredRoutes ?? routeNames);
     this.#guard = options.guard ?? new AuthGuard();
     this.#state = {
       pages: [],
@@ -259,7 +259,7 @@ export class AppNavigator {
 
   #assertOffered(name: RouteName): void {
     if (!this.#offered.has(name)) {
-      throw new Error(`Route ${name} has no page in routePages, so it cannot be shown`);
+      throw new Error(`Route ${name} is not offered by this navigator`);
     }
   }
 

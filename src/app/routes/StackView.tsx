@@ -90,7 +90,6 @@ export function StackView({ entries }: { entries: readonly PageEntry[] }) {
 
 function Page({ entry }: { entry: PageEntry }) {
   const Component = routePages[entry.name] as ComponentType<RoutePageProps<typeof entry.name>>;
-  if (!Component) throw new Error(`Route ${entry.name} has no page in routePages`);
   return (
     <PageEntryContext.Provider value={entry}>
       <PageErrorBoundary>

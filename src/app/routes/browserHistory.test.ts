@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { NavigatorState, PageEntry } from "../repository/AppNavigator";
 import { backDepth, locationPath } from "./browserHistory";
-import type { RouteName } from "./RoutePageProps";
+import type { RouteName } from "./RouteArgsMap";
 
 let nextKey = 1;
 const page = <N extends RouteName>(name: N) =>

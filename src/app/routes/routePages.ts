@@ -1,13 +1,15 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import type { RouteName, RoutePageProps } from "./RoutePageProps";
+import type { RouteName } from "./RouteArgsMap";
+import type { RoutePageProps } from "./RoutePageProps";
 
 export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<RoutePageProps<N>>>;
 
 /**
- * The page of each route, loaded when first shown. A route without a page here is not offered:
- * navigating to it is a programming error.
+ * The page of each route, loaded when first shown. Every route has one, so a route added to the
+ * table without its page does not compile. Only the page side imports this table: it pulls in
+ * React and every screen.
  */
-export const routePages: { readonly [N in RouteName]?: RoutePage<N> } = {
+export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   EmailLoginRoute: lazy(() => import("../login/view/email_login/EmailLoginPage")),
   PasswordLoginRoute: lazy(() => import("../login/password_login/PasswordLoginPage")),
   OtpLoginRoute: lazy(() => import("../login/otp_login/OtpLoginPage")),

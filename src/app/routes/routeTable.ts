@@ -1,4 +1,4 @@
-import type { RouteName } from "./RoutePageProps";
+import type { RouteName } from "./RouteArgsMap";
 
 export interface RouteDefinition {
   readonly name: RouteName;
@@ -68,6 +68,9 @@ function flatten(routes: readonly RouteDefinition[]): RouteDefinition[] {
 }
 
 const byName = new Map(flatten(routeTable).map((r) => [r.name, r]));
+
+/** Every route name of the table, nested ones included. */
+export const routeNames: readonly RouteName[] = Object.freeze([...byName.keys()]);
 
 export function routeDefinition(name: RouteName): RouteDefinition {
   const found = byName.get(name);
