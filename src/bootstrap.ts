@@ -4,6 +4,7 @@ import { AppBlocObserver } from "./AppBlocObserver";
 import { initializeBoxStore } from "./app/storage/initializeBoxStore";
 import { installErrorHooks, reportFrameworkError } from "./errorHooks";
 import { blocObserver } from "./platform/bloc/BlocObserver";
+import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import { getPlatform } from "./platform/Platform";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
 import { IdbStateStore } from "./platform/state_store/IdbStateStore";
@@ -14,7 +15,10 @@ import { registerServices } from "./registerServices";
 const STATE_DATABASE = "klavento-state";
 
 /** Brings up collection, error hooks, stores and services, then shows the root view. */
-export async function bootstrap(builder: () => ReactNode | Promise<ReactNode>): Promise<void> {
+export async function bootstrap(
+  builder: () => ReactNode | Promise<ReactNode>,
+  settings: Pick<DeploymentSettings, "debugLogging">,
+): Promise<void> {
   const { crashReporter, analytics } = getPlatform();
   await crashReporter.setCollectionEnabled(true);
   await analytics.setCollectionEnabled(true);
@@ -23,7 +27,7 @@ export async function bootstrap(builder: () => ReactNode | Promise<ReactNode>): 
   stateStore.set(await IdbStateStore.open(STATE_DATABASE));
   blocObserver.set(new AppBlocObserver());
   await initializeBoxStore();
-  await registerServices(serviceRegistry);
+  await registerServices(serviceRegistry, settings);
   const root = await builder();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");

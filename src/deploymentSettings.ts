@@ -1,12 +1,13 @@
+import { DefaultFirebaseOptions } from "./entrypoints/staging/firebase_options";
+import type { CloudKind, DeploymentSettings } from "./platform/DeploymentSettings";
+
 /**
- * Settings of one deployment, read at build time. The embedded default talks to the local stack
- * started by `npm start`.
+ * Settings of this deployment, read at build time by the entry points (the page and the service
+ * worker). The embedded default talks to the local stack started by `npm start`.
  */
 const env = import.meta.env;
 
-export type CloudKind = "local" | "firebase";
-
-export const deploymentSettings = Object.freeze({
+export const deploymentSettings: DeploymentSettings = Object.freeze({
   backendUrls: Object.freeze({
     staging: env.VITE_BACKEND_URL_STAGING || "http://localhost:8787",
     development: env.VITE_BACKEND_URL_DEVELOPMENT || "",
@@ -16,4 +17,7 @@ export const deploymentSettings = Object.freeze({
   appName: env.VITE_APP_NAME || "Klavento Plus",
   cloud: (env.VITE_CLOUD === "firebase" ? "firebase" : "local") as CloudKind,
   crashReportUrl: env.VITE_CRASH_REPORT_URL || "",
+  firebaseOptions: DefaultFirebaseOptions.currentPlatform,
+  firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? "",
+  debugLogging: env.DEV,
 });

@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
     logger.print(`Error processing the message: ${String(error)}`);
   }
   FlavorSettings.set(new FlavorSettings({ backendUrl: deploymentSettings.backendUrls.staging }));
-  await bootstrap(() => <App />);
+  await bootstrap(() => <App />, deploymentSettings);
 }
 
 void main();

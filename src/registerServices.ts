@@ -3,6 +3,7 @@ import { AuthRepository } from "./app/repository/AuthRepository";
 import { DioApi } from "./app/repository/DioApi";
 import { HomeRepository } from "./app/repository/HomeRepository";
 import { SecureStorage } from "./app/repository/SecureStorage";
+import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import type { ServiceKey, ServiceRegistry } from "./platform/registry/ServiceRegistry";
 
 function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: () => T): void {
@@ -12,14 +13,20 @@ function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: (
 /**
  * Registers every app service that is not registered yet, in dependency order; a second call
  * changes nothing. `FlavorSettings` must be set first: building `DioApi` reads the backend URL.
+ * Imports no page: the service worker registers the same services in its own context.
  */
-export async function registerServices(registry: ServiceRegistry): Promise<ServiceRegistry> {
+export async function registerServices(
+  registry: ServiceRegistry,
+  settings: Partial<Pick<DeploymentSettings, "debugLogging">> = {},
+): Promise<ServiceRegistry> {
   registerOnce(registry, SecureStorage, () => new SecureStorage());
   registerOnce(registry, AppNavigator, () => new AppNavigator());
   registerOnce(registry, DioApi, () => {
     // The client needs the navigator to exist, though it does not keep it.
     registry.get(AppNavigator);
-    return new DioApi(registry.get(SecureStorage));
+    return new DioApi(registry.get(SecureStorage), {
+      debugLogging: settings.debugLogging ?? false,
+    });
   });
   registerOnce(
     registry,

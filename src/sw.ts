@@ -1,9 +1,15 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import { deploymentSettings } from "./deploymentSettings";
+import { createCorePlatform } from "./platform/createCorePlatform";
+import { setPlatform } from "./platform/Platform";
+import { prepareBackgroundContext } from "./prepareBackgroundContext";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
+
+setPlatform(createCorePlatform(deploymentSettings));
 
 // The app shell is served from the cache so the app opens offline and fast.
 cleanupOutdatedCaches();
@@ -15,4 +21,10 @@ self.addEventListener("install", () => {
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(self.clients.claim());
+});
+
+// A push may arrive while no page runs: this context brings up its own core before anything
+// reads the login store.
+self.addEventListener("push", (event) => {
+  event.waitUntil(prepareBackgroundContext(deploymentSettings));
 });

@@ -5,23 +5,38 @@ import type { PackageInfoSource } from "./package_info/PackageInfo";
 import type { PermissionService } from "./permissions/PermissionService";
 import type { PushClient } from "./push/PushClient";
 
-/** The adapters behind every platform port, chosen once by start-up (or by a test). */
-export interface Platform {
+/** The adapters every execution context has: the page and the service worker alike. */
+export interface CorePlatform {
+  readonly packageInfo: PackageInfoSource;
+  readonly incomingCalls: IncomingCallService;
+}
+
+/** The page's adapters: the core ones and those that need a window. */
+export interface Platform extends CorePlatform {
   readonly crashReporter: CrashReporter;
   readonly analytics: AnalyticsClient;
   readonly push: PushClient;
-  readonly packageInfo: PackageInfoSource;
-  readonly incomingCalls: IncomingCallService;
   readonly permissions: PermissionService;
 }
 
-let current: Platform | null = null;
+let current: CorePlatform | null = null;
 
-export function setPlatform(platform: Platform): void {
+/** Chosen once by the context's start-up (or by a test). */
+export function setPlatform(platform: CorePlatform): void {
   current = platform;
 }
 
-export function getPlatform(): Platform {
+/** The adapters of this context, as far as every context has them. */
+export function getCorePlatform(): CorePlatform {
   if (!current) throw new Error("The platform adapters are not set up yet");
   return current;
+}
+
+/** The page's adapters; asking for them in the service worker is a programming error. */
+export function getPlatform(): Platform {
+  const platform = getCorePlatform();
+  if (!("permissions" in platform)) {
+    throw new Error("This context has only the core platform adapters");
+  }
+  return platform as Platform;
 }

@@ -1,11 +1,9 @@
-import type { deploymentSettings } from "../deploymentSettings";
-import { DefaultFirebaseOptions } from "../entrypoints/staging/firebase_options";
 import { FirebaseAnalyticsClient } from "./analytics/firebase";
 import { LocalAnalyticsClient } from "./analytics/local";
 import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
-import { WebIncomingCallService } from "./incoming_call/WebIncomingCallService";
+import { createCorePlatform } from "./createCorePlatform";
+import type { DeploymentSettings } from "./DeploymentSettings";
 import type { Platform } from "./Platform";
-import { BuildPackageInfo } from "./package_info/BuildPackageInfo";
 import { WebPermissionService } from "./permissions/WebPermissionService";
 import { FirebasePushClient } from "./push/FirebasePushClient";
 import { LocalPushClient } from "./push/LocalPushClient";
@@ -13,30 +11,22 @@ import { LocalPushClient } from "./push/LocalPushClient";
 const SERVICE_WORKER_URL = "/sw.js";
 
 /**
- * The adapters of a deployment: the embedded default talks to the local stack (its sinks and its
- * push relay), a cloud deployment to Firebase.
+ * The page's adapters of a deployment: the embedded default talks to the local stack (its sinks
+ * and its push relay), a cloud deployment to Firebase.
  */
-export function createPlatform(settings: typeof deploymentSettings): Platform {
+export function createPlatform(settings: DeploymentSettings): Platform {
   const localStack = settings.backendUrls.staging;
   const common = {
-    packageInfo: new BuildPackageInfo({
-      packageName: settings.applicationId,
-      appName: settings.appName,
-    }),
-    incomingCalls: new WebIncomingCallService(),
+    ...createCorePlatform(settings),
     permissions: new WebPermissionService(),
   };
   if (settings.cloud === "firebase") {
-    const options = DefaultFirebaseOptions.currentPlatform;
+    const options = settings.firebaseOptions;
     return {
       ...common,
       analytics: new FirebaseAnalyticsClient(options),
       crashReporter: new HttpCrashReporter(settings.crashReportUrl),
-      push: new FirebasePushClient(
-        options,
-        import.meta.env.VITE_FIREBASE_VAPID_KEY ?? "",
-        SERVICE_WORKER_URL,
-      ),
+      push: new FirebasePushClient(options, settings.firebaseVapidKey, SERVICE_WORKER_URL),
     };
   }
   return {

@@ -42,7 +42,7 @@ interface RequestOptions {
 export interface DioApiOptions {
   /** Connect, send and receive time-out in milliseconds (60 s unless a test shortens it). */
   readonly timeoutMs?: number;
-  /** Logs headers and failures; on in development builds only. */
+  /** Logs headers and failures; development builds turn it on. */
   readonly debugLogging?: boolean;
 }
 
@@ -76,7 +76,7 @@ export class DioApi {
       // the Authorization header the authentication interceptor adds.
       transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
     });
-    if (options.debugLogging ?? import.meta.env.DEV) addLoggingInterceptor(this.client);
+    if (options.debugLogging) addLoggingInterceptor(this.client);
     this.client.interceptors.request.use(async (config) => {
       config.headers = new AxiosHeaders(await this._getAuthHeaders());
       return config;

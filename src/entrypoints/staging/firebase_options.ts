@@ -1,11 +1,4 @@
-/** Cloud project options of this deployment, supplied as build settings. */
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-}
+import type { FirebaseOptions } from "../../platform/firebase/FirebaseOptions";
 
 const env = import.meta.env;
 

@@ -1,5 +1,5 @@
 import type { Analytics } from "firebase/analytics";
-import type { FirebaseOptions } from "../../entrypoints/staging/firebase_options";
+import type { FirebaseOptions } from "../firebase/FirebaseOptions";
 import { firebaseApp } from "../firebase/firebaseApp";
 import type { AnalyticsClient, AnalyticsConsent, AnalyticsParams } from "./AnalyticsClient";
 

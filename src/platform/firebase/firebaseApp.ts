@@ -1,5 +1,5 @@
 import type { FirebaseApp } from "firebase/app";
-import type { FirebaseOptions } from "../../entrypoints/staging/firebase_options";
+import type { FirebaseOptions } from "./FirebaseOptions";
 
 let app: Promise<FirebaseApp> | null = null;
 

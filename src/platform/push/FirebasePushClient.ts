@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from "../../entrypoints/staging/firebase_options";
+import type { FirebaseOptions } from "../firebase/FirebaseOptions";
 import { firebaseApp } from "../firebase/firebaseApp";
 import type { PushClient, PushListener } from "./PushClient";
 
