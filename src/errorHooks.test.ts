@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { installErrorHooks } from "./errorHooks";
-import { MemoryCrashReporter } from "./platform/crash_reports/MemoryCrashReporter";
+import { MemoryCrashReporter } from "./platform/crash_reports/testing/MemoryCrashReporter";
 import { captureLogs } from "./platform/log/logger";
 
 class FakeRejection extends Event {

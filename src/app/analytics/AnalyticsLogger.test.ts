@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryAnalyticsClient } from "../../platform/analytics/memory";
+import { MemoryAnalyticsClient } from "../../platform/analytics/testing/memory";
 import { AnalyticsLogger } from "./AnalyticsLogger";
 
 describe("AnalyticsLogger", () => {

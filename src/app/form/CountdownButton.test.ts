@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/clock/FakeClock";
+import { FakeClock } from "../../platform/clock/testing/FakeClock";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { Countdown, countdownText } from "./CountdownButton";

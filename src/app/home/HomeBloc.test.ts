@@ -17,8 +17,8 @@ import {
   SiteSelected,
 } from "./HomeEvent";
 import type { HomeState } from "./HomeState";
-import { english, failed, makeDevice, makeHomeBloc, makeSite } from "./homeTestKit";
 import { SiteUiModelX } from "./SiteUiModel";
+import { english, failed, makeDevice, makeHomeBloc, makeSite } from "./testing/homeTestKit";
 
 const sites = [makeSite(1, "Storgata 1"), makeSite(2, "Bjørnveien 12")];
 const doors = [

@@ -5,7 +5,6 @@ import { captureLogs } from "../../platform/log/logger";
 import { MemoryStateStore, stateStore } from "../../platform/state_store/StateStore";
 import { ApiResponse } from "../models/ApiResponse";
 import { AuthToken } from "../storage/AuthToken";
-import { FakeAuthRepository, fakePushTokens } from "./FakeAuthRepository";
 import { NewPasswordBloc } from "./new_password/NewPasswordBloc";
 import {
   NewPasswordChanged,
@@ -16,6 +15,7 @@ import { OtpLoginBloc } from "./otp_login/OtpLoginBloc";
 import { OtpInputCompleted, Submit as SubmitCode } from "./otp_login/OtpLoginEvent";
 import { PasswordLoginBloc } from "./password_login/PasswordLoginBloc";
 import { PasswordChanged, Submit as SubmitPassword } from "./password_login/PasswordLoginEvent";
+import { FakeAuthRepository, fakePushTokens } from "./testing/FakeAuthRepository";
 
 // Every state change goes to the developer log, so the states' text forms must keep secrets out.
 const SECRETS = [

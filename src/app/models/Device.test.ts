@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { AccessControl } from "./AccessControl";
 import { Device } from "./Device";
+import { JsonDecodingError } from "./JsonObject";
+import { LockStatus } from "./LockStatus";
 import {
   makeAccessControlJson,
   makeConfigurationJson,
   makeDeviceJson,
   makeSiteJson,
-} from "./fixtures";
-import { JsonDecodingError } from "./JsonObject";
-import { LockStatus } from "./LockStatus";
+} from "./testing/fixtures";
 
 describe("Device.fromJson", () => {
   it("decodes a full device with its site, configuration and access rights", () => {

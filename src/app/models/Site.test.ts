@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Address, AddressX } from "./Address";
-import { makeAddressJson, makeSiteJson } from "./fixtures";
 import { JsonDecodingError } from "./JsonObject";
 import { Site } from "./Site";
+import { makeAddressJson, makeSiteJson } from "./testing/fixtures";
 
 describe("Site.fromJson", () => {
   it("reads its own JSON back to an equal site, keys in order", () => {

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
-import { flushMicrotasks } from "../../platform/clock/FakeClock";
+import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { OtpLoginRouteArgs } from "../routes/routeArgs";
 import { derivePath, routeNames, routeTable } from "../routes/routeTable";

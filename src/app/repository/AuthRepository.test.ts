@@ -3,9 +3,9 @@ import { ApiResponse } from "../models/ApiResponse";
 import { GenericError } from "../models/GenericError";
 import { AuthToken } from "../storage/AuthToken";
 import { AuthRepository } from "./AuthRepository";
-import { KARI, NEW_PAIR, OLD_PAIR, setUpApiTestContext } from "./apiTestContext";
 import { insertToStorage } from "./insertToStorage";
-import { makeAccessToken } from "./TestBackend";
+import { KARI, NEW_PAIR, OLD_PAIR, setUpApiTestContext } from "./testing/apiTestContext";
+import { makeAccessToken } from "./testing/TestBackend";
 
 const ctx = setUpApiTestContext();
 const repository = () => new AuthRepository(ctx.storage, ctx.api);

@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest";
 import { ApiError } from "../models/ApiError";
 import type { ApiResponse } from "../models/ApiResponse";
 import { Device } from "../models/Device";
-import { makeAccessControlJson, makeDeviceJson, makeSiteJson } from "../models/fixtures";
 import { GenericError } from "../models/GenericError";
 import { JsonDecodingError } from "../models/JsonObject";
 import { Otp } from "../models/Otp";
 import { OtpCoolDownError } from "../models/OtpCoolDownError";
 import { ResourceUpdated } from "../models/ResourceUpdated";
 import { Site } from "../models/Site";
-import { NEW_PAIR, setUpApiTestContext } from "./apiTestContext";
+import { makeAccessControlJson, makeDeviceJson, makeSiteJson } from "../models/testing/fixtures";
 import type { DioApi } from "./DioApi";
+import { NEW_PAIR, setUpApiTestContext } from "./testing/apiTestContext";
 
 const ctx = setUpApiTestContext();
 

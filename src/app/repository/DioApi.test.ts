@@ -7,9 +7,9 @@ import { GenericError } from "../models/GenericError";
 import { NoRefreshTokenError } from "../models/NoRefreshTokenError";
 import { OtpCoolDownError } from "../models/OtpCoolDownError";
 import { AuthToken } from "../storage/AuthToken";
-import { KARI, NEW_PAIR, OLD_PAIR, setUpApiTestContext } from "./apiTestContext";
 import { DioApi } from "./DioApi";
-import { makeAccessToken } from "./TestBackend";
+import { KARI, NEW_PAIR, OLD_PAIR, setUpApiTestContext } from "./testing/apiTestContext";
+import { makeAccessToken } from "./testing/TestBackend";
 
 const ctx = setUpApiTestContext();
 

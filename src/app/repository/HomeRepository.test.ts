@@ -1,9 +1,9 @@
 import { expect, it } from "vitest";
 import { GenericError } from "../models/GenericError";
 import { AuthToken } from "../storage/AuthToken";
-import { KARI, OLD_PAIR, setUpApiTestContext } from "./apiTestContext";
 import { HomeRepository } from "./HomeRepository";
-import { makeAccessToken } from "./TestBackend";
+import { KARI, OLD_PAIR, setUpApiTestContext } from "./testing/apiTestContext";
+import { makeAccessToken } from "./testing/TestBackend";
 
 const ctx = setUpApiTestContext();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeClock } from "../../platform/clock/FakeClock";
+import { FakeClock } from "../../platform/clock/testing/FakeClock";
 import { SNACKBAR_DURATION_MS, SnackbarController } from "./SnackbarController";
 
 describe("SnackbarController", () => {

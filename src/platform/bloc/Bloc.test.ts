@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../clock/FakeClock";
+import { FakeClock } from "../clock/testing/FakeClock";
 import { MemoryStateStore, stateStore } from "../state_store/StateStore";
 import { Bloc } from "./Bloc";
 import { type BlocObserver, blocObserver, type Change } from "./BlocObserver";

@@ -3,8 +3,8 @@ import { blocObserver } from "../../../platform/bloc/BlocObserver";
 import { MemoryStateStore, stateStore } from "../../../platform/state_store/StateStore";
 import { ApiResponse } from "../../models/ApiResponse";
 import { GenericError } from "../../models/GenericError";
-import { FakeAuthRepository } from "../FakeAuthRepository";
 import { Email } from "../form/Email";
+import { FakeAuthRepository } from "../testing/FakeAuthRepository";
 import { ForgotPasswordBloc } from "./ForgotPasswordBloc";
 import {
   EmailChanged,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiResponse } from "../../models/ApiResponse";
 import { GenericError } from "../../models/GenericError";
-import { FakeAuthRepository } from "../FakeAuthRepository";
+import { FakeAuthRepository } from "../testing/FakeAuthRepository";
 import { NewPasswordBloc } from "./NewPasswordBloc";
 import { NewPasswordChanged, SubmitNewPassword, TokenChanged } from "./NewPasswordEvent";
 import { NewPasswordResetSuccess, type NewPasswordState } from "./NewPasswordState";

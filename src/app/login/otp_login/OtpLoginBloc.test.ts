@@ -5,8 +5,8 @@ import { ApiResponse } from "../../models/ApiResponse";
 import { GenericError } from "../../models/GenericError";
 import { Otp } from "../../models/Otp";
 import type { AuthToken } from "../../storage/AuthToken";
-import { FakeAuthRepository, fakePushTokens } from "../FakeAuthRepository";
 import type { PushTokenSources } from "../registerPushTokens";
+import { FakeAuthRepository, fakePushTokens } from "../testing/FakeAuthRepository";
 import { OtpLoginBloc } from "./OtpLoginBloc";
 import {
   InitEvent,

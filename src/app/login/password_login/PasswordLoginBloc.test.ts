@@ -5,9 +5,9 @@ import { AppLocalizationsNb } from "../../l10n/AppLocalizationsNb";
 import { ApiError } from "../../models/ApiError";
 import { ApiResponse } from "../../models/ApiResponse";
 import { AuthToken } from "../../storage/AuthToken";
-import { FakeAuthRepository, fakePushTokens } from "../FakeAuthRepository";
 import { Password } from "../form/Password";
 import type { PushTokenSources } from "../registerPushTokens";
+import { FakeAuthRepository, fakePushTokens } from "../testing/FakeAuthRepository";
 import { PasswordLoginBloc } from "./PasswordLoginBloc";
 import {
   InitEvent,

@@ -5,9 +5,9 @@ import { MemoryStateStore, stateStore } from "../../../platform/state_store/Stat
 import { ApiError } from "../../models/ApiError";
 import { ApiResponse } from "../../models/ApiResponse";
 import { Otp } from "../../models/Otp";
-import { FakeAuthRepository } from "../FakeAuthRepository";
 import { CountryCode } from "../form/CountryCode";
 import { PhoneNumber } from "../form/PhoneNumber";
+import { FakeAuthRepository } from "../testing/FakeAuthRepository";
 import { PhoneNumberBloc } from "./PhoneNumberBloc";
 import {
   CountryCodeChanged,

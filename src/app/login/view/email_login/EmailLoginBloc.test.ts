@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { blocObserver } from "../../../../platform/bloc/BlocObserver";
-import { FakeClock } from "../../../../platform/clock/FakeClock";
+import { FakeClock } from "../../../../platform/clock/testing/FakeClock";
 import { MemoryStateStore, stateStore } from "../../../../platform/state_store/StateStore";
 import { Email } from "../../form/Email";
 import { EmailLoginBloc } from "./EmailLoginBloc";

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, AnalyticsConsent, AnalyticsParams } from "./AnalyticsClient";
+import type { AnalyticsClient, AnalyticsConsent, AnalyticsParams } from "../AnalyticsClient";
 
 export interface RecordedEvent {
   readonly name: string;

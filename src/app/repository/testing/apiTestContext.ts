@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach } from "vitest";
-import { FlavorSettings } from "../../platform/flavor/FlavorSettings";
-import { AuthToken } from "../storage/AuthToken";
-import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
-import { DioApi, type DioApiOptions } from "./DioApi";
-import { SecureStorage } from "./SecureStorage";
+import { FlavorSettings } from "../../../platform/flavor/FlavorSettings";
+import { AuthToken } from "../../storage/AuthToken";
+import { closeBoxStore, initializeBoxStore } from "../../storage/initializeBoxStore";
+import { DioApi, type DioApiOptions } from "../DioApi";
+import { SecureStorage } from "../SecureStorage";
 import { makeAccessToken, TestBackend } from "./TestBackend";
 
 export const KARI = {

@@ -1,4 +1,4 @@
-import type { CrashReporter } from "./CrashReporter";
+import type { CrashReporter } from "../CrashReporter";
 
 /** Keeps reports in memory, for tests. */
 export class MemoryCrashReporter implements CrashReporter {

@@ -1,15 +1,15 @@
 import { vi } from "vitest";
-import { FakeClock } from "../../platform/clock/FakeClock";
-import type { Permission, PermissionStatus } from "../../platform/permissions/PermissionService";
-import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
-import { ApiError } from "../models/ApiError";
-import { ApiResponse } from "../models/ApiResponse";
-import { Device } from "../models/Device";
-import { ResourceUpdated } from "../models/ResourceUpdated";
-import { Site } from "../models/Site";
-import { AuthToken } from "../storage/AuthToken";
-import { HomeBloc, type HomeBlocRepository, type LogUnlockDoorEvent } from "./HomeBloc";
-import type { HomeState } from "./HomeState";
+import { FakeClock } from "../../../platform/clock/testing/FakeClock";
+import type { Permission, PermissionStatus } from "../../../platform/permissions/PermissionService";
+import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
+import { ApiError } from "../../models/ApiError";
+import { ApiResponse } from "../../models/ApiResponse";
+import { Device } from "../../models/Device";
+import { ResourceUpdated } from "../../models/ResourceUpdated";
+import { Site } from "../../models/Site";
+import { AuthToken } from "../../storage/AuthToken";
+import { HomeBloc, type HomeBlocRepository, type LogUnlockDoorEvent } from "../HomeBloc";
+import type { HomeState } from "../HomeState";
 
 const stamp = "2026-01-01T10:00:00.000Z";
 

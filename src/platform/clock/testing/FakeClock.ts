@@ -1,4 +1,4 @@
-import { type Cancel, type Clock, delayOn } from "./Clock";
+import { type Cancel, type Clock, delayOn } from "../Clock";
 
 interface Timer {
   id: number;

@@ -1,7 +1,7 @@
-import { ApiResponse } from "../models/ApiResponse";
-import type { Otp } from "../models/Otp";
-import type { AuthToken } from "../storage/AuthToken";
-import type { PushTokenSources } from "./registerPushTokens";
+import { ApiResponse } from "../../models/ApiResponse";
+import type { Otp } from "../../models/Otp";
+import type { AuthToken } from "../../storage/AuthToken";
+import type { PushTokenSources } from "../registerPushTokens";
 
 type Answer<T> = () => Promise<ApiResponse<T>>;
 
