@@ -10,8 +10,9 @@ import { AuthRepository } from "./app/repository/AuthRepository";
 import { DioApi } from "./app/repository/DioApi";
 import { HomeRepository } from "./app/repository/HomeRepository";
 import { SecureStorage } from "./app/repository/SecureStorage";
-import { closeBoxStore, initializeBoxStore } from "./app/storage/initializeBoxStore";
+import { initializeBoxStore } from "./app/storage/initializeBoxStore";
 import { blocObserver } from "./platform/bloc/BlocObserver";
+import { closeBoxStore } from "./platform/box_store/processBoxStore";
 import { FlavorSettings } from "./platform/flavor/FlavorSettings";
 import { captureLogs } from "./platform/log/logger";
 

@@ -1,11 +1,12 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
+import { closeBoxStore } from "../../platform/box_store/processBoxStore";
 import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { OtpLoginRouteArgs } from "../routes/routeArgs";
 import { derivePath, routeNames, routeTable } from "../routes/routeTable";
 import { AuthToken } from "../storage/AuthToken";
-import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
+import { initializeBoxStore } from "../storage/initializeBoxStore";
 import { AppNavigator } from "./AppNavigator";
 import { AuthGuard } from "./AuthGuard";
 import { SecureStorage } from "./SecureStorage";

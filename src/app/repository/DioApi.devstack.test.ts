@@ -1,12 +1,13 @@
 import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevstack, startDevstack } from "../../../devstack/src/server";
+import { closeBoxStore } from "../../platform/box_store/processBoxStore";
 import { FlavorSettings } from "../../platform/flavor/FlavorSettings";
 import { ApiError } from "../models/ApiError";
 import { GenericError } from "../models/GenericError";
 import { Otp } from "../models/Otp";
 import { ResourceUpdated } from "../models/ResourceUpdated";
-import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
+import { initializeBoxStore } from "../storage/initializeBoxStore";
 import { AuthRepository } from "./AuthRepository";
 import { DioApi } from "./DioApi";
 import { HomeRepository } from "./HomeRepository";

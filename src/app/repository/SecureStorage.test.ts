@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { closeBoxStore } from "../../platform/box_store/processBoxStore";
 import { captureLogs } from "../../platform/log/logger";
 import { AuthToken } from "../storage/AuthToken";
-import { closeBoxStore, initializeBoxStore } from "../storage/initializeBoxStore";
+import { initializeBoxStore } from "../storage/initializeBoxStore";
 import { User } from "../storage/User";
 import { NO_SELECTED_SITE_ID, SecureStorage } from "./SecureStorage";
 

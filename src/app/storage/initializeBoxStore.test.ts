@@ -2,8 +2,8 @@ import "fake-indexeddb/auto";
 import { afterEach, expect, it, vi } from "vitest";
 import { Box } from "../../platform/box_store/Box";
 import { BoxStore } from "../../platform/box_store/BoxStore";
-import { getBoxStore } from "../../platform/box_store/processBoxStore";
-import { closeBoxStore, initializeBoxStore } from "./initializeBoxStore";
+import { closeBoxStore, getBoxStore } from "../../platform/box_store/processBoxStore";
+import { initializeBoxStore } from "./initializeBoxStore";
 import { LOGIN_BOX_NAME } from "./loginBox";
 
 afterEach(() => closeBoxStore());

@@ -21,9 +21,3 @@ export async function initializeBoxStore(options: InitializeBoxStoreOptions = {}
   if (!store.isAdapterRegistered(UserAdapter.typeId)) store.registerAdapter(UserAdapter);
   await openLoginBox();
 }
-
-/**
- * Tests only: closes this context's box store and forgets it (adapters and open boxes included),
- * so the next `initializeBoxStore` starts as after a reload.
- */
-export { closeBoxStore } from "../../platform/box_store/processBoxStore";

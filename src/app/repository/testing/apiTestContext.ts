@@ -1,8 +1,9 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach } from "vitest";
+import { closeBoxStore } from "../../../platform/box_store/processBoxStore";
 import { FlavorSettings } from "../../../platform/flavor/FlavorSettings";
 import { AuthToken } from "../../storage/AuthToken";
-import { closeBoxStore, initializeBoxStore } from "../../storage/initializeBoxStore";
+import { initializeBoxStore } from "../../storage/initializeBoxStore";
 import { DioApi, type DioApiOptions } from "../DioApi";
 import { SecureStorage } from "../SecureStorage";
 import { makeAccessToken, TestBackend } from "./TestBackend";
