@@ -1,3 +1,5 @@
+// A product view shown on the sign-in pages, not test code: "Test" belongs to the
+// button's established name (TestLoginButton), which the views that use it share.
 import type { MouseEvent } from "react";
 import { IonButton } from "../ui/ionic/IonButton";
 import { IonSpinner } from "../ui/ionic/IonSpinner";

@@ -1,3 +1,5 @@
+// A product view shown on the sign-in pages, not test code: "Test" belongs to the
+// button's established name (TestSecondaryLoginButtonTest), which the views that use it share.
 import { IonButton } from "../ui/ionic/IonButton";
 import "./TestSecondaryLoginButtonTest.css";
 
