@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
+import { missingCaseError } from "../../platform/missingCaseError";
 import { getPlatform } from "../../platform/Platform";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { AnalyticsLogger } from "../analytics/AnalyticsLogger";
@@ -120,6 +121,10 @@ function HomeScreen() {
           }
           break;
         }
+        case null:
+          break;
+        default:
+          throw missingCaseError(s.sideEffect);
       }
     },
     isNewSideEffect,

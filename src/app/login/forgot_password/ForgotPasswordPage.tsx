@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
 import { logger } from "../../../platform/log/logger";
+import { missingCaseError } from "../../../platform/missingCaseError";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { TestLoginButton } from "../../form/TestLoginButton";
 import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButtonTest";
@@ -21,12 +22,6 @@ import {
   Submit,
   ToggleEmailHint,
 } from "./ForgotPasswordEvent";
-import {
-  ErrorState,
-  ForgotPasswordSuccess,
-  NavigateToEmailLoginState,
-  SubmitForgetPasswordState,
-} from "./ForgotPasswordState";
 
 function emailErrorText(l10n: AppLocalizations, error: EmailValidationError | null): string | null {
   if (error === "invalid") return l10n.forgotPasswordEmailInvalid;
@@ -49,33 +44,35 @@ export default function ForgotPasswordPage({ args }: RoutePageProps<"ForgotPassw
 function ForgotPasswordView({ initialEmailValue }: { initialEmailValue: string }) {
   const { l10n, showSnackbar } = useViewContext();
   const bloc = useBloc(ForgotPasswordBloc);
-  const state = useBlocState(
-    bloc,
-    (_previous, next) => !(next instanceof NavigateToEmailLoginState),
-  );
+  const state = useBlocState(bloc, (_previous, next) => next.kind !== "NavigateToEmailLoginState");
   useEffect(() => void bloc.add(new InitEvent(initialEmailValue)), [bloc, initialEmailValue]);
 
   useBlocListener(
     bloc,
     (next) => {
-      logger.developer(`listener ${next.typeName}`);
+      logger.developer(`listener ${next.kind}`);
       const navigator = serviceRegistry.get(AppNavigator);
-      if (next instanceof ForgotPasswordSuccess) {
-        void navigator.navigateToNewPassword();
-      } else if (next instanceof SubmitForgetPasswordState) {
-        logger.developer(`submit successful ${next.typeName}`);
-        showSnackbar(l10n.forgotPasswordConfirmation);
-      } else if (next instanceof ErrorState) {
-        showSnackbar(l10n.unexpectedError);
-      } else if (next instanceof NavigateToEmailLoginState) {
-        void navigator.popToGoBack(true);
+      switch (next.kind) {
+        case "ForgotPasswordState":
+          return;
+        case "ForgotPasswordSuccess":
+          void navigator.navigateToNewPassword();
+          return;
+        case "SubmitForgetPasswordState":
+          logger.developer(`submit successful ${next.kind}`);
+          showSnackbar(l10n.forgotPasswordConfirmation);
+          return;
+        case "ErrorState":
+          showSnackbar(l10n.unexpectedError);
+          return;
+        case "NavigateToEmailLoginState":
+          void navigator.popToGoBack(true);
+          return;
+        default:
+          throw missingCaseError(next.kind);
       }
     },
-    (_previous, next) =>
-      next instanceof ForgotPasswordSuccess ||
-      next instanceof SubmitForgetPasswordState ||
-      next instanceof ErrorState ||
-      next instanceof NavigateToEmailLoginState,
+    (_previous, next) => next.kind !== "ForgotPasswordState",
   );
 
   return (

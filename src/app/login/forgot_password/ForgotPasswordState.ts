@@ -1,9 +1,17 @@
 import type { ApiResponse } from "../../models/ApiResponse";
 import { type EmailFormFields, EmailFormState } from "../form/EmailFormState";
 
+/** The forgot-password page's plain state and each of its side states, told apart by `kind`. */
+export type ForgotPasswordKind =
+  | "ForgotPasswordState"
+  | "ForgotPasswordSuccess"
+  | "SubmitForgetPasswordState"
+  | "NavigateToEmailLoginState"
+  | "ErrorState";
+
 /** The reset-request form. */
 export class ForgotPasswordState extends EmailFormState<ForgotPasswordState> {
-  readonly typeName: string = "ForgotPasswordState";
+  readonly kind: ForgotPasswordKind = "ForgotPasswordState";
 
   protected plain(fields: EmailFormFields): ForgotPasswordState {
     return new ForgotPasswordState(fields);
@@ -12,22 +20,22 @@ export class ForgotPasswordState extends EmailFormState<ForgotPasswordState> {
 
 /** The reset e-mail was requested: open the new-password page. */
 export class ForgotPasswordSuccess extends ForgotPasswordState {
-  override readonly typeName: string = "ForgotPasswordSuccess";
+  override readonly kind = "ForgotPasswordSuccess" as const;
 }
 
 /** Show the confirmation message. */
 export class SubmitForgetPasswordState extends ForgotPasswordState {
-  override readonly typeName: string = "SubmitForgetPasswordState";
+  override readonly kind = "SubmitForgetPasswordState" as const;
 }
 
 /** Leave the page, back to the password page. */
 export class NavigateToEmailLoginState extends ForgotPasswordState {
-  override readonly typeName: string = "NavigateToEmailLoginState";
+  override readonly kind = "NavigateToEmailLoginState" as const;
 }
 
 /** The request failed; `apiResponse` is the failed answer, or null after an exception. */
 export class ErrorState extends ForgotPasswordState {
-  override readonly typeName: string = "ErrorState";
+  override readonly kind = "ErrorState" as const;
   constructor(
     fields: EmailFormFields,
     readonly apiResponse: ApiResponse<unknown> | null,

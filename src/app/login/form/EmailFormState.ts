@@ -22,7 +22,7 @@ const defaults: EmailFormFields = {
  * fields. `copyWith` and the edits give the plain form state `S`, also from a side state.
  */
 export abstract class EmailFormState<S extends EmailFormState<S>> implements EmailFormFields {
-  abstract readonly typeName: string;
+  abstract readonly kind: string;
   readonly email: Email;
   readonly showEmailHint: boolean;
   readonly isFormValid: boolean;
@@ -73,6 +73,6 @@ export abstract class EmailFormState<S extends EmailFormState<S>> implements Ema
   }
 
   toString(): string {
-    return `${this.typeName}(email: ${this.email}, showEmailHint: ${this.showEmailHint}, isFormValid: ${this.isFormValid}, status: ${this.status})`;
+    return `${this.kind}(email: ${this.email}, showEmailHint: ${this.showEmailHint}, isFormValid: ${this.isFormValid}, status: ${this.status})`;
   }
 }

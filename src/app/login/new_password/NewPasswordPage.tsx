@@ -1,5 +1,6 @@
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
 import { logger } from "../../../platform/log/logger";
+import { missingCaseError } from "../../../platform/missingCaseError";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { TestLoginButton } from "../../form/TestLoginButton";
 import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButtonTest";
@@ -13,7 +14,6 @@ import { PasswordTextInput } from "../view/PasswordTextInput";
 import { TokenTextInput } from "../view/TokenTextInput";
 import { NewPasswordBloc } from "./NewPasswordBloc";
 import { NewPasswordChanged, SubmitNewPassword, TokenChanged } from "./NewPasswordEvent";
-import { NewPasswordResetSuccess } from "./NewPasswordState";
 
 const doNothing = () => {};
 
@@ -35,12 +35,17 @@ function NewPasswordView() {
   const state = useBlocState(bloc);
 
   useBlocListener(bloc, (next) => {
-    logger.developer(`listener ${next.typeName}`);
-    if (next instanceof NewPasswordResetSuccess) {
-      void serviceRegistry.get(AppNavigator).navigateToEmailLogin();
-      showSnackbar(l10n.newPasswordSuccess);
-    } else if (next.status === SubmissionStatus.failure) {
-      showSnackbar(l10n.newPasswordFailed);
+    logger.developer(`listener ${next.kind}`);
+    switch (next.kind) {
+      case "NewPasswordState":
+        if (next.status === SubmissionStatus.failure) showSnackbar(l10n.newPasswordFailed);
+        return;
+      case "NewPasswordResetSuccess":
+        void serviceRegistry.get(AppNavigator).navigateToEmailLogin();
+        showSnackbar(l10n.newPasswordSuccess);
+        return;
+      default:
+        throw missingCaseError(next.kind);
     }
   });
 

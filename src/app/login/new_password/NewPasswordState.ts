@@ -6,9 +6,12 @@ export interface NewPasswordFields {
   readonly status: SubmissionStatus;
 }
 
+/** The new-password page's plain state and each of its side states, told apart by `kind`. */
+export type NewPasswordKind = "NewPasswordState" | "NewPasswordResetSuccess";
+
 /** The reset token from the e-mail and the new password. */
 export class NewPasswordState implements NewPasswordFields {
-  readonly typeName: string = "NewPasswordState";
+  readonly kind: NewPasswordKind = "NewPasswordState";
   readonly token: string;
   readonly newPassword: string;
   readonly status: SubmissionStatus;
@@ -38,13 +41,13 @@ export class NewPasswordState implements NewPasswordFields {
 
   // Both texts are credentials: the log shows only whether they were entered.
   toString(): string {
-    return `${this.typeName}(token: ${this.token ? "<entered>" : "<empty>"}, newPassword: ${this.newPassword ? "<entered>" : "<empty>"}, status: ${this.status})`;
+    return `${this.kind}(token: ${this.token ? "<entered>" : "<empty>"}, newPassword: ${this.newPassword ? "<entered>" : "<empty>"}, status: ${this.status})`;
   }
 }
 
 /** The password was changed; the form is emptied. */
 export class NewPasswordResetSuccess extends NewPasswordState {
-  override readonly typeName: string = "NewPasswordResetSuccess";
+  override readonly kind = "NewPasswordResetSuccess" as const;
   constructor() {
     super({ token: "", newPassword: "", status: SubmissionStatus.success });
   }

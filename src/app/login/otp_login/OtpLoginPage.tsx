@@ -1,4 +1,5 @@
 import { BlocProvider, useBloc, useBlocListener } from "../../../platform/bloc/react";
+import { missingCaseError } from "../../../platform/missingCaseError";
 import { getPlatform } from "../../../platform/Platform";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { CountdownButton } from "../../form/CountdownButton";
@@ -19,12 +20,6 @@ import {
   ResendOtp,
   Submit,
 } from "./OtpLoginEvent";
-import {
-  ErrorState,
-  NavigateHome,
-  NavigateToPhoneNumberInput,
-  ResendOtpSuccess,
-} from "./OtpLoginState";
 
 function createOtpLoginBloc(args: OtpLoginRouteArgs): OtpLoginBloc {
   const bloc = new OtpLoginBloc(
@@ -53,10 +48,24 @@ function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
 
   useBlocListener(bloc, (state) => {
     const navigator = serviceRegistry.get(AppNavigator);
-    if (state instanceof NavigateHome) void navigator.navigateToHome();
-    else if (state instanceof NavigateToPhoneNumberInput) void navigator.popToGoBack(true);
-    else if (state instanceof ResendOtpSuccess) showSnackbar(`${l10n.otpSmsSentTo} ${number}`);
-    else if (state instanceof ErrorState) showSnackbar(l10n.unexpectedError);
+    switch (state.kind) {
+      case "OtpLoginState":
+        return;
+      case "NavigateHome":
+        void navigator.navigateToHome();
+        return;
+      case "NavigateToPhoneNumberInput":
+        void navigator.popToGoBack(true);
+        return;
+      case "ResendOtpSuccess":
+        showSnackbar(`${l10n.otpSmsSentTo} ${number}`);
+        return;
+      case "ErrorState":
+        showSnackbar(l10n.unexpectedError);
+        return;
+      default:
+        throw missingCaseError(state.kind);
+    }
   });
 
   // The content does not depend on the state, so the page does not rebuild from it.

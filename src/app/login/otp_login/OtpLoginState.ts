@@ -8,9 +8,17 @@ export interface OtpLoginFields {
   readonly isLoading: boolean;
 }
 
+/** The code page's plain state and each of its side states, told apart by `kind`. */
+export type OtpLoginKind =
+  | "OtpLoginState"
+  | "NavigateHome"
+  | "NavigateToPhoneNumberInput"
+  | "ErrorState"
+  | "ResendOtpSuccess";
+
 /** The code page; its content does not depend on the state beyond these fields. */
 export class OtpLoginState implements OtpLoginFields {
-  readonly typeName: string = "OtpLoginState";
+  readonly kind: OtpLoginKind = "OtpLoginState";
   readonly phoneNumber: string;
   readonly countryCode: string;
   readonly otpInput: string;
@@ -54,13 +62,13 @@ export class OtpLoginState implements OtpLoginFields {
 
   // The code is a credential: only its length is logged.
   toString(): string {
-    return `${this.typeName}(phoneNumber: ${this.phoneNumber}, countryCode: ${this.countryCode}, otpInput: <${this.otpInput.length} digits>, isLoading: ${this.isLoading})`;
+    return `${this.kind}(phoneNumber: ${this.phoneNumber}, countryCode: ${this.countryCode}, otpInput: <${this.otpInput.length} digits>, isLoading: ${this.isLoading})`;
   }
 }
 
 /** Signed in. */
 export class NavigateHome extends alwaysDelivered(OtpLoginState) {
-  override readonly typeName: string = "NavigateHome";
+  override readonly kind = "NavigateHome" as const;
   constructor(from: OtpLoginState) {
     super(OtpLoginState.settled(from));
   }
@@ -68,7 +76,7 @@ export class NavigateHome extends alwaysDelivered(OtpLoginState) {
 
 /** Leave the page. */
 export class NavigateToPhoneNumberInput extends OtpLoginState {
-  override readonly typeName: string = "NavigateToPhoneNumberInput";
+  override readonly kind = "NavigateToPhoneNumberInput" as const;
   constructor(from: OtpLoginState) {
     super(OtpLoginState.settled(from));
   }
@@ -76,7 +84,7 @@ export class NavigateToPhoneNumberInput extends OtpLoginState {
 
 /** A request failed; `apiResponse` is the failed answer, or null after an exception. */
 export class ErrorState extends OtpLoginState {
-  override readonly typeName: string = "ErrorState";
+  override readonly kind = "ErrorState" as const;
   constructor(
     from: OtpLoginState,
     readonly apiResponse: ApiResponse<unknown> | null,
@@ -87,7 +95,7 @@ export class ErrorState extends OtpLoginState {
 
 /** A new code was requested. */
 export class ResendOtpSuccess extends OtpLoginState {
-  override readonly typeName: string = "ResendOtpSuccess";
+  override readonly kind = "ResendOtpSuccess" as const;
   constructor(from: OtpLoginState) {
     super(OtpLoginState.settled(from));
   }

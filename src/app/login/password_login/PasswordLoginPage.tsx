@@ -1,4 +1,5 @@
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
+import { missingCaseError } from "../../../platform/missingCaseError";
 import { getPlatform } from "../../../platform/Platform";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { TestLoginButton } from "../../form/TestLoginButton";
@@ -18,14 +19,10 @@ import {
   PasswordChanged,
   Submit,
 } from "./PasswordLoginEvent";
-import {
-  NavigateToForgotPasswordState,
-  NavigateToHomeState,
-  type PasswordLoginState,
-} from "./PasswordLoginState";
+import type { PasswordLoginState } from "./PasswordLoginState";
 
 const isNavigation = (state: PasswordLoginState) =>
-  state instanceof NavigateToForgotPasswordState || state instanceof NavigateToHomeState;
+  state.kind === "NavigateToForgotPasswordState" || state.kind === "NavigateToHomeState";
 
 function createPasswordLoginBloc(emailAddress: string): PasswordLoginBloc {
   const bloc = new PasswordLoginBloc(
@@ -58,9 +55,18 @@ function PasswordLoginView({ emailAddress }: { emailAddress: string }) {
     bloc,
     (next) => {
       const navigator = serviceRegistry.get(AppNavigator);
-      if (next instanceof NavigateToForgotPasswordState)
-        void navigator.navigateToForgotPassword(emailAddress);
-      else if (next instanceof NavigateToHomeState) void navigator.navigateToHome();
+      switch (next.kind) {
+        case "PasswordLoginState":
+          return;
+        case "NavigateToForgotPasswordState":
+          void navigator.navigateToForgotPassword(emailAddress);
+          return;
+        case "NavigateToHomeState":
+          void navigator.navigateToHome();
+          return;
+        default:
+          throw missingCaseError(next.kind);
+      }
     },
     (_previous, next) => isNavigation(next),
   );

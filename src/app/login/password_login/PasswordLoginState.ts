@@ -16,9 +16,13 @@ export interface PasswordLoginFields {
 
 type Changes = Partial<Omit<PasswordLoginFields, "email">>;
 
+/** The password page's plain state and each of its side states, told apart by `kind`. */
+export type PasswordLoginKind =
+  "PasswordLoginState" | "NavigateToHomeState" | "NavigateToForgotPasswordState";
+
 /** The password step of e-mail sign-in. Equality covers all six fields. */
 export class PasswordLoginState implements PasswordLoginFields {
-  readonly typeName: string = "PasswordLoginState";
+  readonly kind: PasswordLoginKind = "PasswordLoginState";
   readonly email: Email;
   readonly password: Password;
   readonly isFormValid: boolean;
@@ -69,13 +73,13 @@ export class PasswordLoginState implements PasswordLoginFields {
   }
 
   toString(): string {
-    return `${this.typeName}(email: ${this.email}, password: ${this.password}, isFormValid: ${this.isFormValid}, status: ${this.status}, obscurePassword: ${this.obscurePassword}, hasError: ${this.errorTextProvider !== null})`;
+    return `${this.kind}(email: ${this.email}, password: ${this.password}, isFormValid: ${this.isFormValid}, status: ${this.status}, obscurePassword: ${this.obscurePassword}, hasError: ${this.errorTextProvider !== null})`;
   }
 }
 
 /** Signed in: show the dashboard. */
 export class NavigateToHomeState extends PasswordLoginState {
-  override readonly typeName: string = "NavigateToHomeState";
+  override readonly kind = "NavigateToHomeState" as const;
   constructor(from: PasswordLoginState) {
     super({ ...from.fields, errorTextProvider: null });
   }
@@ -83,7 +87,7 @@ export class NavigateToHomeState extends PasswordLoginState {
 
 /** Open the forgot-password page for `emailAddress`. */
 export class NavigateToForgotPasswordState extends alwaysDelivered(PasswordLoginState) {
-  override readonly typeName: string = "NavigateToForgotPasswordState";
+  override readonly kind = "NavigateToForgotPasswordState" as const;
   constructor(
     from: PasswordLoginState,
     readonly emailAddress: string,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
+import { missingCaseError } from "../../../platform/missingCaseError";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { PhoneNumberInput } from "../../form/PhoneNumberInput";
 import { TestLoginButton } from "../../form/TestLoginButton";
@@ -21,17 +22,12 @@ import {
   PhoneNumberInit,
   TogglePhoneNumberHint,
 } from "./PhoneNumberEvent";
-import {
-  NavigateToCountryCodePicker,
-  NavigateToEmailLogin,
-  NavigateToOtpLogin,
-  type PhoneNumberState,
-} from "./PhoneNumberState";
+import type { NavigateToOtpLogin, PhoneNumberState } from "./PhoneNumberState";
 
 const isNavigation = (state: PhoneNumberState) =>
-  state instanceof NavigateToCountryCodePicker ||
-  state instanceof NavigateToEmailLogin ||
-  state instanceof NavigateToOtpLogin;
+  state.kind === "NavigateToCountryCodePicker" ||
+  state.kind === "NavigateToEmailLogin" ||
+  state.kind === "NavigateToOtpLogin";
 
 /** The first sign-in screen: a Norwegian phone number, to which a one-time code is sent. */
 export default function PhoneNumberLoginScreen(_props: RoutePageProps<"PhoneNumberLoginRoute">) {
@@ -58,15 +54,27 @@ function PhoneNumberLoginView() {
     bloc,
     (next) => {
       const navigator = serviceRegistry.get(AppNavigator);
-      if (next instanceof NavigateToCountryCodePicker) {
-        setPickerOpen(true);
-      } else if (next instanceof NavigateToEmailLogin) {
-        void navigator.navigateToEmailLogin();
-      } else if (next instanceof NavigateToOtpLogin) {
-        // Back from the code page: start over with "+47", which also ends the busy button.
-        void navigator
-          .navigteToOtpLogin(next.countryCode.value, next.phoneNumber.value, next.otpCoolDown)
-          .then(() => bloc.add(new PhoneNumberInit()));
+      switch (next.kind) {
+        case "PhoneNumberState":
+        case "ErrorState":
+          return;
+        case "NavigateToCountryCodePicker":
+          setPickerOpen(true);
+          return;
+        case "NavigateToEmailLogin":
+          void navigator.navigateToEmailLogin();
+          return;
+        case "NavigateToOtpLogin": {
+          // The kind names the class, which carries the wait before a new code.
+          const { otpCoolDown } = next as NavigateToOtpLogin;
+          // Back from the code page: start over with "+47", which also ends the busy button.
+          void navigator
+            .navigteToOtpLogin(next.countryCode.value, next.phoneNumber.value, otpCoolDown)
+            .then(() => bloc.add(new PhoneNumberInit()));
+          return;
+        }
+        default:
+          throw missingCaseError(next.kind);
       }
     },
     (_previous, next) => isNavigation(next),

@@ -27,9 +27,17 @@ const flags: Readonly<Record<string, string>> = {
   "+385": "🇭🇷",
 };
 
+/** The phone-number screen's plain state and each of its side states, told apart by `kind`. */
+export type PhoneNumberKind =
+  | "PhoneNumberState"
+  | "NavigateToCountryCodePicker"
+  | "NavigateToEmailLogin"
+  | "NavigateToOtpLogin"
+  | "ErrorState";
+
 /** The phone-number form. `isFormValid` takes no part in equality. */
 export class PhoneNumberState implements PhoneNumberFields {
-  readonly typeName: string = "PhoneNumberState";
+  readonly kind: PhoneNumberKind = "PhoneNumberState";
   readonly phoneNumber: PhoneNumber;
   readonly countryCode: CountryCode;
   readonly isFormValid: boolean;
@@ -71,13 +79,13 @@ export class PhoneNumberState implements PhoneNumberFields {
   }
 
   toString(): string {
-    return `${this.typeName}(phoneNumber: ${this.phoneNumber}, countryCode: ${this.countryCode}, isFormValid: ${this.isFormValid}, shouldShowHint: ${this.shouldShowHint}, status: ${this.status})`;
+    return `${this.kind}(phoneNumber: ${this.phoneNumber}, countryCode: ${this.countryCode}, isFormValid: ${this.isFormValid}, shouldShowHint: ${this.shouldShowHint}, status: ${this.status})`;
   }
 }
 
 /** Open the country picker. */
 export class NavigateToCountryCodePicker extends alwaysDelivered(PhoneNumberState) {
-  override readonly typeName: string = "NavigateToCountryCodePicker";
+  override readonly kind = "NavigateToCountryCodePicker" as const;
   constructor(from: PhoneNumberState) {
     super(from.fields);
   }
@@ -85,7 +93,7 @@ export class NavigateToCountryCodePicker extends alwaysDelivered(PhoneNumberStat
 
 /** Open the e-mail page. */
 export class NavigateToEmailLogin extends alwaysDelivered(PhoneNumberState) {
-  override readonly typeName: string = "NavigateToEmailLogin";
+  override readonly kind = "NavigateToEmailLogin" as const;
   constructor(from: PhoneNumberState) {
     super(from.fields);
   }
@@ -93,7 +101,7 @@ export class NavigateToEmailLogin extends alwaysDelivered(PhoneNumberState) {
 
 /** Open the code page; `otpCoolDown` is the wait before a new code, in seconds. */
 export class NavigateToOtpLogin extends PhoneNumberState {
-  override readonly typeName: string = "NavigateToOtpLogin";
+  override readonly kind = "NavigateToOtpLogin" as const;
   constructor(
     from: PhoneNumberState,
     readonly otpCoolDown: number | null,
@@ -108,7 +116,7 @@ export class NavigateToOtpLogin extends PhoneNumberState {
 
 /** The code request failed. */
 export class ErrorState extends PhoneNumberState {
-  override readonly typeName: string = "ErrorState";
+  override readonly kind = "ErrorState" as const;
   constructor(from: PhoneNumberState) {
     super(from.fields);
   }

@@ -5,6 +5,7 @@ import {
   useBlocListener,
   useBlocState,
 } from "../../../../platform/bloc/react";
+import { missingCaseError } from "../../../../platform/missingCaseError";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { TestLoginButton } from "../../../form/TestLoginButton";
 import { TestSecondaryLoginButtonTest } from "../../../form/TestSecondaryLoginButtonTest";
@@ -22,7 +23,6 @@ import {
   Submit,
   ToggleEmailHint,
 } from "./EmailLoginEvent";
-import { NavigateToPasswordLoginState, NavigateToPhoneNumberLoginState } from "./EmailLoginState";
 
 /** The first step of e-mail sign-in: the address, checked before the password page opens. */
 export default function EmailLoginPage(_props: RoutePageProps<"EmailLoginRoute">) {
@@ -42,9 +42,18 @@ function EmailLoginView() {
 
   useBlocListener(bloc, (next) => {
     const navigator = serviceRegistry.get(AppNavigator);
-    if (next instanceof NavigateToPasswordLoginState)
-      void navigator.navigateToPasswordLogin(next.email.value);
-    else if (next instanceof NavigateToPhoneNumberLoginState) void navigator.popToGoBack();
+    switch (next.kind) {
+      case "EmailLoginState":
+        return;
+      case "NavigateToPasswordLoginState":
+        void navigator.navigateToPasswordLogin(next.email.value);
+        return;
+      case "NavigateToPhoneNumberLoginState":
+        void navigator.popToGoBack();
+        return;
+      default:
+        throw missingCaseError(next.kind);
+    }
   });
 
   return (
