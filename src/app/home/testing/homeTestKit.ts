@@ -7,75 +7,56 @@ import { ApiResponse } from "../../models/ApiResponse";
 import { Device } from "../../models/Device";
 import { ResourceUpdated } from "../../models/ResourceUpdated";
 import { Site } from "../../models/Site";
+import {
+  makeAccessControlJson,
+  makeAddressJson,
+  makeConfigurationJson,
+  makeDeviceJson,
+  makeSiteJson,
+} from "../../models/testing/fixtures";
 import { AuthToken } from "../../storage/AuthToken";
 import { HomeBloc, type HomeBlocRepository, type LogUnlockDoorEvent } from "../HomeBloc";
 import type { HomeState } from "../HomeState";
 
-const stamp = "2026-01-01T10:00:00.000Z";
-
+/** A site as the doors tab gets it, with no address or picture unless asked for. */
 export function makeSite(
   id: number,
   name: string,
   extra: { address?: { street?: string; city?: string } | null; imageUrl?: string } = {},
 ): Site {
-  return Site.fromJson({
-    id,
-    name,
-    description: "",
-    floor: 0,
-    status: "ACTIVE",
-    createdAt: stamp,
-    updatedAt: stamp,
-    imageUrl: extra.imageUrl ?? null,
-    address: extra.address ? { id: id * 10, ...extra.address } : null,
-  });
+  const { address, imageUrl = null } = extra;
+  return Site.fromJson(
+    makeSiteJson({
+      id,
+      name,
+      imageUrl,
+      address: address
+        ? makeAddressJson({ id: id * 10, street: address.street, city: address.city })
+        : null,
+    }),
+  );
 }
 
+/** A door panel of site 1 with one access control for it. */
 export function makeDevice(
   id: number,
   name: string,
   extra: { lockStatus?: "CLOSE" | "OPEN"; closeDoorTime?: number; description?: string } = {},
 ): Device {
-  return Device.fromJson({
-    id,
-    serialNumber: `SN-${id}`,
-    name,
-    floor: 0,
-    status: "ACTIVE",
-    configurationId: id,
-    versionId: 1,
-    siteId: 1,
-    createdAt: stamp,
-    updatedAt: stamp,
-    site: {
-      id: 1,
-      name: "Site",
-      description: "",
-      floor: 0,
-      status: "ACTIVE",
-      createdAt: stamp,
-      updatedAt: stamp,
-    },
-    configuration: {
+  const { lockStatus = "CLOSE", closeDoorTime = 5, description = null } = extra;
+  return Device.fromJson(
+    makeDeviceJson({
       id,
-      lockStatus: extra.lockStatus ?? "CLOSE",
-      screenSize: "7",
-      heartbeatInterval: 60,
-      mainScreenDelay: 10,
-      waitBranchLevel: 1,
-      activeBranchLevel: 2,
-      volumeLevel: 5,
-      horizontal: false,
-      rotation: 0,
-      cameraRotation: 0,
-      scaling: 1,
-      closeDoorTime: extra.closeDoorTime ?? 5,
-      updatedAt: stamp,
-      createdAt: stamp,
-    },
-    accessControls: [{ id, userId: 7, deviceId: id }],
-    description: extra.description ?? null,
-  });
+      serialNumber: `SN-${id}`,
+      name,
+      configurationId: id,
+      siteId: 1,
+      site: makeSiteJson({ id: 1, name: "Site" }),
+      configuration: makeConfigurationJson({ id, lockStatus, closeDoorTime }),
+      accessControls: [makeAccessControlJson({ id, deviceId: id })],
+      description,
+    }),
+  );
 }
 
 export const failed = (message: string) =>

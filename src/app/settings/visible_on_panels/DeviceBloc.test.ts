@@ -3,53 +3,14 @@ import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../../l10n/AppLocalizationsNb";
 import { ApiError } from "../../models/ApiError";
 import { ApiResponse } from "../../models/ApiResponse";
+import { makeDeviceJson } from "../../models/testing/fixtures";
 import { DeviceBloc, type DeviceVisibilityRepository } from "./DeviceBloc";
 import { FetchDevices, UpdateDeviceVisibility } from "./DeviceEvent";
 import { DeviceError, type DeviceState, DevicesLoaded, DevicesLoading } from "./DeviceState";
 
-const STAMP = "2024-03-01T10:00:00.000Z";
-
-function makeDeviceJson(id: number, name: string, isVisible?: boolean): Record<string, unknown> {
-  return {
-    id,
-    serialNumber: `SN-${id}`,
-    name,
-    floor: 0,
-    status: "ACTIVE",
-    configurationId: 1,
-    versionId: 1,
-    siteId: 3,
-    createdAt: STAMP,
-    updatedAt: STAMP,
-    site: {
-      id: 3,
-      name: "Solsiden",
-      description: "",
-      floor: 0,
-      status: "ACTIVE",
-      createdAt: STAMP,
-      updatedAt: STAMP,
-    },
-    configuration: {
-      id: 1,
-      lockStatus: "CLOSE",
-      screenSize: "7",
-      heartbeatInterval: 60,
-      mainScreenDelay: 5,
-      waitBranchLevel: 1,
-      activeBranchLevel: 1,
-      volumeLevel: 5,
-      horizontal: false,
-      rotation: 0,
-      cameraRotation: 0,
-      scaling: 1,
-      closeDoorTime: 5,
-      updatedAt: STAMP,
-      createdAt: STAMP,
-    },
-    ...(isVisible === undefined ? {} : { isVisible }),
-  };
-}
+/** A panel as the backend lists it; without `isVisible` the entry has no such key. */
+const panelJson = (id: number, name: string, isVisible?: boolean) =>
+  makeDeviceJson({ id, name, isVisible });
 
 const refused = () => ApiResponse.withError(new ApiError("Error: 500", -5000, "An error occured"));
 
@@ -100,7 +61,7 @@ describe("DeviceBloc fetching", () => {
   it("shows loading, then the devices in backend order", async () => {
     const bloc = new DeviceBloc(
       new FakeRepository(
-        listOf(makeDeviceJson(9, "Garage", true), makeDeviceJson(2, "Main entrance", false)),
+        listOf(panelJson(9, "Garage", true), panelJson(2, "Main entrance", false)),
       ),
     );
     const seen = record(bloc);
@@ -152,8 +113,7 @@ describe("DeviceBloc fetching", () => {
     ],
     [
       "a device missing its name",
-      async () =>
-        ApiResponse.withData<unknown>({ data: [{ ...makeDeviceJson(1, "x"), name: null }] }),
+      async () => ApiResponse.withData<unknown>({ data: [{ ...panelJson(1, "x"), name: null }] }),
       /Device\.name/,
     ],
     ["a thrown failure", () => Promise.reject(new Error("socket closed")), /socket closed/],
@@ -168,8 +128,8 @@ describe("DeviceBloc fetching", () => {
 describe("DeviceBloc visibility", () => {
   it("moves the switch only after the backend accepted, leaving the other devices alone", async () => {
     const { bloc, repository } = await loadedBloc(
-      makeDeviceJson(9, "Garage", true),
-      makeDeviceJson(2, "Main entrance", true),
+      panelJson(9, "Garage", true),
+      panelJson(2, "Main entrance", true),
     );
     const before = bloc.state as DevicesLoaded;
     const update = bloc.add(new UpdateDeviceVisibility(9, false));
@@ -182,7 +142,7 @@ describe("DeviceBloc visibility", () => {
   });
 
   it("keeps the old value and says so when the backend refuses the change", async () => {
-    const { bloc, repository } = await loadedBloc(makeDeviceJson(9, "Garage", true));
+    const { bloc, repository } = await loadedBloc(panelJson(9, "Garage", true));
     const seen = record(bloc);
     const update = bloc.add(new UpdateDeviceVisibility(9, false));
     repository.answer(0, refused());
@@ -200,7 +160,7 @@ describe("DeviceBloc visibility", () => {
     ["the first accepted, the second refused", [true, false], false],
     ["both refused", [false, false], true],
   ])("two quick toggles (%s) end at the value both sent", async (_case, accepted, expected) => {
-    const { bloc, repository } = await loadedBloc(makeDeviceJson(9, "Garage", true));
+    const { bloc, repository } = await loadedBloc(panelJson(9, "Garage", true));
     // The second toggle comes before the first answer, so the view still shows "on" and both send off.
     const first = bloc.add(new UpdateDeviceVisibility(9, false));
     const second = bloc.add(new UpdateDeviceVisibility(9, false));
@@ -212,7 +172,7 @@ describe("DeviceBloc visibility", () => {
   });
 
   it("turns on a device the backend gave no visibility for", async () => {
-    const { bloc, repository } = await loadedBloc(makeDeviceJson(9, "Garage"));
+    const { bloc, repository } = await loadedBloc(panelJson(9, "Garage"));
     expect(visibility(bloc.state)).toEqual([null]);
     const update = bloc.add(new UpdateDeviceVisibility(9, true));
     repository.answer(0, ApiResponse.withData<unknown>({}));
@@ -231,7 +191,7 @@ describe("DeviceBloc visibility", () => {
   });
 
   it("replaces the list with the failure when the call throws", async () => {
-    const repository = new FakeRepository(listOf(makeDeviceJson(9, "Garage", true)));
+    const repository = new FakeRepository(listOf(panelJson(9, "Garage", true)));
     repository.setVisibility = () => Promise.reject(new Error("offline"));
     const bloc = new DeviceBloc(repository);
     await bloc.add(new FetchDevices());
