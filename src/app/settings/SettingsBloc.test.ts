@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { recordStates } from "../../platform/bloc/testing/recordStates";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import type { AlertDialog, AlertDialogContext } from "./AlertDialogContext";
@@ -120,8 +121,7 @@ describe("SettingsBloc", () => {
     ["a broken version", { loadManifest: async () => "version: one" }],
   ])("emits nothing when %s cannot be read", async (_case, sources) => {
     const { bloc } = setUp(sources);
-    const seen: SettingsState[] = [];
-    bloc.subscribe((s) => seen.push(s));
+    const seen = recordStates(bloc);
     await bloc.add(new InitEvent());
     expect(seen).toEqual([]);
   });

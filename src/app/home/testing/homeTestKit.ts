@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { FakeClock } from "../../../platform/clock/testing/FakeClock";
 import type { Permission, PermissionStatus } from "../../../platform/permissions/PermissionService";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
@@ -16,7 +17,6 @@ import {
 } from "../../models/testing/fixtures";
 import { AuthToken } from "../../storage/AuthToken";
 import { HomeBloc, type HomeBlocRepository, type LogUnlockDoorEvent } from "../HomeBloc";
-import type { HomeState } from "../HomeState";
 
 /** A site as the doors tab gets it, with no address or picture unless asked for. */
 export function makeSite(
@@ -136,8 +136,7 @@ export function makeHomeBloc(
     logUnlockDoorEvent,
     clock,
   });
-  const states: HomeState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const states = recordStates(bloc);
   return {
     bloc,
     repository,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { blocObserver } from "../../../platform/bloc/BlocObserver";
+import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { MemoryStateStore, stateStore } from "../../../platform/state_store/StateStore";
 import { ApiResponse } from "../../models/ApiResponse";
 import { GenericError } from "../../models/GenericError";
@@ -33,8 +34,7 @@ afterEach(() => blocObserver.reset());
 
 function started() {
   const bloc = new ForgotPasswordBloc(repository);
-  const seen: ForgotPasswordState[] = [];
-  bloc.subscribe((s) => seen.push(s));
+  const seen = recordStates(bloc);
   return { bloc, seen };
 }
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { ApiResponse } from "../../models/ApiResponse";
 import { GenericError } from "../../models/GenericError";
 import { FakeAuthRepository } from "../testing/FakeAuthRepository";
 import { NewPasswordBloc } from "./NewPasswordBloc";
 import { NewPasswordChanged, SubmitNewPassword, TokenChanged } from "./NewPasswordEvent";
-import { NewPasswordResetSuccess, type NewPasswordState } from "./NewPasswordState";
+import { NewPasswordResetSuccess } from "./NewPasswordState";
 
 function started(repository = new FakeAuthRepository()) {
   const bloc = new NewPasswordBloc(repository);
-  const seen: NewPasswordState[] = [];
-  bloc.subscribe((s) => seen.push(s));
+  const seen = recordStates(bloc);
   return { bloc, seen, repository };
 }
 

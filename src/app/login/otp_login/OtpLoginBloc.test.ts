@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { captureLogs } from "../../../platform/log/logger";
 import { ApiError } from "../../models/ApiError";
 import { ApiResponse } from "../../models/ApiResponse";
@@ -19,7 +20,6 @@ import {
   ErrorState,
   NavigateHome,
   NavigateToPhoneNumberInput,
-  type OtpLoginState,
   ResendOtpSuccess,
 } from "./OtpLoginState";
 
@@ -31,8 +31,7 @@ beforeEach(() => {
 
 function started(pushTokens: PushTokenSources = fakePushTokens()) {
   const bloc = new OtpLoginBloc(repository, pushTokens, "+47", "91234567");
-  const seen: OtpLoginState[] = [];
-  bloc.subscribe((s) => seen.push(s));
+  const seen = recordStates(bloc);
   return { bloc, seen };
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { captureLogs } from "../../../platform/log/logger";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../../l10n/AppLocalizationsNb";
@@ -16,11 +17,7 @@ import {
   PasswordChanged,
   Submit,
 } from "./PasswordLoginEvent";
-import {
-  NavigateToForgotPasswordState,
-  NavigateToHomeState,
-  type PasswordLoginState,
-} from "./PasswordLoginState";
+import { NavigateToForgotPasswordState, NavigateToHomeState } from "./PasswordLoginState";
 
 let repository: FakeAuthRepository;
 
@@ -30,8 +27,7 @@ beforeEach(() => {
 
 function started(pushTokens: PushTokenSources = fakePushTokens()) {
   const bloc = new PasswordLoginBloc(repository, pushTokens, "kari@example.com");
-  const seen: PasswordLoginState[] = [];
-  bloc.subscribe((s) => seen.push(s));
+  const seen = recordStates(bloc);
   return { bloc, seen };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { blocObserver } from "../../../platform/bloc/BlocObserver";
+import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { captureLogs } from "../../../platform/log/logger";
 import { MemoryStateStore, stateStore } from "../../../platform/state_store/StateStore";
 import { ApiError } from "../../models/ApiError";
@@ -38,8 +39,7 @@ afterEach(() => blocObserver.reset());
 
 function started() {
   const bloc = new PhoneNumberBloc(repository);
-  const seen: PhoneNumberState[] = [];
-  bloc.subscribe((s) => seen.push(s));
+  const seen = recordStates(bloc);
   return { bloc, seen };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../../l10n/AppLocalizationsNb";
 import { ApiError } from "../../models/ApiError";
@@ -39,12 +40,6 @@ function listOf(...devices: Record<string, unknown>[]) {
   return async () => ApiResponse.withData<unknown>({ data: devices, total: devices.length });
 }
 
-function record(bloc: DeviceBloc): DeviceState[] {
-  const seen: DeviceState[] = [];
-  bloc.subscribe((state) => seen.push(state));
-  return seen;
-}
-
 function visibility(state: DeviceState): (boolean | null)[] {
   if (!(state instanceof DevicesLoaded)) throw new Error(`not loaded: ${state}`);
   return state.devices.map((device) => device.isVisible);
@@ -64,7 +59,7 @@ describe("DeviceBloc fetching", () => {
         listOf(panelJson(9, "Garage", true), panelJson(2, "Main entrance", false)),
       ),
     );
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     await bloc.add(new FetchDevices());
     expect(seen[0]).toBeInstanceOf(DevicesLoading);
     expect(seen).toHaveLength(2);
@@ -143,7 +138,7 @@ describe("DeviceBloc visibility", () => {
 
   it("keeps the old value and says so when the backend refuses the change", async () => {
     const { bloc, repository } = await loadedBloc(panelJson(9, "Garage", true));
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     const update = bloc.add(new UpdateDeviceVisibility(9, false));
     repository.answer(0, refused());
     await update;
@@ -183,7 +178,7 @@ describe("DeviceBloc visibility", () => {
   it("emits nothing when the list is not shown", async () => {
     const repository = new FakeRepository(listOf());
     const bloc = new DeviceBloc(repository);
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     const update = bloc.add(new UpdateDeviceVisibility(9, true));
     repository.answer(0, ApiResponse.withData<unknown>({}));
     await update;

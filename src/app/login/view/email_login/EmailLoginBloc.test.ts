@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { blocObserver } from "../../../../platform/bloc/BlocObserver";
+import { recordStates } from "../../../../platform/bloc/testing/recordStates";
 import { FakeClock } from "../../../../platform/clock/testing/FakeClock";
 import { MemoryStateStore, stateStore } from "../../../../platform/state_store/StateStore";
 import { Email } from "../../form/Email";
@@ -30,8 +31,7 @@ afterEach(() => blocObserver.reset());
 
 function started() {
   const bloc = new EmailLoginBloc(clock);
-  const seen: EmailLoginState[] = [];
-  bloc.subscribe((s) => seen.push(s));
+  const seen = recordStates(bloc);
   return { bloc, seen };
 }
 
