@@ -100,21 +100,3 @@ export function useBlocListener<B extends AnyBloc>(
     return unsubscribe;
   }, [bloc]);
 }
-
-export function BlocBuilder<B extends AnyBloc>(props: {
-  bloc: B;
-  buildWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
-  builder: (state: StateOf<B>) => ReactNode;
-}): ReactNode {
-  return props.builder(useBlocState(props.bloc, props.buildWhen));
-}
-
-export function BlocListener<B extends AnyBloc>(props: {
-  bloc: B;
-  listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean;
-  listener: (state: StateOf<B>) => void;
-  children: ReactNode;
-}): ReactNode {
-  useBlocListener(props.bloc, props.listener, props.listenWhen);
-  return props.children;
-}
