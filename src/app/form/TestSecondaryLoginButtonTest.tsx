@@ -1,5 +1,5 @@
-// A product view shown on the sign-in pages, not test code: "Test" belongs to the
-// button's established name (TestSecondaryLoginButtonTest), which the views that use it share.
+// A product view of the sign-in pages, not test code: "Test" is part of the name the app's
+// design gave this button, kept so the views and their docs agree.
 import { IonButton } from "../ui/ionic/IonButton";
 import "./TestSecondaryLoginButtonTest.css";
 
