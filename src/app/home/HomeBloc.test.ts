@@ -6,6 +6,7 @@ import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { ApiError } from "../models/ApiError";
 import { ApiResponse } from "../models/ApiResponse";
 import { JsonDecodingError } from "../models/JsonObject";
+import { AuthToken } from "../storage/AuthToken";
 import { DeviceFilter } from "./DeviceFilter";
 import { DeviceUiModel } from "./DeviceUiModel";
 import {
@@ -252,6 +253,18 @@ describe("HomeBloc site change", () => {
     ]);
   });
 
+  it("remembers the site under the session the switch began in, so a log-out meanwhile wins", async () => {
+    const { bloc, repository, storage } = await loaded();
+    repository.switchSite = async () => {
+      await storage.clearStorage();
+      return ApiResponse.withData(new AuthToken("a", "r"));
+    };
+
+    await bloc.add(new SiteSelected(target));
+
+    expect(storage.setSelectedSiteId).toHaveBeenCalledWith(2, 0);
+  });
+
   it.each([
     ["Forbidden", "Couldn't change site", []],
     [
@@ -294,7 +307,7 @@ describe("HomeBloc site change", () => {
         loading: false,
         site: "Storgata 1",
       });
-      expect(storage.setSelectedSiteId).toHaveBeenCalledWith(2);
+      expect(storage.setSelectedSiteId).toHaveBeenCalledWith(2, 0);
     },
   );
 

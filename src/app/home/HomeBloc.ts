@@ -40,7 +40,7 @@ export type HomeBlocRepository = Pick<
 >;
 export type HomeBlocStorage = Pick<
   SecureStorage,
-  "getLastSelectedSiteId" | "setSelectedSiteId" | "clearStorage"
+  "session" | "getLastSelectedSiteId" | "setSelectedSiteId" | "clearStorage"
 >;
 export type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
 
@@ -176,13 +176,15 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const { site } = event;
     try {
       this.#emitWith({ isLoading: true });
+      // A log-out while the switch runs wins: the site is then not remembered.
+      const session = this.secureStorage.session;
       const switched = await this.homeRepository.postActiveSite(site.id);
       if (switched.error) {
         if (isExpiredSignIn(switched.error)) await this.#signOutExpired();
         else this.#announce(siteChangeFailed);
         return;
       }
-      await this.secureStorage.setSelectedSiteId(site.id);
+      await this.secureStorage.setSelectedSiteId(site.id, session);
       const sitesResponse = await this.homeRepository.getMySites();
       if (sitesResponse.error) {
         this.#announce(noSites);

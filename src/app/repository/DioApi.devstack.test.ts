@@ -215,6 +215,26 @@ describe("token refresh", () => {
     expect((await storage.getAuthToken())?.equals(first)).toBe(false);
   });
 
+  it("refreshes once for ten requests that meet an expired access token together", async () => {
+    await signIn(KARI.email);
+    now += 16 * 60 * 1000;
+    const sent: string[] = [];
+    const fetchBefore = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      sent.push(input instanceof Request ? input.url : String(input));
+      return fetchBefore(input, init);
+    };
+    try {
+      const results = await Promise.all(Array.from({ length: 10 }, () => home.getMySites()));
+
+      expect(results.map((result) => result.error)).toEqual(Array(10).fill(null));
+      expect(results.map((result) => result.data?.length)).toEqual(Array(10).fill(2));
+      expect(sent.filter((url) => url.endsWith("/auth/refresh-token"))).toHaveLength(1);
+    } finally {
+      globalThis.fetch = fetchBefore;
+    }
+  });
+
   it("reports 'jwt expired' when the refresh token has expired too, and keeps the store", async () => {
     await signIn(KARI.email);
     now += 31 * 24 * 60 * 60 * 1000;

@@ -9,9 +9,13 @@ import { OtpCoolDownError } from "../models/OtpCoolDownError";
 import { AuthToken } from "../storage/AuthToken";
 import { DioApi } from "./DioApi";
 import { KARI, NEW_PAIR, OLD_PAIR, setUpApiTestContext } from "./testing/apiTestContext";
-import { makeAccessToken } from "./testing/TestBackend";
+import { makeAccessToken, type RecordedRequest } from "./testing/TestBackend";
 
 const ctx = setUpApiTestContext();
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 const GENERIC_TEXT = "An error occured. Please try again later, code: -7000";
 
@@ -135,23 +139,74 @@ describe("DioApi refresh on 401", () => {
   });
 
   it.each([
-    ["401", { status: 401, body: { message: "still no" } }],
-    ["429", { status: 429, body: { cooldown: 5 } }],
-  ])("returns a repeat answered %s as data, refreshing only once", async (_, repeat) => {
+    ["401", { status: 401, body: { message: "still no" } }, ApiError, "Error: 401 still no"],
+    ["429", { status: 429, body: { cooldown: 5 } }, OtpCoolDownError, "Otp needs to cool down"],
+  ])(
+    "gives an error for a repeat answered %s, refreshing only once",
+    async (_, repeat, type, message) => {
+      await ctx.signIn();
+      ctx.backend
+        .on("GET", "/thing", { status: 401, body: {} }, repeat)
+        .on("POST", "/auth/refresh-token", { status: 201, body: NEW_PAIR.toJson() });
+
+      const result = await ctx.api.get("/thing");
+
+      expect(result.error).toBeInstanceOf(type);
+      expect(result.error?.message).toBe(message);
+      expect(result.data).toBeNull();
+      expect(ctx.backend.requests.map((r) => r.url)).toEqual([
+        "/thing",
+        "/auth/refresh-token",
+        "/thing",
+      ]);
+    },
+  );
+
+  it("shares one refresh among requests that meet 401 together, each repeating once", async () => {
+    await ctx.signIn();
+    const repeated = (request: RecordedRequest) =>
+      request.headers.authorization === `Bearer ${NEW_PAIR.accessToken}`;
+    ctx.backend
+      .on("GET", "/thing", (request) =>
+        repeated(request) ? { status: 200, body: { ok: true } } : { status: 401, body: {} },
+      )
+      .on("POST", "/auth/refresh-token", { status: 201, body: NEW_PAIR.toJson(), delayMs: 50 });
+
+    const results = await Promise.all(Array.from({ length: 5 }, () => ctx.api.get("/thing")));
+
+    expect(results.map((r) => r.error)).toEqual([null, null, null, null, null]);
+    expect(ctx.backend.requestsTo("/auth/refresh-token")).toHaveLength(1);
+    expect(ctx.backend.requestsTo("/thing").filter(repeated)).toHaveLength(5);
+  });
+
+  it("repeats with the stored pair when another request refreshed it meanwhile", async () => {
     await ctx.signIn();
     ctx.backend
-      .on("GET", "/thing", { status: 401, body: {} }, repeat)
+      .on("GET", "/slow", { status: 401, body: {}, delayMs: 100 }, { status: 200, body: 1 })
+      .on("GET", "/fast", { status: 401, body: {} }, { status: 200, body: 2 })
       .on("POST", "/auth/refresh-token", { status: 201, body: NEW_PAIR.toJson() });
 
-    const result = await ctx.api.get("/thing");
+    const [slow, fast] = await Promise.all([ctx.api.get("/slow"), ctx.api.get("/fast")]);
 
-    expect(result.error).toBeNull();
-    expect(result.data).toEqual(repeat.body);
-    expect(ctx.backend.requests.map((r) => r.url)).toEqual([
-      "/thing",
-      "/auth/refresh-token",
-      "/thing",
-    ]);
+    expect([slow.data, fast.data]).toEqual([1, 2]);
+    expect(ctx.backend.requestsTo("/auth/refresh-token")).toHaveLength(1);
+  });
+
+  it("drops the pair of a refresh that answers after a log-out", async () => {
+    await ctx.signIn();
+    ctx.backend
+      .on("GET", "/thing", { status: 401, body: {} }, { status: 200, body: {} })
+      .on("POST", "/auth/refresh-token", { status: 201, body: NEW_PAIR.toJson(), delayMs: 100 });
+
+    const pending = ctx.api.get("/thing");
+    await until(() => ctx.backend.requestsTo("/auth/refresh-token").length === 1);
+    expect(await ctx.storage.clearStorage()).toBe(true);
+    const result = await pending;
+
+    expect(result.error).toBeInstanceOf(NoRefreshTokenError);
+    expect(await ctx.storage.getAuthToken()).toBeNull();
+    expect(await ctx.storage.getUser()).toBeNull();
+    expect(ctx.backend.requestsTo("/thing")).toHaveLength(1);
   });
 
   it("gives GenericError when the repeat fails", async () => {

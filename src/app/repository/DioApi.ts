@@ -32,6 +32,12 @@ const OTP_COOL_DOWN = 180;
 const OTP_DEFAULT_COOL_DOWN = 300;
 
 type Method = "GET" | "POST";
+
+/**
+ * The refresh running for each refresh token. The backend takes a refresh token once, so every
+ * request of this context that meets 401 with the same pair waits for the same refresh.
+ */
+const refreshesInFlight = new Map<string, Promise<ApiResponse<AuthToken>>>();
 type Body = Readonly<Record<string, unknown>> | null;
 
 interface RequestOptions {
@@ -93,11 +99,23 @@ export class DioApi {
 
   /**
    * Exchanges the stored refresh token for a new pair and stores it with its user. Never clears
-   * the store: signing out after a refused refresh is the caller's decision.
+   * the store: signing out after a refused refresh is the caller's decision. Calls made while a
+   * refresh of the same pair runs share its result.
    */
   async refreshToken(): Promise<ApiResponse<AuthToken>> {
+    const session = this.storage.session;
     const stored = await this.storage.getAuthToken();
     if (!stored) return ApiResponse.withError(new NoRefreshTokenError());
+    const running = refreshesInFlight.get(stored.refreshToken);
+    if (running) return running;
+    const refresh = this.#refresh(stored, session).finally(() =>
+      refreshesInFlight.delete(stored.refreshToken),
+    );
+    refreshesInFlight.set(stored.refreshToken, refresh);
+    return refresh;
+  }
+
+  async #refresh(stored: AuthToken, session: number): Promise<ApiResponse<AuthToken>> {
     try {
       // Sent straight to the client, so a 401 here is not refreshed again.
       const response = await this.send(
@@ -108,8 +126,12 @@ export class DioApi {
       );
       if (response.status >= 201 && response.status <= 299) {
         const token = AuthToken.fromJson(response.data);
-        await this.storage.setAuthToken(token);
-        await this.storage.setUser(token);
+        await this.storage.setAuthToken(token, session);
+        await this.storage.setUser(token, session);
+        // A log-out while the refresh ran wins: the new pair was dropped, nothing is signed in.
+        if (!this.storage.isCurrent(session)) {
+          return ApiResponse.withError(new NoRefreshTokenError());
+        }
         return ApiResponse.withData(token);
       }
       return ApiResponse.withError(new ApiError(backendMessage(response), -5000, ERROR_TEXT));
@@ -254,19 +276,30 @@ export class DioApi {
       return this._handleError<T>(error, path, data);
     }
     if (response.status === 401 || response.status === 429) {
-      return this._handleError<T>(badResponse(response, { path, method: null }), path, data);
+      const failure = badResponse(response, { path, method: null });
+      return this._handleError<T>(failure, path, data, bearerOf(response));
     }
     return ApiResponse.withData(response.data as T);
   }
 
-  private async _handleError<T>(error: unknown, path: string, data: Body): Promise<ApiResponse<T>> {
+  /** `sentBearer` is the Authorization header the refused request carried, when known. */
+  private async _handleError<T>(
+    error: unknown,
+    path: string,
+    data: Body,
+    sentBearer?: string | null,
+  ): Promise<ApiResponse<T>> {
     if (error instanceof TransportFailure) {
       try {
         const status = error.response?.statusCode;
         if (status === 429) return ApiResponse.withError(new OtpCoolDownError(error));
         if (status === 401) {
-          const refreshed = await this.refreshToken();
-          if (refreshed.error) return ApiResponse.withError(refreshed.error);
+          // When another request has refreshed the pair since this one was sent, the stored
+          // pair is already the new one: repeat with it instead of spending it on a refresh.
+          const current = (await this._getAuthHeaders()).Authorization;
+          const stale = sentBearer === undefined || current === undefined || current === sentBearer;
+          const refreshed = stale ? await this.refreshToken() : null;
+          if (refreshed?.error) return ApiResponse.withError(refreshed.error);
           const options: RequestOptions = {
             method: error.response?.request.method ?? "GET",
             headers: await this._getAuthHeaders(),
@@ -280,7 +313,10 @@ export class DioApi {
     return ApiResponse.withError(new GenericError());
   }
 
-  /** A completed repeat is data whatever its status: a request is refreshed at most once. */
+  /**
+   * Repeats a refused request once. A request is refreshed at most once, so a repeat refused
+   * again (401, 429) is an error carrying its status, never data.
+   */
   private async _retryRequest<T>(
     path: string,
     options: RequestOptions,
@@ -288,6 +324,14 @@ export class DioApi {
   ): Promise<ApiResponse<T>> {
     try {
       const response = await this.send(options.method, path, data, options.headers);
+      if (response.status === 429) {
+        const failure = badResponse(response, { path, method: options.method });
+        return ApiResponse.withError(new OtpCoolDownError(failure));
+      }
+      if (response.status === 401) {
+        const detail = `Error: ${response.status} ${backendMessage(response)}`.trimEnd();
+        return ApiResponse.withError(new ApiError(detail, -5000, ERROR_TEXT));
+      }
       return ApiResponse.withData(response.data as T);
     } catch (error) {
       return this._handleError<T>(error, path, data);
@@ -323,6 +367,12 @@ function mapData<T, R>(result: ApiResponse<T>, decode: (data: T | null) => R): A
   return result.error
     ? ApiResponse.withError(result.error)
     : ApiResponse.withData(decode(result.data));
+}
+
+/** The Authorization header a completed request was sent with, or null. */
+function bearerOf(response: AxiosResponse): string | null {
+  const value = AxiosHeaders.from(response.config.headers ?? {}).get("Authorization");
+  return typeof value === "string" ? value : null;
 }
 
 function userIdText(user: { id: number } | null): string {

@@ -30,3 +30,21 @@ it("postActiveSite keeps the old pair when the switch fails", async () => {
   expect(result.error).toBeInstanceOf(GenericError);
   expect((await ctx.storage.getAuthToken())?.equals(OLD_PAIR)).toBe(true);
 });
+
+it("postActiveSite drops the site's pair when the resident logged out meanwhile", async () => {
+  await ctx.signIn();
+  ctx.backend.on("POST", "/auth/sites/12", {
+    status: 201,
+    body: { tokens: SITE_PAIR.toJson() },
+    delayMs: 100,
+  });
+
+  const pending = new HomeRepository(ctx.api, ctx.storage).postActiveSite(12);
+  while (ctx.backend.requestsTo("/auth/sites/12").length === 0) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await ctx.storage.clearStorage();
+  await pending;
+
+  expect(await ctx.storage.getAuthToken()).toBeNull();
+});

@@ -21,10 +21,14 @@ export class HomeRepository {
     return this.api.getMyDevices();
   }
 
-  /** Stores the site's token pair; the stored user stays as it is. */
+  /**
+   * Stores the site's token pair, unless the resident logged out while the switch ran; the
+   * stored user stays as it is.
+   */
   async postActiveSite(siteId: number): Promise<ApiResponse<AuthToken>> {
+    const session = this.storage.session;
     const result = await this.api.postActiveSite(siteId);
-    if (!result.error && result.data) await this.storage.setAuthToken(result.data);
+    if (!result.error && result.data) await this.storage.setAuthToken(result.data, session);
     return result;
   }
 

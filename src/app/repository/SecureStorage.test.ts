@@ -1,6 +1,8 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AesGcmValueCipher } from "../../platform/box_store/AesGcmValueCipher";
+import { decodeFrame } from "../../platform/box_store/frameCodec";
 import { closeBoxStore } from "../../platform/box_store/processBoxStore";
 import { captureLogs } from "../../platform/log/logger";
 import { AuthToken } from "../storage/AuthToken";
@@ -27,6 +29,29 @@ beforeEach(async () => {
   await initializeBoxStore({ databaseName });
 });
 afterEach(() => closeBoxStore());
+
+async function storedFrameCount(): Promise<number> {
+  const db = await openDB(databaseName);
+  const count = await db.count("frames");
+  db.close();
+  return count;
+}
+
+/** Every value left in the database, decrypted with the store's own key, as one text. */
+async function everythingDecryptable(): Promise<string> {
+  const frames = await openDB(databaseName);
+  const records = (await frames.getAll("frames")) as { frame: Uint8Array<ArrayBuffer> }[];
+  frames.close();
+  const keys = await openDB(`${databaseName}.keys`);
+  const cipher = new AesGcmValueCipher(await keys.get("keys", "box-store"));
+  keys.close();
+  let text = "";
+  for (const { frame } of records) {
+    const { value } = decodeFrame(frame);
+    if (value) text += Buffer.from(await cipher.open(value)).toString("utf8");
+  }
+  return text;
+}
 
 /** As after a reload: a new box store on the same database. */
 async function reload(): Promise<void> {
@@ -107,6 +132,42 @@ describe("SecureStorage", () => {
     await box.put("key:User", new User({ ...User.fromJson(payload), pinCode: "2468" }));
     await reload();
     expect((await new SecureStorage().getUser())?.pinCode).toBe("2468");
+  });
+
+  it("leaves no frame of a removed or replaced credential, even for the key that opens them", async () => {
+    const storage = new SecureStorage();
+    const next = new AuthToken(jwt({ ...payload, id: 13 }), "refresh-GHIJKL");
+    await storage.setAuthToken(token);
+    await storage.setUser(token);
+    await storage.setAuthToken(next);
+    expect(await everythingDecryptable()).not.toContain(token.refreshToken);
+
+    await storage.clearStorage();
+
+    const left = await everythingDecryptable();
+    for (const secret of [token.accessToken, next.refreshToken, next.accessToken, "Bjørn"]) {
+      expect(left).not.toContain(secret);
+    }
+    // What the other context needs to learn of the log-out stays.
+    expect(await storedFrameCount()).toBeGreaterThan(0);
+  });
+
+  it("drops writes that carry the session of before a log-out", async () => {
+    const storage = new SecureStorage();
+    await storage.setAuthToken(token);
+    const before = storage.session;
+    await storage.clearStorage();
+
+    await storage.setAuthToken(token, before);
+    await storage.setUser(token, before);
+    await storage.setSelectedSiteId(4, before);
+
+    expect(await storage.getAuthToken()).toBeNull();
+    expect(await storage.getUser()).toBeNull();
+    expect(await storage.getLastSelectedSiteId()).toBe(NO_SELECTED_SITE_ID);
+    // A write of the new session is kept.
+    await storage.setAuthToken(token, storage.session);
+    expect(await storage.isLoggedIn()).toBe(true);
   });
 
   it("holds the signed-in state across a reload, with no token in the clear at rest", async () => {

@@ -12,14 +12,42 @@ const SELECTED_SITE_ID_KEY = "key:SelectedSiteId";
 /** What `getLastSelectedSiteId` gives when no site id can be read. */
 export const NO_SELECTED_SITE_ID = -997;
 
+// Counts the log-outs of this context. A request begun before one must not sign the resident in
+// again when it answers after it, so its writes carry the session they began in.
+let currentSession = 0;
+
 /**
  * The signed-in state kept on the device: token pair, user and last chosen site, all in the
  * login box. Holds no state itself, so any number of instances work on the same box.
  * Failures are logged without their values: the box holds credentials.
+ *
+ * Each write may name the `session` it was begun in; once the box has been cleared since, the
+ * write is dropped.
  */
 export class SecureStorage {
   openBox(): Promise<Box> {
     return openLoginBox();
+  }
+
+  /** The current session: taken before a request whose answer is stored. */
+  get session(): number {
+    return currentSession;
+  }
+
+  /** True while no log-out happened since `session` was taken. */
+  isCurrent(session: number): boolean {
+    return session === currentSession;
+  }
+
+  /**
+   * Opens the box and runs `write` unless the session ended meanwhile. The check and the call
+   * are in one step, so the write queues before any later clear of the box.
+   */
+  async #write(session: number, write: (box: Box) => Promise<void>): Promise<boolean> {
+    const box = await this.openBox();
+    if (!this.isCurrent(session)) return false;
+    await write(box);
+    return true;
   }
 
   async getAuthToken(): Promise<AuthToken | null> {
@@ -34,9 +62,9 @@ export class SecureStorage {
   }
 
   /** Gives back the token even when it could not be stored (the failure is logged). */
-  async setAuthToken(token: AuthToken): Promise<AuthToken> {
+  async setAuthToken(token: AuthToken, session = currentSession): Promise<AuthToken> {
     try {
-      await (await this.openBox()).put(AUTH_TOKEN_KEY, token);
+      await this.#write(session, (box) => box.put(AUTH_TOKEN_KEY, token));
     } catch (error) {
       logger.developer(`Exception: ${error}`);
     }
@@ -51,11 +79,10 @@ export class SecureStorage {
   }
 
   /** Stores the user named by the access token's payload (signature and expiry unchecked). */
-  async setUser(token: AuthToken): Promise<User | null> {
+  async setUser(token: AuthToken, session = currentSession): Promise<User | null> {
     try {
       const user = User.fromJson(decodeJwtPayload(token.accessToken));
-      await (await this.openBox()).put(USER_KEY, user);
-      return user;
+      return (await this.#write(session, (box) => box.put(USER_KEY, user))) ? user : null;
     } catch (error) {
       logger.developer(`Exception: ${error}`);
       return null;
@@ -80,16 +107,20 @@ export class SecureStorage {
     }
   }
 
-  async setSelectedSiteId(id: number): Promise<void> {
+  async setSelectedSiteId(id: number, session = currentSession): Promise<void> {
     try {
-      await (await this.openBox()).put(SELECTED_SITE_ID_KEY, id);
+      await this.#write(session, (box) => box.put(SELECTED_SITE_ID_KEY, id));
     } catch (error) {
       logger.developer(`Exception ${error}`);
     }
   }
 
-  /** True when at least one entry was removed. */
+  /**
+   * True when at least one entry was removed. Ends the session first, so answers of requests
+   * begun in it are no longer stored.
+   */
   async clearStorage(): Promise<boolean> {
+    currentSession += 1;
     try {
       return (await (await this.openBox()).clear()) > 0;
     } catch (error) {

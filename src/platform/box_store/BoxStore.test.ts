@@ -169,18 +169,17 @@ describe("Box", () => {
     const store = makeStore();
     const box = await store.openBox("b", { protected: true });
     await box.put("token", new Secret("old"));
-    await box.put("token", new Secret("new"));
     await box.put("other", 5);
     await store.close();
     await withRawFrames(store.databaseName, async (frames, put) => {
-      const second = frames[1]!;
-      await put({ ...second, frame: damage(second.frame) });
+      const first = frames[0]!;
+      await put({ ...first, frame: damage(first.frame) });
     });
 
     const { result: reopened, lines } = await captureLogs(() =>
       makeStore({ databaseName: store.databaseName }).openBox("b", { protected: true }),
     );
-    expect(await reopened.get("token")).toEqual(new Secret("old"));
+    expect(await reopened.get("token")).toBeNull();
     expect(await reopened.get("other")).toBe(5);
     expect(lines).toEqual([
       {
@@ -188,6 +187,20 @@ describe("Box", () => {
         text: expect.stringMatching(/^Box b: skipped unreadable frame \d+: /),
       },
     ]);
+  });
+
+  it("keeps no replaced or deleted value of a protected box on disk", async () => {
+    const store = makeStore();
+    const box = await store.openBox("b", { protected: true });
+    await box.put("token", new Secret("old"));
+    await box.put("token", new Secret("new"));
+    await box.put("other", 5);
+    await box.delete("other");
+    await withRawFrames(store.databaseName, async (frames) => {
+      // The newest token and the delete frame the other context needs.
+      expect(frames.map((f) => decodeFrame(f.frame).key)).toEqual(["token", "other"]);
+      expect(decodeFrame(frames[1]!.frame).value).toBeNull();
+    });
   });
 
   it("keeps a value it cannot decode and reports why on reading it", async () => {

@@ -85,7 +85,9 @@ export class BoxStore {
     const box = new Box(name, log, {
       adapters: this.#adapters,
       cipher,
-      compactAfterDeadFrames: this.#compactAfterDeadFrames,
+      // A protected box holds credentials: a replaced or deleted value must not stay on disk
+      // beside the key that opens it, so its dead frames go at once.
+      compactAfterDeadFrames: isProtected ? 1 : this.#compactAfterDeadFrames,
     });
     await box.load();
     return box;

@@ -103,12 +103,15 @@ export function makeHomeBloc(
   const repository = new FakeHomeRepository();
   const log = repository.calls;
   const storage = {
+    /** Moved on by a log-out, as the real store does. */
+    session: 0,
     getLastSelectedSiteId: vi.fn(async () => options.lastSiteId ?? -997),
     setSelectedSiteId: vi.fn(async (id: number) => {
       log.push(`setSelectedSiteId(${id})`);
     }),
     clearStorage: vi.fn(async () => {
       log.push("clearStorage");
+      storage.session += 1;
       return true;
     }),
   };

@@ -17,10 +17,19 @@ export interface RecordedRequest {
   readonly body: unknown;
 }
 
-/** An answer: a status with a JSON body, a raw text body, or no answer at all ("hang"). */
-export type Reply =
-  | { readonly status: number; readonly body?: unknown; readonly statusText?: string }
-  | { readonly status: number; readonly text: string }
+/**
+ * An answer: a status with a JSON body, a raw text body, no answer at all ("hang"), or a function
+ * that picks one by the request; `delayMs` holds the answer back that long.
+ */
+export type Reply = Answer | ((request: RecordedRequest) => Answer);
+type Answer =
+  | {
+      readonly status: number;
+      readonly body?: unknown;
+      readonly statusText?: string;
+      readonly delayMs?: number;
+    }
+  | { readonly status: number; readonly text: string; readonly delayMs?: number }
   | "hang";
 
 /**
@@ -86,8 +95,14 @@ export class TestBackend {
   private answer(request: RecordedRequest, response: ServerResponse): void {
     const key = `${request.method} ${request.url.split("?")[0]}`;
     const queue = this.routes.get(key);
-    const reply = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+    const queued = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+    const reply = typeof queued === "function" ? queued(request) : queued;
     if (reply === "hang") return;
+    if (reply?.delayMs) setTimeout(() => this.write(key, response, reply), reply.delayMs);
+    else this.write(key, response, reply);
+  }
+
+  private write(key: string, response: ServerResponse, reply: Exclude<Answer, "hang"> | undefined) {
     if (!reply) {
       response.writeHead(404, { "Content-Type": "application/json" });
       response.end(JSON.stringify({ message: `No route ${key}` }));
