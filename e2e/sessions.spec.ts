@@ -1,0 +1,102 @@
+import { expect, type Page, test } from "@playwright/test";
+import { clearFaults, injectFault, readEvents, resetDevstack } from "./support/devstack";
+import { signInWithEmail } from "./support/signIn";
+
+const KARI = { email: "kari@example.com", password: "klavento-demo" };
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page, context }) => {
+  await resetDevstack();
+  await context.grantPermissions(["camera", "microphone", "notifications"]);
+  await signInWithEmail(page, KARI.email, KARI.password);
+});
+test.afterEach(() => clearFaults());
+
+const door = (page: Page, name: string) =>
+  page.getByRole("list", { name: "Doors" }).getByRole("button", { name: new RegExp(`^${name} `) });
+
+async function unlock(page: Page, name: string): Promise<void> {
+  await door(page, name).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Unlock" }).click();
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByRole("button", { name: "Log in with phone number" })).toBeVisible();
+}
+
+/**
+ * Every value left in the login box's database, decrypted with the box key the page holds: what
+ * any script of the origin could read back.
+ */
+function readableBoxValues(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const read = <T>(db: IDBDatabase, store: string, key?: string) =>
+      new Promise<T>((resolve, reject) => {
+        const objects = db.transaction(store).objectStore(store);
+        const request = key === undefined ? objects.getAll() : objects.get(key);
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const frames = await read<{ frame: Uint8Array }[]>(await open("klavento-box-store"), "frames");
+    const key = await read<CryptoKey>(await open("klavento-box-store.keys"), "keys", "box-store");
+    const values: string[] = [];
+    for (const { frame } of frames) {
+      // length (4), key (text: tag, length, bytes; number: tag and 4 bytes), value, checksum (4)
+      const valueStart = frame[4] === 1 ? 6 + (frame[5] ?? 0) : 9;
+      const sealed = frame.slice(valueStart, frame.length - 4);
+      if (sealed.length === 0) continue;
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.slice(0, 12) },
+        key,
+        sealed.slice(12),
+      );
+      values.push(new TextDecoder().decode(plain));
+    }
+    return values;
+  });
+}
+
+test("a log-out during a slow token refresh sticks and leaves no readable token", async ({
+  page,
+}) => {
+  await expect(door(page, "Door 2")).toBeVisible();
+  expect((await readableBoxValues(page)).join("")).toContain("eyJ");
+  // The access token is refused once, and the refresh it causes answers 3 s later.
+  await injectFault({ method: "POST", path: "/mqtt/event-handler", status: 401 });
+  await injectFault({ method: "POST", path: "/auth/refresh-token", delayMs: 3000 });
+
+  await unlock(page, "Door 2");
+  await logOut(page);
+  await page.waitForTimeout(3500);
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Log in with phone number" })).toBeVisible();
+  await expect(page.getByRole("tablist")).toHaveCount(0);
+  // Tokens are JSON Web Tokens, which all start with "eyJ".
+  expect((await readableBoxValues(page)).join("")).not.toContain("eyJ");
+  expect((await readEvents()).filter((e) => e.type === "open_door")).toEqual([]);
+});
+
+test("an unlock refused again after the refresh is reported as failed, not as open", async ({
+  page,
+}) => {
+  await injectFault({ method: "POST", path: "/mqtt/event-handler", status: 401, times: 2 });
+
+  await unlock(page, "Door 2");
+
+  await expect(page.getByText("Unlocking failed. Please try again later")).toBeVisible();
+  await expect(
+    door(page, "Door 2").getByRole("img", { name: "Locked", exact: true }),
+  ).toBeVisible();
+  expect((await readEvents()).filter((e) => e.type === "open_door")).toEqual([]);
+});
