@@ -52,7 +52,7 @@ test("phone sign-in: the code from the SMS opens the dashboard", async ({ page }
   const before = await readOutbox();
   await requestCode(page, KARI_PHONE);
   await expect(page.getByText("Enter code from text message to +47 91234567")).toBeVisible();
-  await expect(countdownText(page)).toHaveText("Send again after 02:59");
+  await expect(countdownText(page)).toHaveText("Send again after 03:00");
   await expect(countdown(page)).toBeDisabled();
   await expectNoSeriousViolations(page);
   const sms = await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
@@ -92,20 +92,62 @@ test("phone sign-in: a code asked for again too soon still opens the code page w
   expect(sent).toHaveLength(1);
 });
 
-test("phone sign-in: once the countdown has run out a new code can be asked for", async ({
+test("phone sign-in: the countdown lasts the whole cool-down, and a resend refused for it sends nothing", async ({
   page,
 }) => {
   await page.clock.install();
   await page.goto("/");
+  const before = await readOutbox();
   await requestCode(page, KARI_PHONE);
-  await page.clock.runFor("03:00");
+  await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
+  await page.clock.runFor("02:59");
+  await expect(countdownText(page)).toHaveText("Send again after 00:01");
+  await expect(countdown(page)).toBeDisabled();
+  await page.clock.runFor("00:01");
   await expect(countdownText(page)).toHaveText("Send a new code");
   await expect(countdown(page)).toBeEnabled();
+
+  // The page's clock ran ahead: the stack's cool-down has hardly begun and refuses the resend.
   await countdown(page).click();
-  await expect(snackbar(page)).toHaveText(
-    "We have sent SMS with the verification code to +47 91234567",
+
+  await expect(countdownText(page)).toHaveText(/^Send again after 0[23]:[0-5]\d$/);
+  await expect(countdown(page)).toBeDisabled();
+  await expect(page.getByText(/We have sent SMS/)).toHaveCount(0);
+  const sent = (await readOutbox()).filter((m) => !before.some((b) => b.id === m.id));
+  expect(sent).toHaveLength(1);
+});
+
+test("phone sign-in: a double tap on Log in right after the sixth digit signs in once, without an error", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const before = await readOutbox();
+  await requestCode(page, KARI_PHONE);
+  const sms = await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
+  await page.locator("ion-input-otp input").first().click();
+  await page.keyboard.type(sms.code ?? "");
+  // Within the field's 300 ms pause.
+  await page.getByRole("button", { name: "Log in", exact: true }).dblclick();
+  await expectDashboard(page);
+  await page.waitForTimeout(1000);
+  await expect(page.getByText("An unexpected error occurred. Please try again later!")).toHaveCount(
+    0,
   );
-  await expect(countdownText(page)).toHaveText("Send again after 02:59");
+});
+
+test("phone sign-in: going back while the code is checked still ends on the dashboard", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const before = await readOutbox();
+  await requestCode(page, KARI_PHONE);
+  const sms = await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
+  await enterOtp(page, sms.code ?? "");
+  await injectFault({ method: "POST", path: "/auth/login/otp-verify", delayMs: 1500 });
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await page.goBack();
+  await expect(heading(page, "What's your phone number?")).toBeVisible();
+  await expectDashboard(page);
 });
 
 test("phone sign-in: a chosen country stays after the sheet closes, coming back resets to +47", async ({
@@ -149,7 +191,9 @@ test("phone sign-in: the number field keeps only digits, at most eight, also of 
   const field = page.getByRole("textbox", { name: "Phone number" });
   const cases: [inserted: string, kept: string][] = [
     ["912 34 567", "91234567"],
-    ["+47 912 34 567", "47912345"],
+    // The chosen country's code, as a paste or an autofill writes it, is not part of the number.
+    ["+47 912 34 567", "91234567"],
+    ["0047 912 34 567", "91234567"],
     ["9a1-b2", "912"],
   ];
   for (const [inserted, kept] of cases) {

@@ -6,6 +6,7 @@ import { OtpLoginBloc } from "./app/login/otp_login/OtpLoginBloc";
 import * as Otp from "./app/login/otp_login/OtpLoginEvent";
 import { PasswordLoginBloc } from "./app/login/password_login/PasswordLoginBloc";
 import * as Password from "./app/login/password_login/PasswordLoginEvent";
+import { fakeNavigator } from "./app/login/testing/FakeAuthRepository";
 import { AuthRepository } from "./app/repository/AuthRepository";
 import { DioApi } from "./app/repository/DioApi";
 import { HomeRepository } from "./app/repository/HomeRepository";
@@ -52,7 +53,12 @@ describe("credentials in the logs", () => {
   it("holds no password, token or code in any line of a sign-in and a refresh", async () => {
     const seen: string[] = [];
     const { lines } = await captureLogs(async () => {
-      const passwordLogin = new PasswordLoginBloc(repository, pushTokens, "kari@example.com");
+      const passwordLogin = new PasswordLoginBloc(
+        repository,
+        pushTokens,
+        fakeNavigator(),
+        "kari@example.com",
+      );
       await passwordLogin.add(new Password.PasswordChanged(PASSWORD));
       await passwordLogin.add(new Password.Submit());
       seen.push(...(await secretsSoFar()));
@@ -61,7 +67,7 @@ describe("credentials in the logs", () => {
       const code = stack.printed.join("\n").match(/\b(\d{6})\b/)?.[1] ?? "";
       expect(code).toMatch(/^\d{6}$/);
       seen.push(code);
-      const otpLogin = new OtpLoginBloc(repository, pushTokens, "+47", "91234567");
+      const otpLogin = new OtpLoginBloc(repository, pushTokens, fakeNavigator(), "+47", "91234567");
       await otpLogin.add(new Otp.OtpInputCompleted(code));
       await otpLogin.add(new Otp.Submit());
       seen.push(...(await secretsSoFar()));

@@ -5,12 +5,12 @@ import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { Countdown, countdownText } from "./CountdownButton";
 
 describe("Countdown", () => {
-  it("counts one second at once, then one per second, and allows a resend exactly at zero", async () => {
+  it("lasts the whole wait it was given, one second per second, and allows a resend at zero", async () => {
     const clock = new FakeClock();
     const countdown = new Countdown(clock);
     countdown.start(180);
-    expect(countdown.remaining).toBe(179);
-    await clock.advance(178_000);
+    expect(countdown.remaining).toBe(180);
+    await clock.advance(179_000);
     expect(countdown.remaining).toBe(1);
     expect(countdown.canResend).toBe(false);
     await clock.advance(1000);
@@ -27,16 +27,16 @@ describe("Countdown", () => {
     countdown.start(5);
     await clock.advance(4000);
     countdown.start(180);
-    expect(countdown.remaining).toBe(179);
+    expect(countdown.remaining).toBe(180);
     expect(clock.pendingTimers).toBe(1);
     await clock.advance(1000);
-    expect(countdown.remaining).toBe(178);
+    expect(countdown.remaining).toBe(179);
   });
 
   it.each([
     [0, 0],
-    [1, 0],
-    [299, 298],
+    [1, 1],
+    [299, 299],
   ])("a start with %i shows %i at once", (start, shown) => {
     const countdown = new Countdown(new FakeClock());
     countdown.start(start);
@@ -49,7 +49,7 @@ describe("Countdown", () => {
     countdown.start(60);
     countdown.stop();
     await clock.advance(10_000);
-    expect(countdown.remaining).toBe(59);
+    expect(countdown.remaining).toBe(60);
   });
 });
 

@@ -10,7 +10,8 @@ export const RESEND_COOL_DOWN_SECONDS = 180;
 
 /**
  * The seconds left before a new code may be requested, counted down once a second on the given
- * clock. A start counts one second at once, so 180 shows 179 straight away.
+ * clock. It lasts the whole wait it is started with (180 shows 03:00 first), so it never reaches
+ * zero while the backend still refuses a new code.
  */
 export class Countdown {
   #remaining = RESEND_COOL_DOWN_SECONDS;
@@ -30,8 +31,8 @@ export class Countdown {
   start(seconds: number): void {
     this.stop();
     this.#remaining = Math.max(0, Math.trunc(seconds));
-    this.#cancel = this.clock.setInterval(() => this.#tick(), 1000);
-    this.#tick();
+    for (const listener of this.#listeners) listener();
+    if (this.#remaining > 0) this.#cancel = this.clock.setInterval(() => this.#tick(), 1000);
   }
 
   stop(): void {
@@ -45,11 +46,8 @@ export class Countdown {
   }
 
   #tick(): void {
-    if (this.#remaining <= 0) {
-      this.stop();
-      return;
-    }
     this.#remaining -= 1;
+    if (this.#remaining <= 0) this.stop();
     for (const listener of this.#listeners) listener();
   }
 }
@@ -61,15 +59,22 @@ export function countdownText(l10n: AppLocalizations, remaining: number): string
   return `${l10n.otpSendAgainAfter} ${two(Math.floor(remaining / 60))}:${two(remaining % 60)}`;
 }
 
+/** A new wait to count down, for instance the rest of a cool-down the backend reported. */
+export interface CountdownRestart {
+  readonly seconds: number;
+}
+
 export interface CountdownButtonProps {
   /** Called after a press, once the countdown has restarted. */
   onResend: () => void;
   /** Whole seconds to count down from; 180 when absent. */
   startSeconds: number | null;
+  /** Each new value starts the countdown over with its seconds. */
+  restart?: CountdownRestart | null;
 }
 
 /** Asks for a new one-time code, which it allows only once its countdown has reached zero. */
-export function CountdownButton({ onResend, startSeconds }: CountdownButtonProps) {
+export function CountdownButton({ onResend, startSeconds, restart }: CountdownButtonProps) {
   const l10n = useL10n();
   const clock = useClock();
   const [countdown] = useState(() => new Countdown(clock));
@@ -79,6 +84,9 @@ export function CountdownButton({ onResend, startSeconds }: CountdownButtonProps
     countdown.start(startSeconds ?? RESEND_COOL_DOWN_SECONDS);
     return () => countdown.stop();
   }, [countdown]);
+  useEffect(() => {
+    if (restart) countdown.start(restart.seconds);
+  }, [countdown, restart]);
   const remaining = useSyncExternalStore(
     (listener) => countdown.subscribe(listener),
     () => countdown.remaining,

@@ -8,9 +8,20 @@ const MAX_DIGITS = 8;
 /**
  * What the phone field keeps of an edit: the ASCII digits, at most eight. The cut comes after the
  * filter (the field sets no native length limit), so a pasted "912 34 567" keeps all its digits.
+ * A number written internationally with the chosen country code ("+47 912 34 567",
+ * "0047 91234567", as pasted or autofilled) loses the code first: the field holds the national part.
  */
-export function acceptPhoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, "").slice(0, MAX_DIGITS);
+export function acceptPhoneDigits(text: string, countryCode = ""): string {
+  const written = text.trim();
+  const code = countryCode.replace(/[^0-9]/g, "");
+  let digits = written.replace(/[^0-9]/g, "");
+  if (code !== "") {
+    if (written.startsWith("+") && digits.startsWith(code)) digits = digits.slice(code.length);
+    else if (written.startsWith("00") && digits.startsWith(`00${code}`)) {
+      digits = digits.slice(code.length + 2);
+    }
+  }
+  return digits.slice(0, MAX_DIGITS);
 }
 
 export interface PhoneNumberInputProps {
@@ -32,7 +43,7 @@ export function PhoneNumberInput(props: PhoneNumberInputProps) {
       type="tel"
       inputmode="tel"
       autocomplete="tel-national"
-      accept={acceptPhoneDigits}
+      accept={(text) => acceptPhoneDigits(text, props.countryCodeText)}
       hintLine={props.hintLine}
       errorLine={props.errorLine}
       leading={

@@ -15,7 +15,7 @@ import { OtpLoginBloc } from "./otp_login/OtpLoginBloc";
 import { OtpInputCompleted, Submit as SubmitCode } from "./otp_login/OtpLoginEvent";
 import { PasswordLoginBloc } from "./password_login/PasswordLoginBloc";
 import { PasswordChanged, Submit as SubmitPassword } from "./password_login/PasswordLoginEvent";
-import { FakeAuthRepository, fakePushTokens } from "./testing/FakeAuthRepository";
+import { FakeAuthRepository, fakeNavigator, fakePushTokens } from "./testing/FakeAuthRepository";
 
 // Every state change goes to the developer log, so the states' text forms must keep secrets out.
 const SECRETS = [
@@ -48,6 +48,7 @@ describe("the log of a sign-in", () => {
         const bloc = new PasswordLoginBloc(
           repository,
           fakePushTokens("fcm-4711", "voip-4711"),
+          fakeNavigator(),
           "kari@example.com",
         );
         await bloc.add(new PasswordChanged("pw-4711"));
@@ -60,6 +61,7 @@ describe("the log of a sign-in", () => {
         const bloc = new OtpLoginBloc(
           repository,
           fakePushTokens("fcm-4711", "voip-4711"),
+          fakeNavigator(),
           "+47",
           "91234567",
         );

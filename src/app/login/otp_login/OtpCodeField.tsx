@@ -1,4 +1,4 @@
-import { type FocusEvent, useEffect, useRef } from "react";
+import { type FocusEvent, type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import type { Cancel } from "../../../platform/clock/Clock";
 import { IonInputOtp } from "../../ui/ionic/IonInputOtp";
 import { useClock, useL10n } from "../../ui/ViewContextX";
@@ -14,29 +14,46 @@ export function completeCode(text: string): string | null {
   return digits.length === CODE_LENGTH ? digits : null;
 }
 
+export interface OtpCodeFieldHandle {
+  /** Reports a complete code at once instead of at the end of its 300 ms pause. */
+  flush(): void;
+}
+
 /**
  * Six boxes for the one-time code, digits only. Once all six are filled (typed or pasted) the
- * keyboard goes away and the code is reported 300 ms later.
+ * keyboard goes away and the code is reported 300 ms later, or at once when flushed (a tap on
+ * "Log in" within the pause must send the code that is in the boxes).
  */
-export function OtpCodeField(props: { onCompleted: (code: string) => void }) {
+export function OtpCodeField(props: {
+  onCompleted: (code: string) => void;
+  ref?: Ref<OtpCodeFieldHandle>;
+}) {
   const l10n = useL10n();
   const clock = useClock();
-  const pending = useRef<Cancel | null>(null);
+  const pending = useRef<{ cancel: Cancel; report: () => void } | null>(null);
   const userPressed = useRef(false);
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
-  useEffect(() => () => pending.current?.(), []);
+  useEffect(() => () => pending.current?.cancel(), []);
+  useImperativeHandle(props.ref, () => ({
+    flush() {
+      const due = pending.current;
+      due?.cancel();
+      due?.report();
+    },
+  }));
 
   const onComplete = (event: CustomEvent<{ value?: string | number | null }>) => {
     const code = completeCode(String(event.detail.value ?? ""));
     if (code === null) return;
     userPressed.current = false;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    pending.current?.();
-    pending.current = clock.setTimeout(() => {
+    pending.current?.cancel();
+    const report = () => {
       pending.current = null;
       onCompleted.current(code);
-    }, REPORT_DELAY_MS);
+    };
+    pending.current = { cancel: clock.setTimeout(report, REPORT_DELAY_MS), report };
   };
 
   // After a paste or an SMS autofill the boxes put the focus back on the last box, which would

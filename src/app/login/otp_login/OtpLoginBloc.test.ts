@@ -7,7 +7,7 @@ import { GenericError } from "../../models/GenericError";
 import { Otp } from "../../models/Otp";
 import type { AuthToken } from "../../storage/AuthToken";
 import type { PushTokenSources } from "../registerPushTokens";
-import { FakeAuthRepository, fakePushTokens } from "../testing/FakeAuthRepository";
+import { FakeAuthRepository, fakeNavigator, fakePushTokens } from "../testing/FakeAuthRepository";
 import { OtpLoginBloc } from "./OtpLoginBloc";
 import {
   InitEvent,
@@ -20,17 +20,20 @@ import {
   ErrorState,
   NavigateHome,
   NavigateToPhoneNumberInput,
+  ResendOtpRefused,
   ResendOtpSuccess,
 } from "./OtpLoginState";
 
 let repository: FakeAuthRepository;
+let navigator: ReturnType<typeof fakeNavigator>;
 
 beforeEach(() => {
   repository = new FakeAuthRepository();
+  navigator = fakeNavigator();
 });
 
 function started(pushTokens: PushTokenSources = fakePushTokens()) {
-  const bloc = new OtpLoginBloc(repository, pushTokens, "+47", "91234567");
+  const bloc = new OtpLoginBloc(repository, pushTokens, navigator, "+47", "91234567");
   const seen = recordStates(bloc);
   return { bloc, seen };
 }
@@ -161,7 +164,7 @@ describe("OtpLoginBloc", () => {
     [
       "a code refused for its cool-down",
       async () => ApiResponse.withData(new Otp({ coolDown: 42, codeSent: false })),
-      ResendOtpSuccess,
+      ResendOtpRefused,
     ],
     ["an error result", async () => ApiResponse.withError<Otp>(new GenericError()), ErrorState],
   ])("answers a resend with %s", async (_, answer, expected) => {
@@ -170,6 +173,44 @@ describe("OtpLoginBloc", () => {
     await bloc.add(new ResendOtp());
     expect(repository.argsOf("getOtp")).toEqual([["+47", "91234567"]]);
     expect(bloc.state).toBeInstanceOf(expected);
+  });
+
+  it("hands the rest of the cool-down of a refused resend to the page", async () => {
+    repository.getOtpAnswer = async () =>
+      ApiResponse.withData(new Otp({ coolDown: 42, codeSent: false }));
+    const { bloc } = started();
+    await bloc.add(new ResendOtp());
+    expect((bloc.state as ResendOtpRefused).coolDown).toBe(42);
+  });
+
+  it("verifies once while a verification runs, so a double tap cannot report the spent code", async () => {
+    let answer: (result: ApiResponse<AuthToken>) => void = () => {};
+    repository.verifyOtpAnswer = () => new Promise((resolve) => (answer = resolve));
+    const { bloc, seen } = started();
+    await bloc.add(new OtpInputCompleted("123456"));
+    const first = bloc.add(new Submit());
+    const second = bloc.add(new Submit());
+    answer(ApiResponse.withData());
+    await Promise.all([first, second]);
+
+    expect(repository.argsOf("verifyOtp")).toHaveLength(1);
+    expect(seen.some((s) => s instanceof ErrorState)).toBe(false);
+    expect(bloc.state).toBeInstanceOf(NavigateHome);
+    // Once it has ended, the next tap verifies again.
+    repository.verifyOtpAnswer = async () => ApiResponse.withData();
+    await bloc.add(new Submit());
+    expect(repository.argsOf("verifyOtp")).toHaveLength(2);
+  });
+
+  it("sends the resident to the dashboard when they left the page while signing in", async () => {
+    let answer: (result: ApiResponse<AuthToken>) => void = () => {};
+    repository.verifyOtpAnswer = () => new Promise((resolve) => (answer = resolve));
+    const { bloc } = started();
+    const submitted = bloc.add(new Submit());
+    bloc.close();
+    answer(ApiResponse.withData());
+    await submitted;
+    expect(navigator.homeCalls).toBe(1);
   });
 
   it("ends a resend that throws in ErrorState without an answer", async () => {

@@ -1,4 +1,5 @@
 import { Bloc } from "../../../platform/bloc/Bloc";
+import type { AppNavigator } from "../../repository/AppNavigator";
 import type { AuthRepository } from "../../repository/AuthRepository";
 import { type PushTokenSources, registerPushTokens } from "../registerPushTokens";
 import {
@@ -14,6 +15,7 @@ import {
   NavigateHome,
   NavigateToPhoneNumberInput,
   OtpLoginState,
+  ResendOtpRefused,
   ResendOtpSuccess,
 } from "./OtpLoginState";
 
@@ -22,11 +24,17 @@ export type OtpLoginRepository = Pick<
   "verifyOtp" | "getOtp" | "postNotificationTokens"
 >;
 
-/** Verifies the one-time code sent to a phone number, and asks for a new one. */
+/**
+ * Verifies the one-time code sent to a phone number, and asks for a new one. A code is verified
+ * once at a time: the backend takes it once, so a second tap must not report the first as failed.
+ */
 export class OtpLoginBloc extends Bloc<OtpLoginEvent, OtpLoginState> {
+  #submitting = false;
+
   constructor(
     private readonly authRepository: OtpLoginRepository,
     private readonly pushTokens: PushTokenSources,
+    private readonly navigator: Pick<AppNavigator, "navigateToHome">,
     countryCode: string,
     phoneNumber: string,
   ) {
@@ -41,6 +49,8 @@ export class OtpLoginBloc extends Bloc<OtpLoginEvent, OtpLoginState> {
   }
 
   private async _submit(): Promise<void> {
+    if (this.#submitting) return;
+    this.#submitting = true;
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
       const { countryCode, phoneNumber, otpInput } = this.state;
@@ -50,9 +60,13 @@ export class OtpLoginBloc extends Bloc<OtpLoginEvent, OtpLoginState> {
         return;
       }
       await registerPushTokens(this.authRepository, this.pushTokens);
-      this.emit(new NavigateHome(this.state));
+      // The resident may have left the page meanwhile; signed in, they belong on the dashboard.
+      if (this.isClosed) void this.navigator.navigateToHome();
+      else this.emit(new NavigateHome(this.state));
     } catch {
       this.emit(new ErrorState(this.state, null));
+    } finally {
+      this.#submitting = false;
     }
   }
 
@@ -63,10 +77,11 @@ export class OtpLoginBloc extends Bloc<OtpLoginEvent, OtpLoginState> {
         this.state.countryCode,
         this.state.phoneNumber,
       );
-      // The cool-down of the answer is not used: the countdown has already restarted.
-      this.emit(
-        result.error ? new ErrorState(this.state, result) : new ResendOtpSuccess(this.state),
-      );
+      if (result.error) this.emit(new ErrorState(this.state, result));
+      // Refused for its cool-down: nothing was sent, and the countdown starts over with the rest.
+      else if (result.data && !result.data.codeSent) {
+        this.emit(new ResendOtpRefused(this.state, result.data.coolDown));
+      } else this.emit(new ResendOtpSuccess(this.state));
     } catch {
       this.emit(new ErrorState(this.state, null));
     }

@@ -1,8 +1,9 @@
+import { useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener } from "../../../platform/bloc/react";
 import { missingCaseError } from "../../../platform/missingCaseError";
 import { getPlatform } from "../../../platform/Platform";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
-import { CountdownButton } from "../../form/CountdownButton";
+import { CountdownButton, type CountdownRestart } from "../../form/CountdownButton";
 import { TestLoginButton } from "../../form/TestLoginButton";
 import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButtonTest";
 import { AppNavigator } from "../../repository/AppNavigator";
@@ -11,7 +12,7 @@ import type { RoutePageProps } from "../../routes/RoutePageProps";
 import type { OtpLoginRouteArgs } from "../../routes/routeArgs";
 import { useViewContext } from "../../ui/ViewContextX";
 import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";
-import { OtpCodeField } from "./OtpCodeField";
+import { OtpCodeField, type OtpCodeFieldHandle } from "./OtpCodeField";
 import { OtpLoginBloc } from "./OtpLoginBloc";
 import {
   InitEvent,
@@ -20,11 +21,13 @@ import {
   ResendOtp,
   Submit,
 } from "./OtpLoginEvent";
+import { ResendOtpRefused } from "./OtpLoginState";
 
 function createOtpLoginBloc(args: OtpLoginRouteArgs): OtpLoginBloc {
   const bloc = new OtpLoginBloc(
     serviceRegistry.get(AuthRepository),
     getPlatform(),
+    serviceRegistry.get(AppNavigator),
     args.countryCode,
     args.phoneNumber,
   );
@@ -45,6 +48,8 @@ function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
   const { l10n, showSnackbar } = useViewContext();
   const bloc = useBloc(OtpLoginBloc);
   const number = `${args.countryCode} ${args.phoneNumber}`;
+  const codeField = useRef<OtpCodeFieldHandle>(null);
+  const [restart, setRestart] = useState<CountdownRestart | null>(null);
 
   useBlocListener(bloc, (state) => {
     const navigator = serviceRegistry.get(AppNavigator);
@@ -60,6 +65,9 @@ function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
       case "ResendOtpSuccess":
         showSnackbar(`${l10n.otpSmsSentTo} ${number}`);
         return;
+      case "ResendOtpRefused":
+        if (state instanceof ResendOtpRefused) setRestart({ seconds: state.coolDown });
+        return;
       case "ErrorState":
         showSnackbar(l10n.unexpectedError);
         return;
@@ -73,13 +81,23 @@ function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
     <LoginPageLayout appBar={{ showBack: true }}>
       <LoginTitle>{l10n.otpTitle}</LoginTitle>
       <LoginText>{`${l10n.otpEnterCodeTo} ${number}`}</LoginText>
-      <OtpCodeField onCompleted={(code) => void bloc.add(new OtpInputCompleted(code))} />
+      <OtpCodeField
+        ref={codeField}
+        onCompleted={(code) => void bloc.add(new OtpInputCompleted(code))}
+      />
       <CountdownButton
         startSeconds={args.otpCoolDown === null ? null : Math.trunc(args.otpCoolDown)}
+        restart={restart}
         onResend={() => void bloc.add(new ResendOtp())}
       />
       <LoginButtons>
-        <TestLoginButton text={l10n.logIn} onTap={() => void bloc.add(new Submit())} />
+        <TestLoginButton
+          text={l10n.logIn}
+          onTap={() => {
+            codeField.current?.flush();
+            void bloc.add(new Submit());
+          }}
+        />
         <TestSecondaryLoginButtonTest
           text={l10n.otpLogInWithDifferentPhoneNumber}
           onPressed={() => void bloc.add(new NavigateToPhoneNumberLogin())}

@@ -14,7 +14,8 @@ export type OtpLoginKind =
   | "NavigateHome"
   | "NavigateToPhoneNumberInput"
   | "ErrorState"
-  | "ResendOtpSuccess";
+  | "ResendOtpSuccess"
+  | "ResendOtpRefused";
 
 /** The code page; its content does not depend on the state beyond these fields. */
 export class OtpLoginState implements OtpLoginFields {
@@ -97,6 +98,17 @@ export class ErrorState extends OtpLoginState {
 export class ResendOtpSuccess extends OtpLoginState {
   override readonly kind = "ResendOtpSuccess" as const;
   constructor(from: OtpLoginState) {
+    super(OtpLoginState.settled(from));
+  }
+}
+
+/** A new code was refused because the last one is still cooling down for `coolDown` seconds. */
+export class ResendOtpRefused extends alwaysDelivered(OtpLoginState) {
+  override readonly kind = "ResendOtpRefused" as const;
+  constructor(
+    from: OtpLoginState,
+    readonly coolDown: number,
+  ) {
     super(OtpLoginState.settled(from));
   }
 }

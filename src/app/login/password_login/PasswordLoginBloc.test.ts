@@ -8,7 +8,7 @@ import { ApiResponse } from "../../models/ApiResponse";
 import { AuthToken } from "../../storage/AuthToken";
 import { Password } from "../form/Password";
 import type { PushTokenSources } from "../registerPushTokens";
-import { FakeAuthRepository, fakePushTokens } from "../testing/FakeAuthRepository";
+import { FakeAuthRepository, fakeNavigator, fakePushTokens } from "../testing/FakeAuthRepository";
 import { PasswordLoginBloc } from "./PasswordLoginBloc";
 import {
   InitEvent,
@@ -20,13 +20,15 @@ import {
 import { NavigateToForgotPasswordState, NavigateToHomeState } from "./PasswordLoginState";
 
 let repository: FakeAuthRepository;
+let navigator: ReturnType<typeof fakeNavigator>;
 
 beforeEach(() => {
   repository = new FakeAuthRepository();
+  navigator = fakeNavigator();
 });
 
 function started(pushTokens: PushTokenSources = fakePushTokens()) {
-  const bloc = new PasswordLoginBloc(repository, pushTokens, "kari@example.com");
+  const bloc = new PasswordLoginBloc(repository, pushTokens, navigator, "kari@example.com");
   const seen = recordStates(bloc);
   return { bloc, seen };
 }
@@ -142,6 +144,17 @@ describe("PasswordLoginBloc", () => {
     const count = seen.length;
     await bloc.add(new NavigateToForgotPasswordEvent("kari@example.com"));
     expect(seen).toHaveLength(count + 1);
+  });
+
+  it("sends the resident to the dashboard when they left the page while signing in", async () => {
+    let answer: (result: ApiResponse<AuthToken>) => void = () => {};
+    repository.loginAnswer = () => new Promise((resolve) => (answer = resolve));
+    const { bloc } = started();
+    const submitted = bloc.add(new Submit());
+    bloc.close();
+    answer(ApiResponse.withData());
+    await submitted;
+    expect(navigator.homeCalls).toBe(1);
   });
 
   it("keeps the password out of its state's text form", async () => {

@@ -1,5 +1,6 @@
 import { Bloc } from "../../../platform/bloc/Bloc";
 import type { MessageProducer } from "../../l10n/AppLocalizations";
+import type { AppNavigator } from "../../repository/AppNavigator";
 import type { AuthRepository } from "../../repository/AuthRepository";
 import { allInputsValid } from "../form/allInputsValid";
 import { Password } from "../form/Password";
@@ -33,6 +34,7 @@ export class PasswordLoginBloc extends Bloc<PasswordLoginEvent, PasswordLoginSta
   constructor(
     private readonly authRepository: PasswordLoginRepository,
     private readonly pushTokens: PushTokenSources,
+    private readonly navigator: Pick<AppNavigator, "navigateToHome">,
     emailAddress: string,
   ) {
     super("PasswordLoginBloc", PasswordLoginState.initial(emailAddress));
@@ -83,7 +85,13 @@ export class PasswordLoginBloc extends Bloc<PasswordLoginEvent, PasswordLoginSta
         return;
       }
       await registerPushTokens(this.authRepository, this.pushTokens);
-      this.emit(new NavigateToHomeState(this.state.copyWith({ status: SubmissionStatus.initial })));
+      // The resident may have left the page meanwhile; signed in, they belong on the dashboard.
+      if (this.isClosed) void this.navigator.navigateToHome();
+      else {
+        this.emit(
+          new NavigateToHomeState(this.state.copyWith({ status: SubmissionStatus.initial })),
+        );
+      }
     } catch {
       this.emit(
         this.state.copyWith({

@@ -28,6 +28,7 @@ function createPasswordLoginBloc(emailAddress: string): PasswordLoginBloc {
   const bloc = new PasswordLoginBloc(
     serviceRegistry.get(AuthRepository),
     getPlatform(),
+    serviceRegistry.get(AppNavigator),
     emailAddress,
   );
   void bloc.add(new InitEvent());

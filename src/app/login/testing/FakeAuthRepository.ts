@@ -64,3 +64,14 @@ export function fakePushTokens(
     incomingCalls: { getVoipPushToken: async () => voipToken as string },
   };
 }
+
+/** A navigator that only counts how often the dashboard was asked for. */
+export function fakeNavigator() {
+  return {
+    homeCalls: 0,
+    navigateToHome(): Promise<unknown> {
+      this.homeCalls += 1;
+      return Promise.resolve();
+    },
+  };
+}
