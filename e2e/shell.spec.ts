@@ -104,3 +104,24 @@ test.describe("a signed-in user in Norwegian", () => {
     await expect(page.getByRole("tab")).toHaveText(["Dører", "Profil", "Innstillinger"]);
   });
 });
+
+test("a reload without a network at any route still opens the app", async ({ page, context }) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  // The service worker has cached the app and controls the page.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await expect(page).toHaveURL(/\/home-route$/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
+
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Privacy policy" }).click();
+  await expect(page).toHaveURL(/\/privacy-policy-route$/);
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Settings" })).toBeVisible();
+  await context.setOffline(false);
+});

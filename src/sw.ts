@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
 import { deploymentSettings } from "./deploymentSettings";
 import { createCorePlatform } from "./platform/createCorePlatform";
+import { notAppShellPaths } from "./platform/offline/appShellNavigation";
 import { setPlatform } from "./platform/Platform";
 import { prepareBackgroundContext } from "./prepareBackgroundContext";
 
@@ -14,6 +20,10 @@ setPlatform(createCorePlatform(deploymentSettings));
 // The app shell is served from the cache so the app opens offline and fast.
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
+// Every page of the app is the same shell: a reload at any route opens offline too.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [...notAppShellPaths] }),
+);
 
 self.addEventListener("install", () => {
   void self.skipWaiting();
