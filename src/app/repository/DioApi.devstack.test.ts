@@ -172,6 +172,13 @@ describe("visibility", () => {
     expect(await visibility()).toBe(true);
   });
 
+  it("lists the panels after the access token has expired", async () => {
+    await signIn(KARI.email);
+    now += 16 * 60 * 1000;
+    const listed = await settings.getUserDevices();
+    expect(listed.error).toBeNull();
+  });
+
   it("is refused on another user's path", async () => {
     await signIn(KARI.email);
     const kariPair = (await storage.getAuthToken())!;

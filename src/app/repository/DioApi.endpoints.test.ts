@@ -361,7 +361,6 @@ describe("DioApi.getUserDevices", () => {
 
   it.each([
     [201, "Error: Created"],
-    [401, "Error: Unauthorized"],
     [429, "Error: Too Many Requests"],
   ])("gives ApiError on %i, without a refresh", async (status, message) => {
     await ctx.signIn();
@@ -371,6 +370,36 @@ describe("DioApi.getUserDevices", () => {
     expect(result.error?.message).toBe(message);
     expect(result.error?.backendCode).toBe(-5000);
     expect(ctx.backend.requests).toHaveLength(1);
+  });
+
+  it("refreshes an expired access token and repeats once", async () => {
+    await ctx.signIn();
+    ctx.backend
+      .on("GET", "/users/7/devices", { status: 401, body: {} }, { status: 200, body: { data: [] } })
+      .on("POST", "/auth/refresh-token", { status: 201, body: NEW_PAIR.toJson() });
+
+    const result = await ctx.api.getUserDevices();
+
+    expect(result.error).toBeNull();
+    expect(result.data).toEqual({ data: [] });
+    const repeat = ctx.backend.requests[2];
+    expect(repeat?.headers.authorization).toBe(`Bearer ${NEW_PAIR.accessToken}`);
+  });
+
+  it.each([
+    ["a refused refresh", { status: 401, body: { message: "jwt expired" } }, "jwt expired"],
+    [
+      "a refresh that answers, then a repeat refused again",
+      { status: 201, body: NEW_PAIR.toJson() },
+      "Error: Unauthorized",
+    ],
+  ])("gives an error after %s", async (_, refresh, message) => {
+    await ctx.signIn();
+    ctx.backend
+      .on("GET", "/users/7/devices", { status: 401, statusText: "Unauthorized", body: {} })
+      .on("POST", "/auth/refresh-token", refresh);
+    const result = await ctx.api.getUserDevices();
+    expect(result.error?.message).toBe(message);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { FlavorSettings } from "../../platform/flavor/FlavorSettings";
 import { logger } from "../../platform/log/logger";
 import { ApiError } from "../models/ApiError";
 import { ApiResponse } from "../models/ApiResponse";
+import type { BackendError } from "../models/BackendError";
 import { Device } from "../models/Device";
 import { FailedToRefreshTokenError } from "../models/FailedToRefreshTokenError";
 import { GenericError } from "../models/GenericError";
@@ -237,11 +238,20 @@ export class DioApi {
     return mapData(result, () => new ResourceUpdated());
   }
 
-  /** Sent straight to the client, so a 401 is not refreshed; never throws. */
+  /**
+   * Only a 200 answer is data; a 401 is refreshed and repeated once, like every other request.
+   * Never throws.
+   */
   async getUserDevices(): Promise<ApiResponse<unknown>> {
     try {
       const user = await this.storage.getUser();
-      const response = await this.send("GET", `/users/${userIdText(user)}/devices?crudQuery={}`);
+      const path = `/users/${userIdText(user)}/devices?crudQuery={}`;
+      let response = await this.send("GET", path);
+      if (response.status === 401) {
+        const renewed = await this.#renewPair(bearerOf(response));
+        if (renewed) return ApiResponse.withError(renewed);
+        response = await this.send("GET", path);
+      }
       if (response.status === 200) return ApiResponse.withData(response.data);
       return ApiResponse.withError(
         new ApiError(`Error: ${response.statusText}`, -5000, ERROR_TEXT),
@@ -294,12 +304,8 @@ export class DioApi {
         const status = error.response?.statusCode;
         if (status === 429) return ApiResponse.withError(new OtpCoolDownError(error));
         if (status === 401) {
-          // When another request has refreshed the pair since this one was sent, the stored
-          // pair is already the new one: repeat with it instead of spending it on a refresh.
-          const current = (await this._getAuthHeaders()).Authorization;
-          const stale = sentBearer === undefined || current === undefined || current === sentBearer;
-          const refreshed = stale ? await this.refreshToken() : null;
-          if (refreshed?.error) return ApiResponse.withError(refreshed.error);
+          const renewed = await this.#renewPair(sentBearer);
+          if (renewed) return ApiResponse.withError(renewed);
           const options: RequestOptions = {
             method: error.response?.request.method ?? "GET",
             headers: await this._getAuthHeaders(),
@@ -311,6 +317,17 @@ export class DioApi {
       }
     }
     return ApiResponse.withError(new GenericError());
+  }
+
+  /**
+   * Makes sure the stored pair is newer than the one a refused request carried (`sentBearer`,
+   * its Authorization header): refreshes it, or, when another request has refreshed it since,
+   * takes the stored one as it is. Gives the refresh's error, or null when the pair is fresh.
+   */
+  async #renewPair(sentBearer: string | null | undefined): Promise<BackendError | null> {
+    const current = (await this._getAuthHeaders()).Authorization;
+    if (sentBearer !== undefined && current !== undefined && current !== sentBearer) return null;
+    return (await this.refreshToken()).error;
   }
 
   /**
