@@ -351,17 +351,11 @@ describe("HomeBloc site picker and door taps", () => {
 });
 
 describe("HomeBloc unlocking", () => {
-  it("shows the door open until closeDoorTime seconds after the analytics event was accepted", async () => {
+  it("shows the door open for closeDoorTime seconds, whether or not analytics ever answers", async () => {
     const { bloc, logUnlockDoorEvent, clock, log } = await loaded();
-    let accept!: () => void;
-    logUnlockDoorEvent.mockImplementationOnce(() => new Promise<void>((r) => (accept = r)));
+    logUnlockDoorEvent.mockImplementationOnce(() => new Promise<void>(() => {}));
 
     const unlocking = bloc.add(new DeviceUnlock(door(bloc, 2)));
-    await clock.advance(10_000);
-    expect(door(bloc, 2).isClosed).toBe(false);
-    expect(clock.pendingTimers).toBe(0);
-
-    accept();
     await clock.advance(2_999);
     expect(door(bloc, 2).isClosed).toBe(false);
     await clock.advance(1);

@@ -233,17 +233,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const response = await this.homeRepository.unlockDevice(device.id);
     if (response.error) {
       this.#announce(unlockFailed, true);
-      await this.ports.logUnlockDoorEvent(device.id, device.name, true, false);
+      this.#reportUnlock(device, true);
       return;
     }
     this.#emitWith({ devices: this.changeLockStatus(device, false), sites: [...this.state.sites] });
-    try {
-      await this.ports.logUnlockDoorEvent(device.id, device.name, false, false);
-    } catch (error) {
-      // A lost analytics event must not leave the door shown open (and so not unlockable) for
-      // good: report it and run the countdown all the same.
-      this.onError(error, stackOf(error));
-    }
+    this.#reportUnlock(device, false);
     try {
       await this.ports.clock.delay(device.closeDoorTime * 1000, this.#closing.signal);
       this.#emitWith({
@@ -253,6 +247,16 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     } catch {
       this.emit(this.state);
     }
+  }
+
+  /**
+   * Reports the attempt to analytics without waiting for it: a sink that is slow or never answers
+   * must not keep the door shown open. A lost event is reported as a fault.
+   */
+  #reportUnlock(device: DeviceUiModel, error: boolean): void {
+    this.ports.logUnlockDoorEvent(device.id, device.name, error, false).catch((failure) => {
+      this.onError(failure, stackOf(failure));
+    });
   }
 
   private async _checkPermissions(): Promise<void> {

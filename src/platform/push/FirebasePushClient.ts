@@ -1,6 +1,10 @@
+import { withTimeout } from "../clock/Clock";
 import type { FirebaseOptions } from "../firebase/FirebaseOptions";
 import { firebaseApp } from "../firebase/firebaseApp";
 import type { PushClient, PushListener } from "./PushClient";
+
+/** Offline, the registration never answers; the device then counts as having no token. */
+const GET_TOKEN_TIMEOUT_MS = 10_000;
 
 /**
  * Firebase Cloud Messaging for deployments. The SDK is loaded on first use so it never weighs on
@@ -45,17 +49,21 @@ export class FirebasePushClient implements PushClient {
   }
 
   async getToken(): Promise<string | null> {
-    const messaging = await this.#messaging();
-    const { getToken } = await import("firebase/messaging");
     try {
-      return await getToken(messaging, {
-        vapidKey: this.vapidKey,
-        serviceWorkerRegistration: this.#registration,
-      });
+      return await withTimeout(this.#getToken(), GET_TOKEN_TIMEOUT_MS, () => null);
     } catch {
       // No permission or no push service: the device simply has no token.
       return null;
     }
+  }
+
+  async #getToken(): Promise<string> {
+    const messaging = await this.#messaging();
+    const { getToken } = await import("firebase/messaging");
+    return getToken(messaging, {
+      vapidKey: this.vapidKey,
+      serviceWorkerRegistration: this.#registration,
+    });
   }
 
   async #messaging() {
