@@ -1,32 +1,57 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { headersFile, securityHeaders } from "./scripts/securityHeaders";
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      strategies: "injectManifest",
-      srcDir: "src",
-      filename: "sw.ts",
-      registerType: "autoUpdate",
-      injectRegister: false,
-      injectManifest: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
-      },
-      manifest: {
-        name: "Klavento Plus",
-        short_name: "Klavento",
-        description: "Open your building's doors and answer the door panel from your phone.",
-        start_url: "/",
-        display: "standalone",
-        background_color: "#ffffff",
-        theme_color: "#F2682B",
-        icons: [{ src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
-      },
-    }),
-  ],
-  build: { target: "es2022", sourcemap: false },
-  server: { port: Number(process.env.APP_PORT ?? 5173) },
-  preview: { port: Number(process.env.APP_PORT ?? 5173) },
+/** Ships the headers beside the build, for a host that serves `dist/` as it is. */
+function headersFilePlugin(headers: Record<string, string>): Plugin {
+  return {
+    name: "klavento-headers-file",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(headers) });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  const headers = securityHeaders({
+    backendUrls: [
+      env.VITE_BACKEND_URL_STAGING || "http://localhost:8787",
+      env.VITE_BACKEND_URL_DEVELOPMENT ?? "",
+      env.VITE_BACKEND_URL_PRODUCTION ?? "",
+    ],
+    crashReportUrl: env.VITE_CRASH_REPORT_URL,
+    cloud: env.VITE_CLOUD,
+  });
+  return {
+    plugins: [
+      react(),
+      headersFilePlugin(headers),
+      VitePWA({
+        strategies: "injectManifest",
+        srcDir: "src",
+        filename: "sw.ts",
+        registerType: "autoUpdate",
+        injectRegister: false,
+        injectManifest: {
+          globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
+        },
+        manifest: {
+          name: "Klavento Plus",
+          short_name: "Klavento",
+          description: "Open your building's doors and answer the door panel from your phone.",
+          start_url: "/",
+          display: "standalone",
+          background_color: "#ffffff",
+          theme_color: "#F2682B",
+          icons: [{ src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        },
+      }),
+    ],
+    build: { target: "es2022", sourcemap: false },
+    server: { port: Number(process.env.APP_PORT ?? 5173) },
+    preview: { port: Number(process.env.APP_PORT ?? 5173), headers },
+  };
 });

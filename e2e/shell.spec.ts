@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { resetDevstack } from "./support/devstack";
+import { devstackUrl, resetDevstack } from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
 
 const KARI = { email: "kari@example.com", password: "klavento-demo" };
@@ -124,4 +124,50 @@ test("a reload without a network at any route still opens the app", async ({ pag
   await page.reload();
   await expect(page.getByRole("tab", { name: "Settings" })).toBeVisible();
   await context.setOffline(false);
+});
+
+test("the app is served with a strict content policy that its pages keep to", async ({ page }) => {
+  // Every blocked load or connection is reported to the page as a violation.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  const response = await page.goto("/");
+  const headers = response?.headers() ?? {};
+  expect(headers["x-content-type-options"]).toBe("nosniff");
+  expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+  expect(headers["content-security-policy"]).toContain(`connect-src 'self' ${devstackUrl}`);
+
+  await signInWithEmail(page, KARI.email, KARI.password);
+  await page.getByRole("list", { name: "Doors" }).getByRole("button").first().click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Unlock" }).click();
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Visible on Panels" }).click();
+  await expect(page.getByRole("switch").first()).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: "Privacy policy" }).click();
+  await expect(page.getByRole("heading", { name: "Personvernansvar" })).toBeVisible();
+
+  expect(
+    await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+  ).toEqual([]);
+});
+
+test("a page of another origin cannot frame the app", async ({ page, baseURL }) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  // Another port of the same host, as a page served there would be.
+  await page.goto(`${devstackUrl}/health`);
+  await page.evaluate((url) => {
+    const frame = document.createElement("iframe");
+    frame.src = url;
+    document.body.append(frame);
+  }, `${baseURL}/`);
+  await expect.poll(() => page.frames().length).toBe(2);
+  const framed = page.frames()[1]!;
+  await page.waitForTimeout(1500);
+  expect(await framed.locator("#root").count()).toBe(0);
 });

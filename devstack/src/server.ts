@@ -52,6 +52,11 @@ async function buildApp(services: Services): Promise<FastifyInstance> {
     allowedHeaders: ["Content-Type", "Accept", "Authorization"],
   });
 
+  // No answer is ever to be read as another type than the one it declares.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
+
   app.addHook("onRequest", async (request, reply) => {
     const fault = services.faults.take(request.method, request.url.split("?")[0] ?? "");
     if (!fault) return;

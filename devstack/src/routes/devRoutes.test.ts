@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   APP_DEVICE_QUERY,
@@ -7,7 +8,7 @@ import {
   startTestStack,
   type TestStack,
 } from "../testing/testStack.js";
-import { isLoopbackAddress } from "./devRoutes.js";
+import { isLoopbackAddress, isThisMachineHost } from "./devRoutes.js";
 
 const APP_ORIGIN = "http://localhost:5173";
 
@@ -239,6 +240,35 @@ describe("who may use the development routes", () => {
     },
   );
 
+  it("refuses a page that reaches this machine under a foreign host name", async () => {
+    const answer = await getWithHost(`${new URL(t.url).host}`, "/dev/outbox", "rebind.example:80");
+    expect(answer.status).toBe(403);
+    const own = await getWithHost(`${new URL(t.url).host}`, "/dev/outbox", "localhost:8787");
+    expect(own.status).toBe(200);
+  });
+
+  it.each([
+    ["localhost", true],
+    ["localhost:5173", true],
+    ["app.localhost:8787", true],
+    ["127.0.0.1:8787", true],
+    ["[::1]:8787", true],
+    ["LOCALHOST", true],
+    ["rebind.example", false],
+    ["localhost.example.com", false],
+    ["127.0.0.1.nip.io", false],
+    ["192.168.1.20:8787", false],
+    [undefined, false],
+  ])("takes the Host %s for this machine: %s", (host, own) => {
+    expect(isThisMachineHost(host)).toBe(own);
+  });
+
+  it("sends nosniff with every answer", async () => {
+    for (const path of ["/health", "/dev/outbox", "/nowhere"]) {
+      expect((await t.call("GET", path)).headers.get("x-content-type-options")).toBe("nosniff");
+    }
+  });
+
   it("serves the app's pages", async () => {
     const answer = await t.call("GET", "/dev/outbox", { headers: { origin: APP_ORIGIN } });
     expect(answer.status).toBe(200);
@@ -259,6 +289,22 @@ describe("who may use the development routes", () => {
     expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });
+
+/** A GET with a Host header of the test's choosing (fetch always sends the URL's own). */
+function getWithHost(target: string, path: string, host: string): Promise<{ status: number }> {
+  const [hostname, port] = target.split(":");
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { hostname, port: Number(port), path, method: "GET", headers: { host } },
+      (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0 });
+      },
+    );
+    request.on("error", reject);
+    request.end();
+  });
+}
 
 describe("production mode", () => {
   let production: TestStack;

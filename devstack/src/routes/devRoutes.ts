@@ -14,14 +14,31 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 /**
+ * True when a Host header names this machine: "localhost" (and names under it) or a loopback
+ * address, with or without a port. A page on another host name that resolves to 127.0.0.1 (DNS
+ * rebinding) sends its own name, so it is told apart here.
+ */
+export function isThisMachineHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = host
+    .toLowerCase()
+    .replace(/:\d+$/, "")
+    .replace(/^\[(.*)\]$/, "$1");
+  return name === "localhost" || name.endsWith(".localhost") || isLoopbackAddress(name);
+}
+
+/**
  * The outbox holds every resident's codes and reset tokens, and the other routes change or wipe
- * the data: they answer only this machine, and in a browser only pages of the app's origins,
- * so neither another machine nor another web site can use them.
+ * the data: they answer only this machine, asked by one of its own names, and in a browser only
+ * pages of the app's origins, so neither another machine nor another web site can use them.
  */
 function devOnly(appOrigins: readonly string[]) {
   return async (request: FastifyRequest): Promise<void> => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) {
       throw new HttpError(403, "Development routes answer this machine only");
+    }
+    if (!isThisMachineHost(request.headers.host)) {
+      throw new HttpError(403, "Development routes answer this machine's own names only");
     }
     const { origin } = request.headers;
     if (origin !== undefined && !appOrigins.includes(origin)) {
