@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { OtpService } from "./auth/OtpService.js";
 import { PasswordResetService } from "./auth/PasswordResetService.js";
 import { hashPassword } from "./auth/passwords.js";
+import { SignInThrottle } from "./auth/SignInThrottle.js";
 import { storedSigningKey } from "./auth/signingKey.js";
 import { TokenService } from "./auth/TokenService.js";
 import type { Now } from "./clock.js";
@@ -20,6 +21,9 @@ export interface Services {
   tokens: TokenService;
   otp: OtpService;
   passwordResets: PasswordResetService;
+  /** Failed password sign-ins per account (5 free tries) and per address (20). */
+  accountThrottle: SignInThrottle;
+  addressThrottle: SignInThrottle;
   outbox: Outbox;
   events: EventLog;
   world: World;
@@ -27,7 +31,7 @@ export interface Services {
   print: (line: string) => void;
   /** Compared against when an e-mail address is unknown, so both cases take as long. */
   unknownUserPasswordHash: string;
-  /** Back to the seed: forgets sign-ins, codes, cool-downs, outbox, events and faults. */
+  /** Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events and faults. */
   reset(): void;
 }
 
@@ -42,13 +46,17 @@ export async function createServices(
   const jwtSecret = settings.jwtSecret ?? storedSigningKey(db);
   const tokens = new TokenService(db, { ...settings, jwtSecret }, now);
   const faults = new FaultSwitch();
+  const accountThrottle = new SignInThrottle(now, 5);
+  const addressThrottle = new SignInThrottle(now, 20);
   return {
     settings,
     db,
     now,
     tokens,
     otp: new OtpService(db, tokens, outbox, now),
-    passwordResets: new PasswordResetService(db, outbox, now),
+    passwordResets: new PasswordResetService(db, tokens, outbox, now),
+    accountThrottle,
+    addressThrottle,
     outbox,
     events: new EventLog(db, now),
     world: new World(db),
@@ -58,6 +66,8 @@ export async function createServices(
     reset() {
       restoreSeed(db, seed);
       faults.clear();
+      accountThrottle.clear();
+      addressThrottle.clear();
     },
   };
 }

@@ -9,6 +9,8 @@ import type { TokenPair, TokenService } from "./TokenService.js";
 const OTP_COOL_DOWN_MS = 180_000;
 const OTP_VALIDITY_MS = 5 * 60_000;
 const OTP_MAX_FAILED_ATTEMPTS = 5;
+/** Cool-downs kept for numbers without an account, so a flood of made-up numbers stays bounded. */
+const MAX_UNKNOWN_NUMBER_REQUESTS = 1000;
 
 type OtpRequestResult = { sent: true } | { sent: false; coolDownMs: number };
 
@@ -40,16 +42,27 @@ export class OtpService {
       if (last && now - last.requested_at < OTP_COOL_DOWN_MS) {
         return { sent: false, coolDownMs: OTP_COOL_DOWN_MS - (now - last.requested_at) };
       }
+      // A request only matters during its cool-down.
       this.db
+        .prepare("DELETE FROM otp_requests WHERE requested_at <= ?")
+        .run(now - OTP_COOL_DOWN_MS);
+      const user = this.db.prepare("SELECT id FROM users WHERE phone = ?").get(input);
+      const { unknown } = this.db
         .prepare(
-          "INSERT INTO otp_requests (input, requested_at) VALUES (?, ?) ON CONFLICT(input) DO UPDATE SET requested_at = excluded.requested_at",
+          "SELECT COUNT(*) AS unknown FROM otp_requests WHERE input NOT IN (SELECT phone FROM users WHERE phone IS NOT NULL)",
         )
-        .run(input, now);
+        .get() as { unknown: number };
+      if (user || unknown < MAX_UNKNOWN_NUMBER_REQUESTS) {
+        this.db
+          .prepare(
+            "INSERT INTO otp_requests (input, requested_at) VALUES (?, ?) ON CONFLICT(input) DO UPDATE SET requested_at = excluded.requested_at",
+          )
+          .run(input, now);
+      }
       // A new code replaces any earlier one.
       this.db
         .prepare("UPDATE otp_codes SET closed_at = ? WHERE input = ? AND closed_at IS NULL")
         .run(now, input);
-      const user = this.db.prepare("SELECT id FROM users WHERE phone = ?").get(input);
       if (user) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
         this.db

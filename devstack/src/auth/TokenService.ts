@@ -114,6 +114,15 @@ export class TokenService {
       .run(this.now(), userId);
   }
 
+  /** Ends every refresh token issued so far to the user (access tokens run out on their own). */
+  expireRefreshTokens(userId: number): void {
+    this.db
+      .prepare(
+        "UPDATE issued_tokens SET expired_at = ? WHERE user_id = ? AND kind = 'refresh' AND expired_at IS NULL",
+      )
+      .run(this.now(), userId);
+  }
+
   async #sign(
     kind: Kind,
     claims: Record<string, unknown>,

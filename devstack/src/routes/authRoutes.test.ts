@@ -75,6 +75,38 @@ describe("e-mail and password sign-in", () => {
   });
 });
 
+describe("failed password sign-ins", () => {
+  const tryPassword = (email: string, password: string) =>
+    t.call("POST", "/auth/login/mobile", { body: { email, password } });
+
+  it("lets five wrong passwords through, then locks the account longer after each failure", async () => {
+    for (let i = 0; i < 5; i++) expect((await tryPassword(KARI.email, "wrong")).status).toBe(401);
+    // The fifth failure locks for 2 s: even the right password waits.
+    const locked = await tryPassword(KARI.email, DEMO_PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(locked.body.cooldown).toBe(2);
+    t.clock.advance(2000);
+    expect((await tryPassword(KARI.email, "wrong")).status).toBe(401);
+    expect((await tryPassword(KARI.email, "wrong")).body.cooldown).toBe(4);
+    t.clock.advance(4000);
+    // The right password signs in and clears the count.
+    expect((await tryPassword(KARI.email, DEMO_PASSWORD)).status).toBe(201);
+    expect((await tryPassword(KARI.email, "wrong")).status).toBe(401);
+    expect((await tryPassword(KARI.email, DEMO_PASSWORD)).status).toBe(201);
+  });
+
+  it("locks one account without locking another, until the address has failed 20 times", async () => {
+    for (let i = 0; i < 5; i++) await tryPassword(KARI.email, "wrong");
+    expect((await tryPassword(KARI.email, DEMO_PASSWORD)).status).toBe(429);
+    expect((await tryPassword(OLA.email, DEMO_PASSWORD)).status).toBe(201);
+    for (let i = 0; i < 14; i++) await tryPassword(`nobody${i}@example.com`, "wrong");
+    expect((await tryPassword(NINA.email, DEMO_PASSWORD)).status).toBe(201);
+    // The twentieth failure from this address locks it for every account.
+    await tryPassword("nobody-else@example.com", "wrong");
+    expect((await tryPassword(NINA.email, DEMO_PASSWORD)).status).toBe(429);
+  });
+});
+
 describe("one-time code sign-in", () => {
   it("sends a six-digit code to a known number and signs in with it once", async () => {
     expect((await requestCode(KARI.phone)).status).toBe(201);
@@ -88,6 +120,20 @@ describe("one-time code sign-in", () => {
     expect(first.status).toBe(201);
     expect(payloadOf(first.body.accessToken)).toMatchObject({ id: KARI.id });
     expect((await verifyCode(KARI.phone, sms.code)).status).toBe(401);
+  });
+
+  it("keeps at most a thousand cool-downs of unknown numbers, and none past their cool-down", async () => {
+    const rows = () =>
+      (t.stack.services.db.prepare("SELECT COUNT(*) AS n FROM otp_requests").get() as { n: number })
+        .n;
+    for (let i = 0; i < 1005; i++) await requestCode(`+4740${String(i).padStart(6, "0")}`);
+    expect(rows()).toBe(1000);
+    // A known number is always kept, so its cool-down holds.
+    expect((await requestCode(KARI.phone)).status).toBe(201);
+    expect((await requestCode(KARI.phone)).status).toBe(429);
+    t.clock.advance(180_000);
+    await requestCode(OLA.phone);
+    expect(rows()).toBe(1);
   });
 
   it("answers an unknown number like a known one but sends nothing", async () => {
@@ -294,10 +340,43 @@ describe("password reset", () => {
     await t.signIn(KARI.email);
   });
 
-  it("refuses an empty new password", async () => {
+  it.each(["", "short-7"])("refuses the new password %j, shorter than eight", async (password) => {
     await forgot(KARI.email);
-    expect((await resetWith((await lastOutbox()).token, "")).status).toBe(400);
+    const answer = await resetWith((await lastOutbox()).token, password);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe("The new password must have at least 8 characters");
     await t.signIn(KARI.email);
+  });
+
+  it("voids every earlier token once a newer one is sent or one is used", async () => {
+    await forgot(KARI.email);
+    const first = (await lastOutbox()).token;
+    await forgot(KARI.email);
+    const second = (await lastOutbox()).token;
+    expect((await resetWith(first, "new-secret")).status).toBe(400);
+    expect((await resetWith(second, "new-secret")).status).toBe(201);
+    await t.signIn(KARI.email, "new-secret");
+  });
+
+  it("ends the resident's sessions: an earlier refresh token no longer signs in", async () => {
+    const { refreshToken } = await t.signIn(KARI.email);
+    await forgot(KARI.email);
+    await resetWith((await lastOutbox()).token, "new-secret");
+    const refreshed = await t.call("POST", "/auth/refresh-token", {
+      body: { token: refreshToken },
+    });
+    expect(refreshed.status).toBe(401);
+  });
+
+  it("mails one address at most three times an hour, answering the same", async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await forgot(KARI.email));
+    expect(new Set(answers.map((a) => `${a.status} ${a.text}`)).size).toBe(1);
+    const { body } = await t.call("GET", "/dev/outbox");
+    expect(body.messages).toHaveLength(3);
+    t.clock.advance(60 * 60_000);
+    await forgot(KARI.email);
+    expect((await t.call("GET", "/dev/outbox")).body.messages).toHaveLength(4);
   });
 });
 

@@ -12,21 +12,43 @@ function bodySchema(properties: Record<string, object>) {
   return { body: { type: "object", required: Object.keys(properties), properties } };
 }
 
+/** A 429 that tells how many seconds to wait, as the cool-down answers do. */
+function tooSoon(message: string, waitMs: number): string {
+  // Written by hand so the seconds always carry a fraction: the app reads them as a real number.
+  const cooldown = (waitMs / 1000).toFixed(3);
+  return `{"message":"${message}","statusCode":429,"cooldown":${cooldown}}`;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
-  const { db, tokens, otp, passwordResets, world } = services;
+  const { db, tokens, otp, passwordResets, world, accountThrottle, addressThrottle } = services;
 
   app.post<{ Body: { email: string; password: string } }>(
     "/auth/login/mobile",
     { schema: bodySchema({ email: text, password: text }) },
     async (request, reply) => {
+      const email = request.body.email.trim();
+      const account = `account:${email.toLowerCase()}`;
+      const address = `address:${request.ip}`;
+      const wait = Math.max(accountThrottle.waitFor(account), addressThrottle.waitFor(address));
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .type("application/json; charset=utf-8")
+          .send(tooSoon("Too many failed sign-ins, try again later", wait));
+      }
       const user = db
         .prepare("SELECT id, password_hash FROM users WHERE email = ? COLLATE NOCASE")
-        .get(request.body.email.trim()) as { id: number; password_hash: string } | undefined;
+        .get(email) as { id: number; password_hash: string } | undefined;
       const matches = await verifyPassword(
         request.body.password,
         user?.password_hash ?? services.unknownUserPasswordHash,
       );
-      if (!user || !matches) throw new HttpError(401, "Invalid email or password");
+      if (!user || !matches) {
+        accountThrottle.failed(account);
+        addressThrottle.failed(address);
+        throw new HttpError(401, "Invalid email or password");
+      }
+      accountThrottle.succeeded(account);
       return reply.code(201).send(await tokens.issuePair(user.id, null));
     },
   );
@@ -37,12 +59,10 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     async (request, reply) => {
       const result = otp.request(request.body.input);
       if (!result.sent) {
-        // Written by hand so the seconds always carry a fraction: the app reads them as a real number.
-        const cooldown = (result.coolDownMs / 1000).toFixed(3);
         return reply
           .code(429)
           .type("application/json; charset=utf-8")
-          .send(`{"message":"Otp needs to cool down","statusCode":429,"cooldown":${cooldown}}`);
+          .send(tooSoon("Otp needs to cool down", result.coolDownMs));
       }
       return reply
         .code(201)
@@ -77,7 +97,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   app.post<{ Body: { passwordResetToken: string; password: string } }>(
     "/auth/reset-password",
-    { schema: bodySchema({ passwordResetToken: text, password: nonEmptyText }) },
+    { schema: bodySchema({ passwordResetToken: text, password: text }) },
     async (request, reply) => {
       await passwordResets.reset(request.body.passwordResetToken, request.body.password);
       return reply.code(201).send({ message: "Password changed" });

@@ -79,7 +79,7 @@ describe("GET /devices", () => {
     expect(data[0].site.address).toMatchObject({ street: "Storgata 1", city: "Oslo" });
   });
 
-  it("includes every resident's access controls, so the app can pick its own", async () => {
+  it("joins only the caller's own access controls, never another resident's", async () => {
     const answer = await t.call("GET", devicesPath(APP_DEVICE_QUERY), { token: ola });
     const byName = Object.fromEntries(
       answer.body.data.map((d: DeviceJson) => [
@@ -88,10 +88,10 @@ describe("GET /devices", () => {
       ]),
     );
     expect(byName).toEqual({
-      "Door 10": [KARI.id],
-      "Main entrance": [KARI.id, OLA.id],
-      "Door 2": [KARI.id],
-      Garage: [KARI.id],
+      "Door 10": [],
+      "Main entrance": [OLA.id],
+      "Door 2": [],
+      Garage: [],
     });
   });
 

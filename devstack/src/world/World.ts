@@ -109,7 +109,7 @@ export class World {
     );
   }
 
-  /** Door panels of a site the user belongs to, each with every user's access controls. */
+  /** Door panels of a site the user belongs to, each with the user's own access controls. */
   devicesOfSite(userId: number, siteId: number, query: CrudQuery): Json[] {
     if (!this.isMember(userId, siteId)) return [];
     const filter = filterSql(query, "devices.id");
@@ -117,7 +117,7 @@ export class World {
       .prepare(`SELECT devices.* FROM devices WHERE devices.site_id = ?${filter.sql}`)
       .all(siteId, ...filter.params) as DeviceRow[];
     const joins = joinsOf(query, deviceQueryRules);
-    return rows.map((row) => this.#device(row, joins));
+    return rows.map((row) => this.#device(row, joins, userId));
   }
 
   /** Door panels the user has an access control on, in any site, with the user's visibility. */
@@ -131,7 +131,10 @@ export class World {
       )
       .all(userId, ...filter.params) as DeviceRow[];
     const joins = joinsOf(query, deviceQueryRules);
-    return rows.map((row) => ({ ...this.#device(row, joins), isVisible: row.is_visible === 1 }));
+    return rows.map((row) => ({
+      ...this.#device(row, joins, userId),
+      isVisible: row.is_visible === 1,
+    }));
   }
 
   /** The name of a door panel the user has an access control on; null when there is none. */
@@ -228,7 +231,8 @@ export class World {
     return address;
   }
 
-  #device(row: DeviceRow, joins: ReadonlySet<string>): Json {
+  /** A door panel as `userId` may see it: of its access controls, only the user's own. */
+  #device(row: DeviceRow, joins: ReadonlySet<string>, userId: number): Json {
     const device: Json = {
       id: row.id,
       serialNumber: row.serial_number,
@@ -251,8 +255,8 @@ export class World {
       device.configuration = this.#configuration(row.configuration_id);
     if (joins.has("accessControls")) {
       const rows = this.db
-        .prepare("SELECT * FROM access_controls WHERE device_id = ? ORDER BY id")
-        .all(row.id) as AccessControlRow[];
+        .prepare("SELECT * FROM access_controls WHERE device_id = ? AND user_id = ? ORDER BY id")
+        .all(row.id, userId) as AccessControlRow[];
       device.accessControls = rows.map((ac) => ({
         id: ac.id,
         userId: ac.user_id,
