@@ -1,11 +1,16 @@
 import { DefaultFirebaseOptions } from "./entrypoints/staging/firebase_options";
-import type { CloudKind, DeploymentSettings } from "./platform/DeploymentSettings";
+import {
+  type CloudKind,
+  type DeploymentSettings,
+  developerLogSetting,
+} from "./platform/DeploymentSettings";
 
 /**
  * Settings of this deployment, read at build time by the entry points (the page and the service
  * worker). The embedded default talks to the local stack started by `npm start`.
  */
 const env = import.meta.env;
+const cloud: CloudKind = env.VITE_CLOUD === "firebase" ? "firebase" : "local";
 
 export const deploymentSettings: DeploymentSettings = Object.freeze({
   backendUrls: Object.freeze({
@@ -15,9 +20,10 @@ export const deploymentSettings: DeploymentSettings = Object.freeze({
   }),
   applicationId: env.VITE_APPLICATION_ID || "no.klavento.plus.stg",
   appName: env.VITE_APP_NAME || "Klavento Plus",
-  cloud: (env.VITE_CLOUD === "firebase" ? "firebase" : "local") as CloudKind,
+  cloud,
   crashReportUrl: env.VITE_CRASH_REPORT_URL || "",
   firebaseOptions: DefaultFirebaseOptions.currentPlatform,
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? "",
   debugLogging: env.DEV,
+  developerLog: developerLogSetting(env.VITE_DEVELOPER_LOG, { cloud, developmentBuild: env.DEV }),
 });

@@ -30,6 +30,7 @@ const settings: DeploymentSettings = {
   },
   firebaseVapidKey: "",
   debugLogging: false,
+  developerLog: true,
 };
 
 afterEach(() => closeBoxStore());

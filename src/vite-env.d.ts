@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   /** "local" (the embedded stack) or "firebase" (cloud adapters). */
   readonly VITE_CLOUD?: string;
   readonly VITE_CRASH_REPORT_URL?: string;
+  /** "on" or "off": console output; on by default for development builds and the embedded stack. */
+  readonly VITE_DEVELOPER_LOG?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;

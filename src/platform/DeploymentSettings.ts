@@ -24,4 +24,22 @@ export interface DeploymentSettings {
   readonly firebaseVapidKey: string;
   /** Request logging of the backend client; development builds only. */
   readonly debugLogging: boolean;
+  /**
+   * Console output (the developer log and plain output): on for development builds and the
+   * embedded stack, off for production builds, whose console then gets no personal data.
+   */
+  readonly developerLog: boolean;
+}
+
+/**
+ * The developer-log setting: "on" or "off" as given (VITE_DEVELOPER_LOG), otherwise on for a
+ * development build or the embedded stack and off for a cloud deployment.
+ */
+export function developerLogSetting(
+  value: string | undefined,
+  context: { readonly cloud: CloudKind; readonly developmentBuild: boolean },
+): boolean {
+  if (value === "on") return true;
+  if (value === "off") return false;
+  return context.developmentBuild || context.cloud === "local";
 }

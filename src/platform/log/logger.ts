@@ -6,14 +6,31 @@ export type LogChannel = "print" | "developer";
 
 export type LogSink = (channel: LogChannel, text: string) => void;
 
+// Whether lines reach the console, a deployment setting (see `setConsoleLogging`).
+let toConsole = true;
+
 const consoleSink: LogSink = (channel, text) => {
+  if (!toConsole) return;
   if (channel === "print") console.log(text);
   else console.debug(`[dev] ${text}`);
 };
 
 let sinks: LogSink[] = [consoleSink];
 
+/**
+ * Turns console output on or off. The lines carry personal data (state texts name the resident,
+ * their e-mail address and phone number), so a production build writes none of them; development
+ * builds and the embedded stack keep them.
+ */
+export function setConsoleLogging(on: boolean): void {
+  toConsole = on;
+}
+
 export const logger = {
+  /** False when no sink would keep a developer line: callers may skip building costly texts. */
+  get developerLogOn(): boolean {
+    return toConsole || sinks.some((sink) => sink !== consoleSink);
+  },
   print(text: string): void {
     for (const sink of sinks) sink("print", text);
   },

@@ -1,0 +1,47 @@
+import { afterEach, expect, it, vi } from "vitest";
+import { AppBlocObserver } from "../AppBlocObserver";
+import { createCorePlatform } from "./createCorePlatform";
+import type { DeploymentSettings } from "./DeploymentSettings";
+import { logger, setConsoleLogging } from "./log/logger";
+
+afterEach(() => setConsoleLogging(true));
+
+const settings = (developerLog: boolean): DeploymentSettings => ({
+  backendUrls: { staging: "https://stg", development: "", production: "https://prod" },
+  applicationId: "no.klavento.plus",
+  appName: "Klavento Plus",
+  cloud: "firebase",
+  crashReportUrl: "",
+  firebaseOptions: {
+    apiKey: "",
+    appId: "",
+    messagingSenderId: "",
+    projectId: "",
+    storageBucket: "",
+  },
+  firebaseVapidKey: "",
+  debugLogging: false,
+  developerLog,
+});
+
+it("gives a production build a silent console: no state text, name or number reaches it", () => {
+  const consoleLines = [
+    vi.spyOn(console, "log").mockImplementation(() => {}),
+    vi.spyOn(console, "debug").mockImplementation(() => {}),
+  ];
+  createCorePlatform(settings(false));
+  const change = { toString: vi.fn(() => "Change { nextState: User{firstName: Kari} }") };
+
+  new AppBlocObserver().onChange({ name: "ProfileBloc" }, change as never);
+  logger.print("countryCode.dirty: +47, event: 91234567");
+
+  expect(change.toString).not.toHaveBeenCalled();
+  for (const spy of consoleLines) expect(spy).not.toHaveBeenCalled();
+});
+
+it("keeps the developer log of a development deployment", () => {
+  const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  createCorePlatform(settings(true));
+  new AppBlocObserver().onChange({ name: "ProfileBloc" }, { toString: () => "Change" } as never);
+  expect(debug).toHaveBeenCalledWith("[dev] onChange(ProfileBloc, Change)");
+});
