@@ -33,13 +33,13 @@ const OTP_COOL_DOWN = 180;
 const OTP_DEFAULT_COOL_DOWN = 300;
 
 type Method = "GET" | "POST";
+type Body = Readonly<Record<string, unknown>> | null;
 
 /**
  * The refresh running for each refresh token. The backend takes a refresh token once, so every
  * request of this context that meets 401 with the same pair waits for the same refresh.
  */
 const refreshesInFlight = new Map<string, Promise<ApiResponse<AuthToken>>>();
-type Body = Readonly<Record<string, unknown>> | null;
 
 interface RequestOptions {
   readonly method: string;
