@@ -136,24 +136,38 @@ test("the visibility switches follow the backend", async ({ page }) => {
   await expect.poll(async () => (await kariPanels()).panels.get("Garage")?.isVisible).toBe(true);
 });
 
-test("a refused visibility change keeps the switch and says so", async ({ page }) => {
-  const { userId, panels } = await kariPanels();
-  const garageId = panels.get("Garage")!.id;
-  await openSettingsRow(page, "Visible on Panels");
-  const garage = page.getByRole("switch", { name: "Garage" });
-  await expect(garage).toBeChecked();
-  await injectFault({
-    method: "POST",
-    path: `/devices/${garageId}/users/${userId}/change-visibility`,
-    status: 500,
-  });
+for (const [refusal, fault] of [
+  ["refused", { status: 500 }],
+  ["refused again after a token refresh", { status: 401, times: 2 }],
+] as const) {
+  test(`a visibility change ${refusal} keeps the switch and says so`, async ({ page }) => {
+    const { userId, panels } = await kariPanels();
+    const garageId = panels.get("Garage")!.id;
+    await openSettingsRow(page, "Visible on Panels");
+    const garage = page.getByRole("switch", { name: "Garage" });
+    await expect(garage).toBeChecked();
+    await injectFault({
+      method: "POST",
+      path: `/devices/${garageId}/users/${userId}/change-visibility`,
+      ...fault,
+    });
 
-  await garage.click();
-  await expect(
-    page.getByRole("status").getByText("Couldn't change visibility. Please try again later"),
-  ).toBeVisible();
-  await expect(garage).toBeChecked();
-  expect((await kariPanels()).panels.get("Garage")?.isVisible).toBe(true);
+    await garage.click();
+    await expect(
+      page.getByRole("status").getByText("Couldn't change visibility. Please try again later"),
+    ).toBeVisible();
+    await expect(garage).toBeChecked();
+    expect((await kariPanels()).panels.get("Garage")?.isVisible).toBe(true);
+  });
+}
+
+test("the panels load after the access token has expired", async ({ page }) => {
+  const { userId } = await kariPanels();
+  // The stored access token is refused once, as after 15 minutes idle.
+  await injectFault({ method: "GET", path: `/users/${userId}/devices`, status: 401 });
+  await openSettingsRow(page, "Visible on Panels");
+  await expect(page.getByRole("switch", { name: "Garage" })).toBeChecked();
+  await expect(page.getByText("Failed to load devices")).toHaveCount(0);
 });
 
 test("log-out asks first; cancel keeps the session, log out lands on sign-in", async ({ page }) => {
