@@ -125,6 +125,45 @@ describe("WebPermissionService.request", () => {
   });
 });
 
+describe("WebPermissionService prompts", () => {
+  it("asks the browser once per permission, later answering the state without a prompt", async () => {
+    const { service, getUserMedia } = browser({ answer: "prompt", notificationAnswer: "default" });
+    const all = [Permission.camera, Permission.microphone, Permission.notification];
+    const first = await service.request(all);
+    const again = await service.request(all);
+    expect([...first.values()]).toEqual(["denied", "denied", "denied"]);
+    expect([...again.values()]).toEqual(["denied", "denied", "denied"]);
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+  });
+
+  it("lets a request made while a prompt is open wait for its answer instead of prompting again", async () => {
+    let allow!: () => void;
+    const states = { camera: "prompt" as PermissionState };
+    const apis: BrowserPermissionApis = {
+      permissions: { query: async () => ({ state: states.camera }) as PermissionStatus },
+      mediaDevices: {
+        getUserMedia: vi.fn(
+          () =>
+            new Promise<MediaStream>((resolve) => {
+              allow = () => {
+                states.camera = "granted";
+                resolve({ getTracks: () => [] } as unknown as MediaStream);
+              };
+            }),
+        ),
+      },
+    };
+    const waiting = new WebPermissionService({ apis: () => apis });
+    const first = waiting.request([Permission.camera]);
+    const second = waiting.request([Permission.camera]);
+    await Promise.resolve();
+    allow();
+    expect((await first).get(Permission.camera)).toBe("granted");
+    expect((await second).get(Permission.camera)).toBe("granted");
+    expect(apis.mediaDevices?.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("guideLanguage", () => {
   it.each([
     ["nb", [], "nb"],

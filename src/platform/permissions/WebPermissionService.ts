@@ -39,12 +39,18 @@ function currentBrowserApis(): BrowserPermissionApis {
  *   API (e.g. Safari outside an installed app) → restricted.
  * - bluetoothConnect: the web has no such runtime permission → always granted.
  *
+ * The browser is asked at most once per permission while the app runs: a later request (the doors
+ * tab checks on every build) waits for a prompt still open and then answers the current state, so
+ * a resident who dismissed a prompt is not asked again and again.
+ *
  * "Open settings": a page cannot open the browser's settings, so a short sheet tells the user
  * where to allow the site.
  */
 export class WebPermissionService implements PermissionService {
   readonly #apis: () => BrowserPermissionApis;
   readonly #showSettingsGuide: () => Promise<void>;
+  /** The one prompt of each permission asked for so far, settled or still open. */
+  readonly #prompts = new Map<Permission["name"], Promise<PermissionStatus>>();
 
   constructor(
     options: {
@@ -75,8 +81,17 @@ export class WebPermissionService implements PermissionService {
   async request(permissions: readonly Permission[]): Promise<PermissionResults> {
     const results = new Map<Permission, PermissionStatus>();
     // One after the other: browsers show one prompt at a time.
-    for (const permission of permissions)
-      results.set(permission, await this.#requestOne(permission));
+    for (const permission of permissions) {
+      const asked = this.#prompts.get(permission.name);
+      if (asked) {
+        await asked.catch(() => {});
+        results.set(permission, await this.status(permission));
+        continue;
+      }
+      const prompt = this.#requestOne(permission);
+      this.#prompts.set(permission.name, prompt);
+      results.set(permission, await prompt);
+    }
     return results;
   }
 
