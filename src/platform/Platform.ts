@@ -1,4 +1,5 @@
 import type { AnalyticsClient } from "./analytics/AnalyticsClient";
+import type { Connectivity } from "./connectivity/Connectivity";
 import type { CrashReporter } from "./crash_reports/CrashReporter";
 import type { IncomingCallService } from "./incoming_call/IncomingCallService";
 import type { PackageInfoSource } from "./package_info/PackageInfo";
@@ -17,6 +18,7 @@ export interface Platform extends CorePlatform {
   readonly analytics: AnalyticsClient;
   readonly push: PushClient;
   readonly permissions: PermissionService;
+  readonly connectivity: Connectivity;
 }
 
 let current: CorePlatform | null = null;

@@ -1,5 +1,6 @@
 import { FirebaseAnalyticsClient } from "./analytics/firebase";
 import { LocalAnalyticsClient } from "./analytics/local";
+import { browserConnectivity } from "./connectivity/Connectivity";
 import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
 import { createCorePlatform } from "./createCorePlatform";
 import type { DeploymentSettings } from "./DeploymentSettings";
@@ -19,6 +20,7 @@ export function createPlatform(settings: DeploymentSettings): Platform {
   const common = {
     ...createCorePlatform(settings),
     permissions: new WebPermissionService(),
+    connectivity: browserConnectivity,
   };
   if (settings.cloud === "firebase") {
     const options = settings.firebaseOptions;

@@ -1,19 +1,30 @@
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
 import { assetUrl } from "../ui/assetUrl";
-import { Primary600, Success500 } from "../ui/palette";
-import { useViewContext } from "../ui/ViewContextX";
+import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { Primary600, Success700 } from "../ui/palette";
+import { useClock, useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
+import { type DoorStatus, secondsLeft } from "./DoorStatus";
 import { subtitleStyle } from "./subtitleStyle";
 
-/** One door: its name, its description when it has one, and a badge that shows locked or open. */
+/**
+ * One door: its name, its description when it has one, and a badge that shows it locked, being
+ * unlocked, or open with the seconds until it locks again.
+ */
 export const DeviceView = memo(function DeviceView(props: {
   device: DeviceUiModel;
+  status: DoorStatus;
   onTap: (device: DeviceUiModel) => void;
 }) {
-  const { device, onTap } = props;
-  const { l10n, textTheme } = useViewContext();
+  const { device, status, onTap } = props;
+  const { textTheme } = useViewContext();
   return (
-    <button type="button" className="home-card home-device" onClick={() => onTap(device)}>
+    <button
+      type="button"
+      className="home-card home-device"
+      aria-busy={status.kind === "unlocking"}
+      onClick={() => onTap(device)}
+    >
       <span className="home-device-text">
         <span className="home-row-title" style={textTheme.bodyMedium}>
           {device.name}
@@ -24,17 +35,70 @@ export const DeviceView = memo(function DeviceView(props: {
           </span>
         ) : null}
       </span>
-      <span
-        className="home-device-badge"
-        style={{ backgroundColor: device.isClosed ? Primary600 : Success500 }}
-      >
-        <img
-          src={assetUrl(
-            device.isClosed ? "images/device_locked.svg" : "images/device_unlocked.svg",
-          )}
-          alt={device.isClosed ? l10n.doorLocked : l10n.doorUnlocked}
-        />
-      </span>
+      <DoorBadge device={device} status={status} />
     </button>
   );
 });
+
+function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStatus }) {
+  const { l10n } = useViewContext();
+  switch (status.kind) {
+    case "locked":
+      return (
+        <span className="home-device-badge" style={{ backgroundColor: Primary600 }}>
+          <img src={assetUrl("images/device_locked.svg")} alt={l10n.doorLocked} />
+        </span>
+      );
+    case "unlocking":
+      return (
+        <span
+          className="home-device-badge"
+          style={{ backgroundColor: Primary600 }}
+          role="img"
+          aria-label={l10n.doorUnlocking}
+        >
+          <IonSpinner name="circular" className="home-device-spinner" aria-hidden="true" />
+        </span>
+      );
+    case "open":
+      return (
+        <span
+          className="home-device-badge home-device-badge-open"
+          style={{ backgroundColor: Success700 }}
+        >
+          <img src={assetUrl("images/device_unlocked.svg")} alt={l10n.doorUnlocked} />
+          <span className="home-device-badge-text" aria-hidden="true">
+            {l10n.doorOpenBadge}
+          </span>
+          <SecondsLeft
+            seconds={device.closeDoorTime}
+            closesAt={status.closesAt}
+            format={l10n.doorSecondsLeft}
+          />
+        </span>
+      );
+  }
+}
+
+/** The seconds until the door locks again, redrawn while they count down. */
+function SecondsLeft(props: {
+  seconds: number;
+  closesAt: number | null;
+  format: (seconds: number) => string;
+}) {
+  const { closesAt } = props;
+  const clock = useClock();
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    if (closesAt === null) return;
+    setNow(clock.now());
+    return clock.setInterval(() => setNow(clock.now()), 250);
+  }, [clock, closesAt]);
+  const seconds = closesAt === null ? props.seconds : secondsLeft(closesAt, now);
+  // The live region says when the door opens and locks again; each second is only shown.
+  return (
+    <span className="home-device-badge-text home-device-seconds" aria-hidden="true">
+      {props.format(seconds)}
+    </span>
+  );
+}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { blocObserver } from "../../platform/bloc/BlocObserver";
 import { captureLogs } from "../../platform/log/logger";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
@@ -449,10 +449,12 @@ describe("HomeBloc unlocking", () => {
       ApiResponse.withData([makeDevice(5, "Quick", { closeDoorTime: 0 })]);
     await bloc.add(new InitEvent(english));
     const states: boolean[] = [];
-    bloc.subscribe((s) => states.push(s.devices[0]!.isClosed));
+    bloc.subscribe((s) => {
+      if (states.at(-1) !== s.devices[0]!.isClosed) states.push(s.devices[0]!.isClosed);
+    });
     void bloc.add(new DeviceUnlock(bloc.state.devices[0]!));
     await clock.advance(0);
-    expect(states).toEqual([false, true]);
+    expect(states).toEqual([true, false, true]);
   });
 
   it("still closes the door when the analytics event fails, and reports the failure", async () => {
@@ -479,6 +481,69 @@ describe("HomeBloc unlocking", () => {
     expect(states).toEqual([]);
   });
 
+  it("shows the door unlocking at once, offers it for nothing more, then open with the time it locks again", async () => {
+    const { bloc, repository, clock, log } = await loaded();
+    let answer!: () => void;
+    const unlockAnswer = repository.unlock;
+    repository.unlock = (id) => new Promise((r) => (answer = () => r(unlockAnswer(id))));
+    const closed = door(bloc, 2);
+
+    const unlocking = bloc.add(new DeviceUnlock(closed));
+    expect(bloc.state.unlocking).toEqual([2]);
+    expect(door(bloc, 2).isClosed).toBe(true);
+    // A slow backend: neither the dialog nor a second request for the same door.
+    await bloc.add(new DeviceClicked(closed));
+    await bloc.add(new DeviceUnlock(closed));
+    expect(bloc.state.sideEffect).toBeNull();
+    expect(log).toEqual(["unlockDevice(2)"]);
+
+    await clock.advance(1_000);
+    answer();
+    await clock.advance(0);
+    expect(bloc.state.unlocking).toEqual([]);
+    expect(door(bloc, 2).isClosed).toBe(false);
+    expect([...bloc.state.closesAt]).toEqual([[2, clock.now() + 3_000]]);
+    await clock.advance(3_000);
+    await unlocking;
+    expect(door(bloc, 2).isClosed).toBe(true);
+    expect(bloc.state.closesAt.size).toBe(0);
+  });
+
+  it("ends the unlocking state when the backend refuses, with the refusal's message", async () => {
+    const { bloc, repository } = await loaded();
+    repository.unlock = async () => failed("Internal Server Error");
+    await bloc.add(new DeviceUnlock(door(bloc, 2)));
+    expect(bloc.state.unlocking).toEqual([]);
+    expect(door(bloc, 2).isClosed).toBe(true);
+  });
+
+  it("ends the unlocking state when the request throws, so the door can be tried again", async () => {
+    const errors: unknown[] = [];
+    blocObserver.set({ onChange() {}, onError: (_, error) => errors.push(error) });
+    const { bloc, repository, log } = await loaded();
+    repository.unlock = async () => {
+      throw new TypeError("no body");
+    };
+    await bloc.add(new DeviceUnlock(door(bloc, 2)));
+    expect(bloc.state.unlocking).toEqual([]);
+    expect(errors).toEqual([new TypeError("no body")]);
+    await bloc.add(new DeviceUnlock(door(bloc, 2)));
+    expect(log).toEqual(["unlockDevice(2)", "unlockDevice(2)"]);
+  });
+
+  it("refuses an unlock offline with a message, sending nothing", async () => {
+    const { bloc, connectivity, states, log } = await loaded();
+    connectivity.set(false);
+    await bloc.add(new DeviceUnlock(door(bloc, 2)));
+    expect(states.map(view).filter((s) => s.message)).toEqual([
+      expect.objectContaining({
+        message: "You're offline. Connect to the internet to unlock a door.",
+      }),
+    ]);
+    expect(bloc.state.unlocking).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
   it("replaces only the first entry with the id, and returns an equal list for an unknown id", async () => {
     const { bloc } = await loaded();
     const stranger = new DeviceUiModel({
@@ -496,6 +561,66 @@ describe("HomeBloc unlocking", () => {
       false,
     ]);
     expect(door(bloc, 2).isClosed).toBe(true);
+  });
+});
+
+describe("HomeBloc offline", () => {
+  it("keeps each loaded site and door list, and shows the last one offline instead of no sites", async () => {
+    const first = await loaded();
+    const snapshot = first.storage.snapshot;
+    expect(snapshot).not.toBeNull();
+
+    const { bloc, repository, states } = makeHomeBloc({ online: false, snapshot });
+    repository.sites = async () => failed("Network Error");
+    await bloc.add(new InitEvent(english));
+    expect(view(bloc.state)).toMatchObject({
+      site: "Storgata 1",
+      loading: false,
+      // A door shown open when it was kept is not known to be open now.
+      doors: ["Door 10", "Door 2", "Garage"],
+      sites: ["Storgata 1", "Bjørnveien 12"],
+    });
+    expect(states.map(view).filter((s) => s.message)).toEqual([]);
+  });
+
+  it("keeps nothing of a load that a log-out overtook", async () => {
+    const { bloc, repository, storage } = makeHomeBloc();
+    repository.sites = async () => ApiResponse.withData(sites);
+    let answer: (() => void) | undefined;
+    repository.devices = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(ApiResponse.withData(doors));
+      });
+    const loading = bloc.add(new InitEvent(english));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await storage.clearStorage();
+    answer?.();
+    await loading;
+    expect(bloc.state.devices).toHaveLength(3);
+    expect(storage.snapshot).toBeNull();
+  });
+
+  it("keeps the site chosen in the sheet", async () => {
+    const { bloc, storage } = await loaded();
+    await bloc.add(new SiteSelected(SiteUiModelX.fromDto(sites[1]!)!));
+    expect(storage.snapshot).toContain('"title":"Bjørnveien 12"');
+    expect(JSON.parse(storage.snapshot!).activeSite.id).toBe(2);
+  });
+
+  it.each([
+    ["online", true, "a snapshot", true],
+    ["offline", false, "no snapshot", false],
+    ["offline", false, "an unreadable snapshot", "garbage"],
+  ] as const)("a failed load %s with %s still says no sites", async (_, online, __, kept) => {
+    const first = await loaded();
+    const snapshot = kept === true ? first.storage.snapshot : kept === "garbage" ? "{]" : null;
+    const { bloc, repository } = makeHomeBloc({ online, snapshot });
+    repository.sites = async () => failed("Network Error");
+    const messages: string[] = [];
+    bloc.subscribe((s) => s.snackBarError && messages.push(s.snackBarError(AppLocalizationsEn)));
+    await bloc.add(new InitEvent(english));
+    expect(messages).toEqual(["Your user doesn't have access to any sites"]);
+    expect(bloc.state.devices).toEqual([]);
   });
 });
 

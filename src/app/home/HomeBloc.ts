@@ -1,6 +1,7 @@
 import { Bloc } from "../../platform/bloc/Bloc";
 import { stackOf } from "../../platform/bloc/BlocObserver";
 import type { Clock } from "../../platform/clock/Clock";
+import type { Connectivity } from "../../platform/connectivity/Connectivity";
 import { logger } from "../../platform/log/logger";
 import { Permission, type PermissionService } from "../../platform/permissions/PermissionService";
 import type { MessageProducer } from "../l10n/AppLocalizations";
@@ -10,6 +11,7 @@ import type { HomeRepository } from "../repository/HomeRepository";
 import type { SecureStorage } from "../repository/SecureStorage";
 import { defaultDeviceFilters } from "./DeviceFilter";
 import { DeviceUiModel } from "./DeviceUiModel";
+import { decodeDoorsSnapshot, encodeDoorsSnapshot } from "./DoorsSnapshot";
 import {
   CheckForPermissionsEvent,
   DeviceClicked,
@@ -40,7 +42,12 @@ export type HomeBlocRepository = Pick<
 >;
 export type HomeBlocStorage = Pick<
   SecureStorage,
-  "session" | "getLastSelectedSiteId" | "setSelectedSiteId" | "clearStorage"
+  | "session"
+  | "getLastSelectedSiteId"
+  | "setSelectedSiteId"
+  | "clearStorage"
+  | "getDoorsSnapshot"
+  | "setDoorsSnapshot"
 >;
 export type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
 
@@ -49,6 +56,7 @@ export interface HomeBlocPorts {
   readonly permissions: PermissionService;
   readonly logUnlockDoorEvent: LogUnlockDoorEvent;
   readonly clock: Clock;
+  readonly connectivity: Connectivity;
 }
 
 // One producer per message, so an identical message announced again is still a new state.
@@ -60,6 +68,7 @@ const unexpected: MessageProducer = (l) => l.unexpectedError;
 const unlockFailed: MessageProducer = (l) => l.homeUnlockFailed;
 const missingPermissions: MessageProducer = (l) => l.homeMissingPermissions;
 const permanentlyDenied: MessageProducer = (l) => l.homePermanentlyDenied;
+const unlockOffline: MessageProducer = (l) => l.homeUnlockOffline;
 
 const checkedPermissions = [
   Permission.camera,
@@ -123,6 +132,31 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.#emitWith({ snackBarError: null, sideEffect: null });
   }
 
+  /**
+   * Keeps what was just loaded for the next start without a connection, unless a log-out came
+   * since `session` (the load began): the next resident must not find these doors.
+   */
+  async #keepSnapshot(session: number): Promise<void> {
+    const { activeSite, sites, devices } = this.state;
+    if (!activeSite) return;
+    await this.secureStorage.setDoorsSnapshot(
+      encodeDoorsSnapshot({ activeSite, sites, devices }),
+      session,
+    );
+  }
+
+  /**
+   * Offline, the sites and doors last loaded stand in for a failed load; true when they were
+   * shown.
+   */
+  async #showSnapshotOffline(): Promise<boolean> {
+    if (this.ports.connectivity.isOnline()) return false;
+    const snapshot = decodeDoorsSnapshot(await this.secureStorage.getDoorsSnapshot());
+    if (!snapshot) return false;
+    this.#emitWith({ ...snapshot, isLoading: false, filters: defaultDeviceFilters });
+    return true;
+  }
+
   /** The logged-out message, then an emptied login store; the sign-in guard takes over at home. */
   async #signOutExpired(): Promise<void> {
     this.#announce(loggedOut);
@@ -133,6 +167,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private async _initEvent(event: InitEvent): Promise<void> {
     const texts = event.context.l10n;
+    const session = this.secureStorage.session;
     try {
       this.#emitWith({ isLoading: true, loadingMessage: texts.homeLoadingSites });
       const sitesResponse = await this.homeRepository.getMySites();
@@ -141,7 +176,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const chosen = sites.find((site) => site.id === lastSiteId) ?? sites[0] ?? null;
       if (sitesResponse.error) {
         if (isExpiredSignIn(sitesResponse.error)) await this.#signOutExpired();
-        else this.#announce(noSites);
+        else if (!(await this.#showSnapshotOffline())) this.#announce(noSites);
         return;
       }
       if (!chosen) {
@@ -160,6 +195,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         sites: SiteUiModelX.fromDtos(sites),
         devices: devices.map(DeviceUiModel.fromDevice),
       });
+      await this.#keepSnapshot(session);
     } catch (error) {
       if (error instanceof BackendError) {
         this.#announce(() => error.backendErrorMessage);
@@ -202,6 +238,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         sites: SiteUiModelX.fromDtos(sitesResponse.data),
         devices: (devicesResponse.data ?? []).map(DeviceUiModel.fromDevice),
       });
+      await this.#keepSnapshot(session);
     } catch {
       this.#announce(unexpected);
     }
@@ -218,8 +255,24 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private _deviceFilterClicked(): void {}
 
+  /** An open door, or one whose unlock is on its way, is not offered for unlocking. */
+  #canUnlock(device: DeviceUiModel): boolean {
+    return device.isClosed && !this.state.unlocking.includes(device.id);
+  }
+
+  #unlockingWithout(id: number): number[] {
+    return this.state.unlocking.filter((other) => other !== id);
+  }
+
+  #closesAtWith(id: number, at: number | null): Map<number, number> {
+    const closesAt = new Map(this.state.closesAt);
+    if (at === null) closesAt.delete(id);
+    else closesAt.set(id, at);
+    return closesAt;
+  }
+
   private _deviceClicked(event: DeviceClicked): void {
-    if (!event.device.isClosed) return;
+    if (!this.#canUnlock(event.device)) return;
     this.#emitWith({
       sideEffect: SideEffect.unlockDoorDialog,
       unlockDoorArguments: new UnlockDoorArguments(event.device),
@@ -229,20 +282,42 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private async _deviceUnlock(event: DeviceUnlock): Promise<void> {
     const { device } = event;
-    if (!device.isClosed) return;
-    const response = await this.homeRepository.unlockDevice(device.id);
+    if (!this.#canUnlock(device)) return;
+    if (!this.ports.connectivity.isOnline()) {
+      // Sent now, the request could arrive whenever the connection returns: refuse it instead.
+      this.#announce(unlockOffline, true);
+      return;
+    }
+    this.#emitWith({ unlocking: [...this.state.unlocking, device.id] });
+    let response: Awaited<ReturnType<HomeBlocRepository["unlockDevice"]>>;
+    try {
+      response = await this.homeRepository.unlockDevice(device.id);
+    } catch (error) {
+      this.#emitWith({ unlocking: this.#unlockingWithout(device.id) });
+      throw error;
+    }
     if (response.error) {
+      this.#emitWith({ unlocking: this.#unlockingWithout(device.id) });
       this.#announce(unlockFailed, true);
       this.#reportUnlock(device, true);
       return;
     }
-    this.#emitWith({ devices: this.changeLockStatus(device, false), sites: [...this.state.sites] });
+    this.#emitWith({
+      devices: this.changeLockStatus(device, false),
+      sites: [...this.state.sites],
+      unlocking: this.#unlockingWithout(device.id),
+    });
     this.#reportUnlock(device, false);
     try {
-      await this.ports.clock.delay(device.closeDoorTime * 1000, this.#closing.signal);
+      const { clock } = this.ports;
+      this.#emitWith({
+        closesAt: this.#closesAtWith(device.id, clock.now() + device.closeDoorTime * 1000),
+      });
+      await clock.delay(device.closeDoorTime * 1000, this.#closing.signal);
       this.#emitWith({
         devices: this.changeLockStatus(device, true),
         sites: [...this.state.sites],
+        closesAt: this.#closesAtWith(device.id, null),
       });
     } catch {
       this.emit(this.state);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
 import { missingCaseError } from "../../platform/missingCaseError";
 import { getPlatform } from "../../platform/Platform";
@@ -12,9 +12,12 @@ import { IonContent } from "../ui/ionic/IonContent";
 import { IonRefresher } from "../ui/ionic/IonRefresher";
 import { IonRefresherContent } from "../ui/ionic/IonRefresherContent";
 import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { useOnline } from "../ui/useOnline";
 import { useClock, useViewContext } from "../ui/ViewContextX";
 import { DeviceList } from "./DeviceList";
 import type { DeviceUiModel } from "./DeviceUiModel";
+import { DoorsEmptyState } from "./DoorsEmptyState";
+import { doorAnnouncement } from "./doorAnnouncement";
 import { HomeBloc } from "./HomeBloc";
 import { HomeBottomSheet } from "./HomeBottomSheet";
 import {
@@ -50,6 +53,7 @@ export default function HomePage(_props: RoutePageProps<"HomeRoute">) {
             logUnlockDoorEvent: (id, name, error, call) =>
               AnalyticsLogger.logUnlockDoorEvent(id, name, error, call),
             clock,
+            connectivity: getPlatform().connectivity,
           },
         )
       }
@@ -70,6 +74,19 @@ function isNewSideEffect(previous: HomeState, next: HomeState): boolean {
       next.snackBarError !== previous.snackBarError ||
       next.unlockDoorArguments !== previous.unlockDoorArguments)
   );
+}
+
+/** The latest change of the doors put in words, a new one each time (so a repeat is spoken). */
+function useDoorAnnouncement(state: HomeState): { id: number; text: string } | null {
+  const { l10n } = useViewContext();
+  const previous = useRef(state);
+  const [announcement, setAnnouncement] = useState<{ id: number; text: string } | null>(null);
+  useEffect(() => {
+    const text = doorAnnouncement(previous.current, state, l10n);
+    previous.current = state;
+    if (text) setAnnouncement((last) => ({ id: (last?.id ?? 0) + 1, text }));
+  }, [state, l10n]);
+  return announcement;
 }
 
 function HomeScreen() {
@@ -130,6 +147,16 @@ function HomeScreen() {
     isNewSideEffect,
   );
 
+  // Back online, the doors shown may be stale: load them again.
+  const online = useOnline(getPlatform().connectivity);
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) void bloc.add(new InitEvent(context));
+    wasOnline.current = online;
+  }, [online, bloc, context]);
+
+  const announcement = useDoorAnnouncement(state);
+
   const onDeviceTap = useCallback(
     (device: DeviceUiModel) => void bloc.add(new DeviceClicked(device)),
     [bloc],
@@ -146,8 +173,14 @@ function HomeScreen() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="home-body">
-        {!state.isLoading && (
+      <main className="home-body">
+        <h1 className="klavento-visually-hidden">{l10n.bottomBarDoors}</h1>
+        {!online && (
+          <p className="home-offline-banner" role="status">
+            {l10n.homeOfflineBanner}
+          </p>
+        )}
+        {!state.isLoading && state.activeSite && (
           <div className="home-site-picker-slot">
             <SitePicker
               title={state.activeSite?.title}
@@ -169,10 +202,17 @@ function HomeScreen() {
                 <p className="home-loading-message">{state.loadingMessage}</p>
               )}
             </div>
+          ) : !state.activeSite ? (
+            <DoorsEmptyState title={l10n.homeNoSitesTitle} body={l10n.homeNoSitesBody} />
+          ) : state.devices.length === 0 ? (
+            <DoorsEmptyState title={l10n.homeNoDoorsTitle} body={l10n.homeNoDoorsBody} />
           ) : (
-            <DeviceList devices={state.devices} onTap={onDeviceTap} />
+            <DeviceList devices={state.devices} progress={state} onTap={onDeviceTap} />
           )}
         </div>
+      </main>
+      <div className="klavento-visually-hidden" role="status" aria-live="polite">
+        {announcement && <span key={announcement.id}>{announcement.text}</span>}
       </div>
       <UnlockDoorDialog
         device={dialogDevice}

@@ -15,6 +15,10 @@ export interface HomeStateFields {
   loadingMessage: string | null;
   sideEffect: SideEffect | null;
   unlockDoorArguments: UnlockDoorArguments | null;
+  /** Doors whose unlock request is on its way, by id. */
+  unlocking: readonly number[];
+  /** Open doors whose countdown runs: id → the clock time at which the door locks again. */
+  closesAt: ReadonlyMap<number, number>;
 }
 
 function listEquals<T extends { equals(other: unknown): boolean }>(
@@ -22,6 +26,10 @@ function listEquals<T extends { equals(other: unknown): boolean }>(
   b: readonly T[],
 ): boolean {
   return a.length === b.length && a.every((item, i) => item.equals(b[i]));
+}
+
+function mapEquals<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  return a.size === b.size && [...a].every(([key, value]) => b.get(key) === value);
 }
 
 /** Everything the doors tab shows; `sideEffect` asks the screen for a one-shot action. */
@@ -35,6 +43,8 @@ export class HomeState implements HomeStateFields {
   readonly loadingMessage: string | null;
   readonly sideEffect: SideEffect | null;
   readonly unlockDoorArguments: UnlockDoorArguments | null;
+  readonly unlocking: readonly number[];
+  readonly closesAt: ReadonlyMap<number, number>;
 
   constructor(fields: Partial<HomeStateFields> = {}) {
     this.activeSite = fields.activeSite ?? null;
@@ -46,6 +56,8 @@ export class HomeState implements HomeStateFields {
     this.loadingMessage = fields.loadingMessage ?? null;
     this.sideEffect = fields.sideEffect ?? null;
     this.unlockDoorArguments = fields.unlockDoorArguments ?? null;
+    this.unlocking = Object.freeze([...(fields.unlocking ?? [])]);
+    this.closesAt = new Map(fields.closesAt ?? []);
     Object.freeze(this);
   }
 
@@ -73,7 +85,10 @@ export class HomeState implements HomeStateFields {
       this.isLoading === other.isLoading &&
       this.loadingMessage === other.loadingMessage &&
       this.sideEffect === other.sideEffect &&
-      this.unlockDoorArguments === other.unlockDoorArguments
+      this.unlockDoorArguments === other.unlockDoorArguments &&
+      this.unlocking.length === other.unlocking.length &&
+      this.unlocking.every((id, i) => other.unlocking[i] === id) &&
+      mapEquals(this.closesAt, other.closesAt)
     );
   }
 
@@ -81,7 +96,7 @@ export class HomeState implements HomeStateFields {
     return (
       `HomeState(activeSite: ${this.activeSite}, sites: ${this.sites.length}, ` +
       `devices: ${this.devices.length}, open: [${this.devices.filter((d) => !d.isClosed).map((d) => d.id)}], ` +
-      `isLoading: ${this.isLoading}, ` +
+      `unlocking: [${this.unlocking}], isLoading: ${this.isLoading}, ` +
       `loadingMessage: ${this.loadingMessage}, sideEffect: ${this.sideEffect})`
     );
   }

@@ -15,6 +15,19 @@ export interface HomeTexts {
   doorsListLabel: string;
   doorLocked: string;
   doorUnlocked: string;
+  homeUnlockOffline: string;
+  homeOfflineBanner: string;
+  doorUnlocking: string;
+  /** The word beside the icon of an open door's badge. */
+  doorOpenBadge: string;
+  doorSecondsLeft: (seconds: number) => string;
+  doorUnlockingAnnouncement: (name: string) => string;
+  doorOpenAnnouncement: (name: string, seconds: number) => string;
+  doorLockedAgainAnnouncement: (name: string) => string;
+  homeNoSitesTitle: string;
+  homeNoSitesBody: string;
+  homeNoDoorsTitle: string;
+  homeNoDoorsBody: string;
 }
 
 export const homeTextsEn: HomeTexts = {
@@ -35,6 +48,19 @@ export const homeTextsEn: HomeTexts = {
   doorsListLabel: "Doors",
   doorLocked: "Locked",
   doorUnlocked: "Unlocked",
+  homeUnlockOffline: "You're offline. Connect to the internet to unlock a door.",
+  homeOfflineBanner: "You're offline. These are your doors as last loaded.",
+  doorUnlocking: "Unlocking",
+  doorOpenBadge: "Open",
+  doorSecondsLeft: (seconds) => `${seconds} s`,
+  doorUnlockingAnnouncement: (name) => `Unlocking ${name}`,
+  doorOpenAnnouncement: (name, seconds) => `${name} is open for ${seconds} seconds`,
+  doorLockedAgainAnnouncement: (name) => `${name} is locked again`,
+  homeNoSitesTitle: "No sites yet",
+  homeNoSitesBody:
+    "Your user doesn't have access to any sites. Ask your building's administrator to add you, then pull down to reload.",
+  homeNoDoorsTitle: "No doors here",
+  homeNoDoorsBody: "This site has no doors you can open. Pull down to reload.",
 };
 
 export const homeTextsNb: HomeTexts = {
@@ -54,4 +80,17 @@ export const homeTextsNb: HomeTexts = {
   doorsListLabel: "Dører",
   doorLocked: "Låst",
   doorUnlocked: "Opplåst",
+  homeUnlockOffline: "Du er frakoblet. Koble til internett for å låse opp en dør.",
+  homeOfflineBanner: "Du er frakoblet. Dette er dørene dine slik de sist ble lastet.",
+  doorUnlocking: "Låser opp",
+  doorOpenBadge: "Åpen",
+  doorSecondsLeft: (seconds) => `${seconds} s`,
+  doorUnlockingAnnouncement: (name) => `Låser opp ${name}`,
+  doorOpenAnnouncement: (name, seconds) => `${name} er åpen i ${seconds} sekunder`,
+  doorLockedAgainAnnouncement: (name) => `${name} er låst igjen`,
+  homeNoSitesTitle: "Ingen bygg ennå",
+  homeNoSitesBody:
+    "Brukeren din har ikke tilgang til noen bygg. Be administratoren for bygget om å legge deg til, og dra ned for å laste på nytt.",
+  homeNoDoorsTitle: "Ingen dører her",
+  homeNoDoorsBody: "Dette bygget har ingen dører du kan åpne. Dra ned for å laste på nytt.",
 };

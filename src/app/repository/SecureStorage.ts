@@ -8,6 +8,7 @@ import { User } from "../storage/User";
 const AUTH_TOKEN_KEY = "key:AuthToken";
 const USER_KEY = "key:User";
 const SELECTED_SITE_ID_KEY = "key:SelectedSiteId";
+const DOORS_SNAPSHOT_KEY = "key:DoorsSnapshot";
 
 /** What `getLastSelectedSiteId` gives when no site id can be read. */
 export const NO_SELECTED_SITE_ID = -997;
@@ -110,6 +111,29 @@ export class SecureStorage {
   async setSelectedSiteId(id: number, session = currentSession): Promise<void> {
     try {
       await this.#write(session, (box) => box.put(SELECTED_SITE_ID_KEY, id));
+    } catch (error) {
+      logger.developer(`Exception ${error}`);
+    }
+  }
+
+  /**
+   * The sites and doors last loaded, as text; kept in the login box so that log-out and an
+   * expired sign-in remove them with the tokens.
+   */
+  async getDoorsSnapshot(): Promise<string | null> {
+    try {
+      const value = await (await this.openBox()).get(DOORS_SNAPSHOT_KEY);
+      return typeof value === "string" ? value : null;
+    } catch (error) {
+      logger.developer(`Exception ${error}`);
+      return null;
+    }
+  }
+
+  /** Not stored once a log-out happened since `session`: the doors belong to that sign-in. */
+  async setDoorsSnapshot(snapshot: string, session = currentSession): Promise<void> {
+    try {
+      await this.#write(session, (box) => box.put(DOORS_SNAPSHOT_KEY, snapshot));
     } catch (error) {
       logger.developer(`Exception ${error}`);
     }

@@ -10,5 +10,19 @@ export const Secondary700 = "#0281B1";
 export const Success500 = "#74DB30";
 export const Danger600 = "#DB394F";
 
+/**
+ * A deep tone of `Success500` (same hue), for fills that carry white icons and text: white on it
+ * is 5.3:1, on `Success500` only 1.8:1.
+ */
+export const Success700 = "#3D7A15";
+
+/**
+ * A colour of the theme (light or dark, as the device is set) by its token name in `theme.css`,
+ * with the light theme's palette colour as the fallback.
+ */
+export function themeColor(token: string, light: string): string {
+  return `var(--klavento-${token}, ${light})`;
+}
+
 /** The brand orange of the app bar, the floating button and the selected bottom-bar item. */
 export const BrandOrange = "#F2682B";

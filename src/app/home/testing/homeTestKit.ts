@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { FakeClock } from "../../../platform/clock/testing/FakeClock";
+import { ManualConnectivity } from "../../../platform/connectivity/testing/ManualConnectivity";
 import type { Permission, PermissionStatus } from "../../../platform/permissions/PermissionService";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
 import { ApiError } from "../../models/ApiError";
@@ -98,6 +99,8 @@ export function makeHomeBloc(
     lastSiteId?: number;
     statuses?: Partial<Record<Permission["name"], PermissionStatus>>;
     answers?: Partial<Record<Permission["name"], PermissionStatus>>;
+    online?: boolean;
+    snapshot?: string | null;
   } = {},
 ) {
   const repository = new FakeHomeRepository();
@@ -109,10 +112,17 @@ export function makeHomeBloc(
     setSelectedSiteId: vi.fn(async (id: number) => {
       log.push(`setSelectedSiteId(${id})`);
     }),
+    /** The login box's doors snapshot; emptied with the store, as the real one is. */
+    snapshot: options.snapshot ?? null,
     clearStorage: vi.fn(async () => {
       log.push("clearStorage");
       storage.session += 1;
+      storage.snapshot = null;
       return true;
+    }),
+    getDoorsSnapshot: vi.fn(async () => storage.snapshot),
+    setDoorsSnapshot: vi.fn(async (text: string, session = storage.session) => {
+      if (session === storage.session) storage.snapshot = text;
     }),
   };
   const navigator = {
@@ -134,10 +144,12 @@ export function makeHomeBloc(
     log.push(`logUnlockDoorEvent(${id}, ${name}, ${error}, ${call})`);
   });
   const clock = new FakeClock();
+  const connectivity = new ManualConnectivity(options.online ?? true);
   const bloc = new HomeBloc(repository, storage, navigator, {
     permissions,
     logUnlockDoorEvent,
     clock,
+    connectivity,
   });
   const states = recordStates(bloc);
   return {
@@ -148,6 +160,7 @@ export function makeHomeBloc(
     permissions,
     logUnlockDoorEvent,
     clock,
+    connectivity,
     states,
     log,
   };

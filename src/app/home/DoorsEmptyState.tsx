@@ -1,0 +1,16 @@
+import { useViewContext } from "../ui/ViewContextX";
+
+/** Says why the doors list is empty and what the resident can do about it. */
+export function DoorsEmptyState(props: { title: string; body: string }) {
+  const { textTheme } = useViewContext();
+  return (
+    <div className="home-empty">
+      <h2 className="home-empty-title" style={textTheme.displayMedium}>
+        {props.title}
+      </h2>
+      <p className="home-empty-body" style={textTheme.bodyMedium}>
+        {props.body}
+      </p>
+    </div>
+  );
+}
