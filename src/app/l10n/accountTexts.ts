@@ -6,6 +6,8 @@ export interface AccountTexts {
   settingsAccountHeading: string;
   privacyPolicy: string;
   visibleOnPanels: string;
+  visibleOnPanelsEmptyTitle: string;
+  visibleOnPanelsEmptyBody: string;
   logOut: string;
   appVersion: string;
   logoutDialogTitle: string;
@@ -21,6 +23,9 @@ export const accountTextsEn: AccountTexts = {
   settingsAccountHeading: "Account",
   privacyPolicy: "Privacy policy",
   visibleOnPanels: "Visible on Panels",
+  visibleOnPanelsEmptyTitle: "No door panels",
+  visibleOnPanelsEmptyBody:
+    "You aren't linked to any door panels yet, so there is no panel to be shown on. Your building's administrator can link you.",
   logOut: "Log out",
   appVersion: "App version",
   logoutDialogTitle: "Confirm logout",
@@ -36,6 +41,9 @@ export const accountTextsNb: AccountTexts = {
   settingsAccountHeading: "Konto",
   privacyPolicy: "Personvernerklæring",
   visibleOnPanels: "Synlig på paneler",
+  visibleOnPanelsEmptyTitle: "Ingen dørpaneler",
+  visibleOnPanelsEmptyBody:
+    "Du er ikke koblet til noen dørpaneler ennå, så det finnes ikke noe panel å vises på. Administratoren for bygget kan koble deg til.",
   logOut: "Logg ut",
   appVersion: "App versjon",
   logoutDialogTitle: "Bekreft utlogging",

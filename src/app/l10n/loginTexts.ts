@@ -7,6 +7,8 @@ export interface LoginTexts {
   toggleHint: string;
   countryCodeButton: (code: string) => string;
   countrySearch: string;
+  countryNoMatch: (search: string) => string;
+  countryNoMatchHint: string;
   countryPickerLabel: string;
   countryNorway: string;
   countrySweden: string;
@@ -50,6 +52,8 @@ export const loginTextsEn: LoginTexts = {
   toggleHint: "Show/hide hint",
   countryCodeButton: (code) => `Country code ${code}`,
   countrySearch: "Search",
+  countryNoMatch: (search) => `No country matches "${search}"`,
+  countryNoMatchHint: "Check the spelling, or search for the dialling code, such as +47.",
   countryPickerLabel: "Choose country",
   countryNorway: "Norway",
   countrySweden: "Sweden",
@@ -94,6 +98,8 @@ export const loginTextsNb: LoginTexts = {
   toggleHint: "Vis/skjul hint",
   countryCodeButton: (code) => `Landskode ${code}`,
   countrySearch: "Søk",
+  countryNoMatch: (search) => `Ingen land passer til «${search}»`,
+  countryNoMatchHint: "Sjekk stavemåten, eller søk etter landskoden, for eksempel +47.",
   countryPickerLabel: "Velg land",
   countryNorway: "Norge",
   countrySweden: "Sverige",

@@ -72,6 +72,12 @@ export function CountryPickerSheet(props: {
           )}
           {others.map(row)}
         </ul>
+        {favourites.length === 0 && others.length === 0 && (
+          <p className="klavento-country-empty" role="status">
+            <strong>{l10n.countryNoMatch(search.trim())}</strong>
+            {l10n.countryNoMatchHint}
+          </p>
+        )}
       </div>
     </IonModal>
   );

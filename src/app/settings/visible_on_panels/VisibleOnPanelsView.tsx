@@ -61,6 +61,12 @@ function DevicesBody() {
   if (state instanceof DevicesLoaded) {
     return (
       <div className="visible-on-panels-card">
+        {state.devices.length === 0 && (
+          <p className="visible-on-panels-empty">
+            <strong>{context.l10n.visibleOnPanelsEmptyTitle}</strong>
+            {context.l10n.visibleOnPanelsEmptyBody}
+          </p>
+        )}
         <ul className="visible-on-panels-list">
           {state.devices.map((device) => (
             <DeviceRow key={device.id} device={device} bloc={bloc} />
@@ -80,8 +86,8 @@ function DeviceRow({ device, bloc }: { device: Device; bloc: DeviceBloc }) {
       <IonToggle
         className="visible-on-panels-toggle"
         checked={shown}
-        labelPlacement="end"
-        justify="start"
+        labelPlacement="start"
+        justify="space-between"
         onionChange={(event) => {
           // The switch moves when the backend has answered, not on the tap itself; and it
           // asks for the opposite of what is shown, whatever the switch reports.
