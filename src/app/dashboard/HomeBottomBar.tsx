@@ -36,31 +36,35 @@ export function HomeBottomBar({
 }) {
   const l10n = useL10n();
   return (
-    <div className="klavento-bottom-bar" role="tablist">
-      {tabs.map((tab, index) => {
-        const selected = index === tabsRouter.activeIndex;
-        const { icon, label } = items[tab];
-        return (
-          <button
-            key={tab}
-            id={tabElementId(tab)}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-controls={tabPanelId(tab)}
-            className={selected ? "klavento-bottom-bar-item selected" : "klavento-bottom-bar-item"}
-            onClick={() => tabsRouter.setActiveIndex(index)}
-          >
-            <img
-              src={assetUrl(`images/${icon}${selected ? "_selected" : ""}.svg`)}
-              alt=""
-              width={24}
-              height={24}
-            />
-            <span className="klavento-bottom-bar-label">{label(l10n)}</span>
-          </button>
-        );
-      })}
-    </div>
+    <nav className="klavento-bottom-bar" aria-label={l10n.bottomBarLabel}>
+      <div className="klavento-bottom-bar-tabs" role="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === tabsRouter.activeIndex;
+          const { icon, label } = items[tab];
+          return (
+            <button
+              key={tab}
+              id={tabElementId(tab)}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={tabPanelId(tab)}
+              className={
+                selected ? "klavento-bottom-bar-item selected" : "klavento-bottom-bar-item"
+              }
+              onClick={() => tabsRouter.setActiveIndex(index)}
+            >
+              <img
+                src={assetUrl(`images/${icon}${selected ? "_selected" : ""}.svg`)}
+                alt=""
+                width={24}
+                height={24}
+              />
+              <span className="klavento-bottom-bar-label">{label(l10n)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
   );
 }

@@ -7,6 +7,8 @@ export interface ShellTexts {
   back: string;
   /** Accessible name of a busy button's spinner. */
   loading: string;
+  /** Accessible name of the bottom bar's navigation landmark. */
+  bottomBarLabel: string;
 }
 
 export const shellTextsEn: ShellTexts = {
@@ -15,6 +17,7 @@ export const shellTextsEn: ShellTexts = {
   bottomBarSettings: "Settings",
   back: "Back",
   loading: "Loading",
+  bottomBarLabel: "Main menu",
 };
 
 export const shellTextsNb: ShellTexts = {
@@ -23,4 +26,5 @@ export const shellTextsNb: ShellTexts = {
   bottomBarSettings: "Innstillinger",
   back: "Tilbake",
   loading: "Laster",
+  bottomBarLabel: "Hovedmeny",
 };

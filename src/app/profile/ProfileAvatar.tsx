@@ -1,4 +1,4 @@
-import { Danger600 } from "../ui/palette";
+import { Danger600, themeColor } from "../ui/palette";
 import "./ProfileAvatar.css";
 
 const MIN_SIZE = 120;
@@ -7,7 +7,10 @@ const MIN_SIZE = 120;
 export function ProfileAvatar({ text, size = MIN_SIZE }: { text: string; size?: number }) {
   const side = Math.max(size, MIN_SIZE);
   return (
-    <div className="profile-avatar" style={{ width: side, height: side, color: Danger600 }}>
+    <div
+      className="profile-avatar"
+      style={{ width: side, height: side, color: themeColor("avatar-text", Danger600) }}
+    >
       {text}
     </div>
   );

@@ -46,7 +46,7 @@ function ProfileBody() {
     return (
       <div className="profile-page-content">
         <ProfileAvatar text={state.initials} />
-        <SettingsCardList list={state.list} />
+        <SettingsCardList list={state.list} emphasis="subtitle" />
       </div>
     );
   }

@@ -1,7 +1,8 @@
-import { type ComponentType, Suspense, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useRef, useState } from "react";
 import type { PageEntry } from "../repository/AppNavigator";
 import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { ViewContextScope } from "../ui/ViewContextX";
+import { focusPageHeading } from "./focusPageHeading";
 import { PageEntryContext } from "./PageEntryContext";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { RoutePageProps } from "./RoutePageProps";
@@ -54,13 +55,22 @@ export function StackView({ entries }: { entries: readonly PageEntry[] }) {
     setShown({ entries, layers });
   }
   const topKey = entries.at(-1)?.key;
+  const stack = useRef<HTMLDivElement>(null);
+  const shownTopKey = useRef(topKey);
+  // Each navigation (not the first page) puts the focus on the new page's heading.
+  useEffect(() => {
+    if (topKey === shownTopKey.current) return;
+    shownTopKey.current = topKey;
+    const page = stack.current?.querySelector(":scope > .klavento-layer:not([inert])");
+    return page ? focusPageHeading(page) : undefined;
+  }, [topKey]);
   const forget = (key: string) =>
     setShown((s) => ({
       ...s,
       layers: s.layers.filter((l) => !(l.leaving && l.entry.key === key)),
     }));
   return (
-    <div className="klavento-stack">
+    <div className="klavento-stack" ref={stack}>
       {/* One message-bar area for the whole stack, so a message shown while the next page
           opens appears over that page. */}
       <ViewContextScope>

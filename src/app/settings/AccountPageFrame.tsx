@@ -12,7 +12,7 @@ export function AccountPageFrame(props: {
   return (
     <div className="klavento-page">
       <LoginAppBar title={props.title} showBack={props.showBack ?? false} />
-      <div className="account-page-body">{props.children}</div>
+      <main className="account-page-body">{props.children}</main>
     </div>
   );
 }

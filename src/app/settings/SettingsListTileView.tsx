@@ -1,12 +1,18 @@
-import { Neutral300 } from "../ui/palette";
+import { Neutral300, themeColor } from "../ui/palette";
 import { useL10n } from "../ui/ViewContextX";
-import { SettingsListTile } from "./SettingsListTile";
+import { SettingsListTile, type TileEmphasis } from "./SettingsListTile";
 import type { SettingsListTileModel } from "./SettingsListTileModel";
 
-const dividerStyle = { borderTop: `1px solid ${Neutral300}` };
+const dividerStyle = { borderTop: `1px solid ${themeColor("divider", Neutral300)}` };
 
 /** The rows of a card, one after the other with a divider between two; it does not scroll. */
-export function SettingsListTileView({ list }: { list: readonly SettingsListTileModel[] }) {
+export function SettingsListTileView({
+  list,
+  emphasis,
+}: {
+  list: readonly SettingsListTileModel[];
+  emphasis?: TileEmphasis;
+}) {
   const l10n = useL10n();
   return (
     <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
@@ -19,6 +25,7 @@ export function SettingsListTileView({ list }: { list: readonly SettingsListTile
             subtitle={row.subtitle}
             icon={row.icon}
             onTap={row.onTap}
+            emphasis={emphasis}
           />
         </li>
       ))}

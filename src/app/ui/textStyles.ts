@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Neutral, Neutral600, Neutral900 } from "./palette";
+import { Neutral, Neutral600, Neutral900, themeColor } from "./palette";
 
 /** Black 18-point text of the phone-number and password fields. */
 export const TextStyleBlack18: CSSProperties = Object.freeze({ color: "#000000", fontSize: 18 });
@@ -18,9 +18,9 @@ export interface TextTheme {
 }
 
 export const textTheme: TextTheme = Object.freeze({
-  displayMedium: role(19, 500, Neutral900),
-  displaySmall: role(24, 500, Neutral900),
-  bodyMedium: role(16, 400, Neutral900),
-  bodySmall: role(14, 400, Neutral),
-  labelMedium: role(12, 400, Neutral600),
+  displayMedium: role(19, 500, themeColor("text", Neutral900)),
+  displaySmall: role(24, 500, themeColor("text", Neutral900)),
+  bodyMedium: role(16, 400, themeColor("text", Neutral900)),
+  bodySmall: role(14, 400, themeColor("text-faint", Neutral)),
+  labelMedium: role(12, 400, themeColor("text-muted", Neutral600)),
 });

@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { KlaventoImage } from "../../ui/KlaventoImage";
 import { LoginAppBar } from "../../ui/LoginAppBar";
-import { Neutral700 } from "../../ui/palette";
+import { Neutral700, themeColor } from "../../ui/palette";
 import { useViewContext } from "../../ui/ViewContextX";
 import "./LoginPageLayout.css";
 
@@ -17,13 +17,27 @@ export function LoginPageLayout(props: {
   return (
     <div className="klavento-login-page">
       {props.appBar && <LoginAppBar title={props.appBar.title} showBack={props.appBar.showBack} />}
-      <main className="klavento-login-page-scroll">
+      <main className="klavento-login-page-scroll" onKeyDown={submitOnEnter}>
         <div className="klavento-login-page-content" data-centred={props.centred ?? false}>
           {props.children}
         </div>
       </main>
     </div>
   );
+}
+
+/**
+ * Enter in a field of the page does what the page's primary button does (nothing while that
+ * button is busy or off). Fields of a sheet over the page keep Enter for themselves.
+ */
+function submitOnEnter(event: KeyboardEvent<HTMLElement>) {
+  const target = event.target as HTMLElement;
+  if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+  if (!target.closest("input, ion-input, ion-input-otp") || target.closest("ion-modal")) return;
+  const primary = event.currentTarget.querySelector<HTMLElement>(".klavento-login-button");
+  if (!primary) return;
+  event.preventDefault();
+  primary.click();
 }
 
 export function LoginLogo() {
@@ -44,7 +58,10 @@ export function LoginTitle(props: { children: ReactNode }) {
 export function LoginText(props: { children: ReactNode }) {
   const { textTheme } = useViewContext();
   return (
-    <p className="klavento-login-page-text" style={{ ...textTheme.bodySmall, color: Neutral700 }}>
+    <p
+      className="klavento-login-page-text"
+      style={{ ...textTheme.bodySmall, color: themeColor("text-secondary", Neutral700) }}
+    >
       {props.children}
     </p>
   );
