@@ -42,14 +42,6 @@ const children = [
   ),
 ];
 
-console.log(`
-Klavento Plus is running:
-  app        ${appUrl}
-  devstack   ${devstackUrl}        (console page: outbox with SMS codes and e-mails, event log)
-Sign in as kari@example.com / klavento-demo, or by phone +47 91234567 with the code printed below.
-Press Ctrl-C to stop.
-`);
-
 let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
@@ -67,3 +59,33 @@ function stop(code = 0) {
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 for (const child of children) child.on("exit", (code) => stop(code ?? 1));
+
+/** Resolves once `url` answers at all (any status), retrying while its server starts. */
+async function answers(url, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!stopping) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2_000) });
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+// Said only once both servers answer, so that the addresses work when it is read.
+try {
+  await Promise.all([answers(`${devstackUrl}/health`), answers(appUrl)]);
+  if (!stopping)
+    console.log(`
+Klavento Plus is running:
+  app        ${appUrl}
+  devstack   ${devstackUrl}        (console page: outbox with SMS codes and e-mails, event log)
+Sign in as kari@example.com / klavento-demo, or by phone +47 91234567 with the code printed below.
+Press Ctrl-C to stop.
+`);
+} catch (error) {
+  console.error(error.message);
+  stop(1);
+}
