@@ -37,16 +37,46 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         injectManifest: {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
+          // The store screenshots are for the install dialog, not for the app offline.
+          globIgnores: ["screenshots/**"],
         },
         manifest: {
           name: "Klavento Plus",
           short_name: "Klavento",
           description: "Open your building's doors and answer the door panel from your phone.",
+          id: "/",
           start_url: "/",
+          scope: "/",
           display: "standalone",
           background_color: "#ffffff",
           theme_color: "#F2682B",
-          icons: [{ src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+          icons: [
+            { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            {
+              src: "/icons/icon-maskable-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+            { src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          ],
+          screenshots: [
+            {
+              src: "/screenshots/doors-phone.png",
+              sizes: "390x844",
+              type: "image/png",
+              form_factor: "narrow",
+              label: "The doors of your building, one tap from open",
+            },
+            {
+              src: "/screenshots/doors-desktop.png",
+              sizes: "1440x900",
+              type: "image/png",
+              form_factor: "wide",
+              label: "The doors of your building, one tap from open",
+            },
+          ],
         },
       }),
     ],
