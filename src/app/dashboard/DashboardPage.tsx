@@ -7,7 +7,7 @@ import { routePages } from "../routes/routePages";
 import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
-import { HomeBottomBar, tabElementId, tabPanelId } from "./HomeBottomBar";
+import { HomeBottomBar, tabPanelId } from "./HomeBottomBar";
 import "./DashboardPage.css";
 
 /**
@@ -31,8 +31,9 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
               <div
                 key={tab}
                 id={tabPanelId(tab)}
+                // Unnamed: a named panel would be content outside the page's main landmark
+                // (each tab's page is its own main); its tab names it when selected.
                 role="tabpanel"
-                aria-labelledby={tabElementId(tab)}
                 className={active ? "klavento-dashboard-tab active" : "klavento-dashboard-tab"}
                 inert={!active}
                 aria-hidden={active ? undefined : true}

@@ -18,10 +18,6 @@ const items: Readonly<
   SettingsNavigationRoute: { icon: "settings", label: (l) => l.bottomBarSettings },
 };
 
-export function tabElementId(tab: DashboardTab): string {
-  return `klavento-tab-${tab}`;
-}
-
 export function tabPanelId(tab: DashboardTab): string {
   return `klavento-tabpanel-${tab}`;
 }
@@ -44,7 +40,6 @@ export function HomeBottomBar({
           return (
             <button
               key={tab}
-              id={tabElementId(tab)}
               type="button"
               role="tab"
               aria-selected={selected}

@@ -173,7 +173,7 @@ function HomeScreen() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <main className="home-body">
+      <div className="home-body">
         <h1 className="klavento-visually-hidden">{l10n.bottomBarDoors}</h1>
         {!online && (
           <p className="home-offline-banner" role="status">
@@ -210,9 +210,9 @@ function HomeScreen() {
             <DeviceList devices={state.devices} progress={state} onTap={onDeviceTap} />
           )}
         </div>
-      </main>
-      <div className="klavento-visually-hidden" role="status" aria-live="polite">
-        {announcement && <span key={announcement.id}>{announcement.text}</span>}
+        <div className="klavento-visually-hidden" role="status" aria-live="polite">
+          {announcement && <span key={announcement.id}>{announcement.text}</span>}
+        </div>
       </div>
       <UnlockDoorDialog
         device={dialogDevice}

@@ -10,10 +10,10 @@ export function AccountPageFrame(props: {
   children: ReactNode;
 }) {
   return (
-    <div className="klavento-page">
+    <main className="klavento-page">
       <LoginAppBar title={props.title} showBack={props.showBack ?? false} />
-      <main className="account-page-body">{props.children}</main>
-    </div>
+      <div className="account-page-body">{props.children}</div>
+    </main>
   );
 }
 
