@@ -20,10 +20,15 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
+  // A failed journey keeps its screenshots (the final screen and those it took on the way).
+  preserveOutput: "failures-only",
   use: {
     baseURL: appUrl,
     locale: "en-US",
+    // A phone; journeys of the desktop layout set their own size.
+    viewport: { width: 390, height: 844 },
     trace: "retain-on-failure",
+    screenshot: "only-on-failure",
     launchOptions: { executablePath: findChromium() ?? undefined },
   },
   webServer: [

@@ -73,9 +73,9 @@ test("unlocking Door 2 shows it open for its 5 seconds and the backend records i
   const unlocked = door(page, "Door 2").getByRole("img", { name: "Unlocked", exact: true });
   await expect(unlocked).toBeVisible();
   const openedAt = Date.now();
-  // The badge turns from the brand orange to the success green while the door is open.
+  // The badge turns from the brand orange to the deep success green while the door is open.
   const badge = door(page, "Door 2").locator(".home-device-badge");
-  await expect(badge).toHaveCSS("background-color", "rgb(116, 219, 48)");
+  await expect(badge).toHaveCSS("background-color", "rgb(61, 122, 21)");
   await expect(door(page, "Door 10").locator(".home-device-badge")).toHaveCSS(
     "background-color",
     "rgb(219, 73, 21)",
