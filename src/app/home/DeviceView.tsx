@@ -1,4 +1,5 @@
 import { memo, useEffect, useState } from "react";
+import { missingCaseError } from "../../platform/missingCaseError";
 import { assetUrl } from "../ui/assetUrl";
 import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { Primary600, Success700 } from "../ui/palette";
@@ -77,6 +78,8 @@ function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStat
           />
         </span>
       );
+    default:
+      throw missingCaseError(status);
   }
 }
 
