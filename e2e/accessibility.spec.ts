@@ -45,6 +45,15 @@ for (const colorScheme of ["light", "dark"] as const) {
       expect(lockedContrast.fillOnCard).toBeGreaterThanOrEqual(3);
       expect(lockedContrast.markOnFill).toBeGreaterThanOrEqual(3);
 
+      await page.getByRole("button", { name: /^Door 2 / }).click();
+      const dialog = page.getByRole("alertdialog", { name: "Unlock Door 2?" });
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(500);
+      await keep(page, `${colorScheme}-unlock-dialog`);
+      await expectAccessible(page, { include: "ion-alert" });
+      await dialog.getByRole("button", { name: "Close" }).click();
+      await expect(dialog).toBeHidden();
+
       await page.getByRole("button", { name: "Storgata 1" }).click();
       await expect(page.getByRole("dialog", { name: "Choose your site" })).toBeVisible();
       await page.waitForTimeout(500);
