@@ -191,6 +191,25 @@ describe("SecureStorage", () => {
     }
   });
 
+  it("keeps the doors snapshot sealed across a reload, and clearStorage removes it", async () => {
+    const storage = new SecureStorage();
+    const snapshot = JSON.stringify({ activeSite: { title: "Storgata 1" }, devices: ["Garage"] });
+    await storage.setDoorsSnapshot(snapshot);
+    await reload();
+    expect(await storage.getDoorsSnapshot()).toBe(snapshot);
+
+    const db = await openDB(databaseName);
+    const records = await db.getAll("frames");
+    db.close();
+    for (const { frame } of records) {
+      expect(Buffer.from(frame).includes("Storgata")).toBe(false);
+    }
+
+    await storage.clearStorage();
+    await reload();
+    expect(await storage.getDoorsSnapshot()).toBeNull();
+  });
+
   it.each<[string, (storage: SecureStorage) => Promise<unknown>, unknown, string]>([
     ["getAuthToken", (s) => s.getAuthToken(), null, "Exception: "],
     ["setAuthToken", (s) => s.setAuthToken(token), token, "Exception: "],
@@ -199,6 +218,8 @@ describe("SecureStorage", () => {
     ["getLastSelectedSiteId", (s) => s.getLastSelectedSiteId(), -997, "Exception "],
     ["setSelectedSiteId", (s) => s.setSelectedSiteId(1), undefined, "Exception "],
     ["clearStorage", (s) => s.clearStorage(), false, "Exception "],
+    ["getDoorsSnapshot", (s) => s.getDoorsSnapshot(), null, "Exception "],
+    ["setDoorsSnapshot", (s) => s.setDoorsSnapshot("{}"), undefined, "Exception "],
   ])(
     "%s logs and answers its failure result when the box cannot be opened",
     async (_, call, expected, prefix) => {
