@@ -103,6 +103,20 @@ test("every control a resident taps is at least 48 × 48", async ({ page }) => {
   await expect(sheet).toBeVisible();
   const close = page.locator(".home-sheet-close");
   await expectTarget(close, "sheet Close");
+  // The grab handle is for dragging: Tab goes round the sheet's controls without it.
+  const focused: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press("Tab");
+    focused.push(
+      await page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active?.className.toString() ?? "";
+      }),
+    );
+  }
+  expect(focused.some((c) => c.includes("modal-handle"))).toBe(false);
+  expect(focused).toContain("home-sheet-close");
   await close.click();
 
   await page.getByRole("tab", { name: "Settings" }).click();

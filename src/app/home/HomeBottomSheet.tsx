@@ -26,6 +26,8 @@ export function HomeBottomSheet(props: {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
+      // A grab handle to drag, not a button in the tab order (Ionic makes it one that cycles).
+      handleBehavior="none"
       // Ionic copies the label to the dialog inside its shadow root, which ids cannot reach.
       aria-label={title}
       onionModalDidDismiss={onDidClose}

@@ -48,6 +48,8 @@ export function CountryPickerSheet(props: {
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
       handle
+      // A grab handle to drag, not a button in the tab order (Ionic makes it one that cycles).
+      handleBehavior="none"
       aria-label={l10n.countryPickerLabel}
       onionModalDidDismiss={() => {
         setSearch("");
