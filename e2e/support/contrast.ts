@@ -18,65 +18,84 @@ export interface ToggleContrast {
   stateOnSurface: number;
 }
 
-/** Runs in the page: colour parsing, compositing over the ancestors and the contrast ratio. */
-const pageHelpers = `
-  const parse = (css) => {
-    const m = css.match(/rgba?\\(([^)]+)\\)/);
-    if (!m) return [0, 0, 0, 0];
-    const [r, g, b, a = "1"] = m[1].split(/[ ,/]+/).filter(Boolean);
-    return [Number(r), Number(g), Number(b), Number(a)];
+type Measured =
+  { kind: "badge"; result: BadgeContrast } | { kind: "toggle"; result: ToggleContrast };
+
+/** Runs in the page (one function, since only it is sent there): reads and compares colours. */
+function measure(element: Element, kind: Measured["kind"]): Measured {
+  type Rgba = [number, number, number, number];
+  const parse = (css: string): Rgba => {
+    const match = css.match(/rgba?\(([^)]+)\)/);
+    if (!match?.[1]) return [0, 0, 0, 0];
+    const [r = 0, g = 0, b = 0, a = 1] = match[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    return [r, g, b, a];
   };
-  const over = (top, bottom) => {
+  const over = (top: Rgba, bottom: Rgba): Rgba => {
     const a = top[3];
-    return [0, 1, 2].map((i) => top[i] * a + bottom[i] * (1 - a)).concat(1);
+    return [0, 1, 2].map((i) => (top[i] ?? 0) * a + (bottom[i] ?? 0) * (1 - a)).concat(1) as Rgba;
   };
-  const backgroundBehind = (el) => {
-    const layers = [];
-    for (let node = el; node; node = node.parentElement ?? node.getRootNode().host ?? null) {
-      const c = parse(getComputedStyle(node).backgroundColor);
-      if (c[3] > 0) layers.push(c);
-      if (c[3] >= 1) break;
+  /** The opaque colour behind `start`: its ancestors' backgrounds composited, up to an opaque one. */
+  const backgroundBehind = (start: Element | null): Rgba => {
+    const layers: Rgba[] = [];
+    let node: Element | null = start;
+    while (node) {
+      const colour = parse(getComputedStyle(node).backgroundColor);
+      if (colour[3] > 0) layers.push(colour);
+      if (colour[3] >= 1) break;
+      node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
     }
-    return layers.reduceRight((under, layer) => over(layer, under), [255, 255, 255, 1]);
+    return layers.reduceRight<Rgba>((under, layer) => over(layer, under), [255, 255, 255, 1]);
   };
-  const luminance = ([r, g, b]) => {
-    const f = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
-    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  const luminance = ([r, g, b]: Rgba) => {
+    const channel = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
   };
-  const ratio = (a, b) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [hi = 0, lo = 0] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   };
-`;
+
+  if (kind === "badge") {
+    const fill = parse(getComputedStyle(element).backgroundColor);
+    const card = backgroundBehind(element.parentElement);
+    // The badges' icons are drawn white; their text uses the badge's colour.
+    const mark: Rgba = element.textContent?.trim()
+      ? parse(getComputedStyle(element).color)
+      : [255, 255, 255, 1];
+    const shown = over(fill, card);
+    return {
+      kind,
+      result: { fillOnCard: ratio(shown, card), markOnFill: ratio(over(mark, shown), shown) },
+    };
+  }
+  const root = element.shadowRoot;
+  const track = root?.querySelector("[part~='track']");
+  const handle = root?.querySelector("[part~='handle']");
+  if (!track || !handle) throw new Error("The switch has no track or handle part");
+  const checked = (element as HTMLElement & { checked: boolean }).checked;
+  const surface = backgroundBehind(element);
+  const trackColour = over(parse(getComputedStyle(track).backgroundColor), surface);
+  const handleColour = over(parse(getComputedStyle(handle).backgroundColor), trackColour);
+  return {
+    kind,
+    result: { checked, stateOnSurface: ratio(checked ? handleColour : trackColour, surface) },
+  };
+}
 
 export async function badgeContrast(badge: Locator): Promise<BadgeContrast> {
-  return badge.evaluate((el, helpers) => {
-    const h = new Function(`${helpers}; return { parse, backgroundBehind, over, ratio };`)();
-    const fill = h.parse(getComputedStyle(el).backgroundColor);
-    const card = h.backgroundBehind(el.parentElement);
-    // The badges' icons are drawn white; their text uses the badge's colour.
-    const mark = el.textContent?.trim() ? h.parse(getComputedStyle(el).color) : [255, 255, 255, 1];
-    return {
-      fillOnCard: h.ratio(h.over(fill, card), card),
-      markOnFill: h.ratio(h.over(mark, fill), fill),
-    };
-  }, pageHelpers);
+  const measured = await badge.evaluate(measure, "badge" as const);
+  if (measured.kind !== "badge") throw new Error("Measured the wrong kind");
+  return measured.result;
 }
 
 export async function toggleContrast(toggle: Locator): Promise<ToggleContrast> {
-  return toggle.evaluate((el, helpers) => {
-    const h = new Function(`${helpers}; return { parse, backgroundBehind, over, ratio };`)();
-    const root = (el as HTMLElement).shadowRoot;
-    const track = root?.querySelector("[part~='track']");
-    const handle = root?.querySelector("[part~='handle']");
-    if (!track || !handle) throw new Error("The switch has no track or handle part");
-    const checked = (el as HTMLIonToggleElement).checked;
-    const surface = h.backgroundBehind(el);
-    const trackColour = h.over(h.parse(getComputedStyle(track).backgroundColor), surface);
-    const handleColour = h.over(h.parse(getComputedStyle(handle).backgroundColor), trackColour);
-    return {
-      checked,
-      stateOnSurface: h.ratio(checked ? handleColour : trackColour, surface),
-    };
-  }, pageHelpers);
+  const measured = await toggle.evaluate(measure, "toggle" as const);
+  if (measured.kind !== "toggle") throw new Error("Measured the wrong kind");
+  return measured.result;
 }
