@@ -42,6 +42,11 @@ test("offline, the doors last loaded stay with a banner, an unlock is refused, a
     /^Main entrance/,
   ]);
   await expect(page.getByText("Your user doesn't have access to any sites")).toHaveCount(0);
+  // Opened again offline (the service worker serves the app), the kept doors are shown too.
+  await page.reload();
+  await expect(page.getByRole("status").filter({ hasText: OFFLINE_BANNER })).toBeVisible();
+  await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+  await expect(page.getByText("Your user doesn't have access to any sites")).toHaveCount(0);
 
   await door(page, "Door 2").click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Unlock" }).click();
