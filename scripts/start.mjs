@@ -6,12 +6,15 @@ const devstackPort = Number(process.env.DEVSTACK_PORT ?? 8787);
 const appUrl = `http://localhost:${appPort}`;
 const devstackUrl = `http://localhost:${devstackPort}`;
 
+// The build and the preview both need it: the app calls it, the preview's content policy admits it.
+const appEnv = {
+  ...process.env,
+  VITE_BACKEND_URL_STAGING: process.env.VITE_BACKEND_URL_STAGING ?? devstackUrl,
+};
+
 const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], {
   stdio: "inherit",
-  env: {
-    ...process.env,
-    VITE_BACKEND_URL_STAGING: process.env.VITE_BACKEND_URL_STAGING ?? devstackUrl,
-  },
+  env: appEnv,
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
@@ -38,7 +41,7 @@ const children = [
       "warn",
       "--bypass-lock",
     ],
-    { stdio: "inherit", detached: true },
+    { stdio: "inherit", detached: true, env: appEnv },
   ),
 ];
 
