@@ -10,6 +10,7 @@ import { type PreparedSeed, restoreSeed } from "./db/seed.js";
 import { EventLog } from "./EventLog.js";
 import { FaultSwitch } from "./FaultSwitch.js";
 import { Outbox } from "./Outbox.js";
+import { PushRelay } from "./push/PushRelay.js";
 import type { Settings } from "./settings.js";
 import { World } from "./world/World.js";
 
@@ -28,10 +29,12 @@ export interface Services {
   events: EventLog;
   world: World;
   faults: FaultSwitch;
+  /** The stand-in push service behind /push/ws. */
+  push: PushRelay;
   print: (line: string) => void;
   /** Compared against when an e-mail address is unknown, so both cases take as long. */
   unknownUserPasswordHash: string;
-  /** Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events and faults. */
+  /** Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events, faults and pushes. */
   reset(): void;
 }
 
@@ -48,6 +51,7 @@ export async function createServices(
   const faults = new FaultSwitch();
   const accountThrottle = new SignInThrottle(now, 5);
   const addressThrottle = new SignInThrottle(now, 20);
+  const push = new PushRelay(now);
   return {
     settings,
     db,
@@ -61,6 +65,7 @@ export async function createServices(
     events: new EventLog(db, now),
     world: new World(db),
     faults,
+    push,
     print,
     unknownUserPasswordHash: await hashPassword(crypto.randomUUID()),
     reset() {
@@ -68,6 +73,7 @@ export async function createServices(
       faults.clear();
       accountThrottle.clear();
       addressThrottle.clear();
+      push.clear();
     },
   };
 }
