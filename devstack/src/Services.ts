@@ -5,6 +5,8 @@ import { hashPassword } from "./auth/passwords.js";
 import { SignInThrottle } from "./auth/SignInThrottle.js";
 import { storedSigningKey } from "./auth/signingKey.js";
 import { TokenService } from "./auth/TokenService.js";
+import { RingService } from "./calls/RingService.js";
+import { RoomTokens } from "./calls/roomTokens.js";
 import type { Now } from "./clock.js";
 import { type PreparedSeed, restoreSeed } from "./db/seed.js";
 import { EventLog } from "./EventLog.js";
@@ -31,10 +33,17 @@ export interface Services {
   faults: FaultSwitch;
   /** The stand-in push service behind /push/ws. */
   push: PushRelay;
+  /** Signs and checks the access tokens of video rooms. */
+  roomTokens: RoomTokens;
+  /** Door-panel calls rung through /dev/ring. */
+  rings: RingService;
   print: (line: string) => void;
   /** Compared against when an e-mail address is unknown, so both cases take as long. */
   unknownUserPasswordHash: string;
-  /** Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events, faults and pushes. */
+  /**
+   * Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events, faults,
+   * calls and pushes.
+   */
   reset(): void;
 }
 
@@ -52,6 +61,8 @@ export async function createServices(
   const accountThrottle = new SignInThrottle(now, 5);
   const addressThrottle = new SignInThrottle(now, 20);
   const push = new PushRelay(now);
+  const roomTokens = new RoomTokens(jwtSecret, now);
+  const rings = new RingService(db, push, roomTokens, now);
   return {
     settings,
     db,
@@ -66,6 +77,8 @@ export async function createServices(
     world: new World(db),
     faults,
     push,
+    roomTokens,
+    rings,
     print,
     unknownUserPasswordHash: await hashPassword(crypto.randomUUID()),
     reset() {
@@ -74,6 +87,7 @@ export async function createServices(
       accountThrottle.clear();
       addressThrottle.clear();
       push.clear();
+      rings.clear();
     },
   };
 }
