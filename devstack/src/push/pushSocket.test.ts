@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { openPushPage, type PushPage, settle } from "../testing/pushPage.js";
+import { eventually, openPushPage, type PushPage, settle } from "../testing/pushPage.js";
 import { startTestStack, type TestStack } from "../testing/testStack.js";
 import { HOLD_MS } from "./PushRelay.js";
 
@@ -21,7 +21,7 @@ afterAll(() => t.close());
 async function page(token: string | null, headers?: Record<string, string>) {
   const opened = await openPushPage(t.url, token, headers);
   pages.push(opened);
-  await settle();
+  if (token !== null) await eventually(() => relay().isConnected(token));
   return opened;
 }
 
@@ -47,8 +47,7 @@ describe("push relay", () => {
     });
     expect((await second!.nextPush()).messageId).toBe(sent.messageId);
     first!.ack(frame.messageId);
-    await settle();
-    expect(statusOf(sent.messageId)).toBe("delivered");
+    await eventually(() => statusOf(sent.messageId) === "delivered");
     expect(other.pending).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ROOM_TOKEN_TTL_SECONDS } from "../calls/roomTokens.js";
-import { openPushPage, type PushPage, settle } from "../testing/pushPage.js";
+import { eventually, openPushPage, type PushPage } from "../testing/pushPage.js";
 import {
   KARI,
   NINA,
@@ -49,7 +49,7 @@ async function register(email: string, deviceToken: string) {
 async function page(deviceToken: string) {
   const opened = await openPushPage(t.url, deviceToken);
   pages.push(opened);
-  await settle();
+  await eventually(() => t.stack.services.push.isConnected(deviceToken));
   return opened;
 }
 
@@ -192,7 +192,7 @@ describe("console page", () => {
     expect(form.headers.get("location")).toBe("/");
     const { data } = await kari.nextPush();
     kari.ack((await t.call("GET", "/dev/pushes")).body.pushes[0].messageId);
-    await settle();
+    await eventually(() => t.stack.services.push.list()[0]?.status === "delivered");
 
     const after = (await t.call("GET", "/")).text;
     expect(after).toContain(data.roomName);

@@ -68,3 +68,11 @@ export async function openPushPage(
 export function settle(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Waits until `check` holds, trying for up to two seconds. */
+export async function eventually(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check(); waited += 10) {
+    if (waited >= 2000) throw new Error("The condition never held");
+    await settle(10);
+  }
+}
