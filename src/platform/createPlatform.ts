@@ -6,7 +6,7 @@ import type { DeploymentSettings } from "./DeploymentSettings";
 import type { Platform } from "./Platform";
 import { WebPermissionService } from "./permissions/WebPermissionService";
 import { FirebasePushClient } from "./push/FirebasePushClient";
-import { LocalPushClient } from "./push/LocalPushClient";
+import { LocalPushClient, relayUrlOf } from "./push/LocalPushClient";
 
 const SERVICE_WORKER_URL = "/sw.js";
 
@@ -35,6 +35,9 @@ export function createPlatform(settings: DeploymentSettings): Platform {
     crashReporter: new HttpCrashReporter(
       settings.crashReportUrl || `${localStack}/dev/crash-reports`,
     ),
-    push: new LocalPushClient(SERVICE_WORKER_URL),
+    push: new LocalPushClient({
+      relayUrl: relayUrlOf(localStack),
+      serviceWorkerUrl: SERVICE_WORKER_URL,
+    }),
   };
 }
