@@ -1,14 +1,21 @@
 import { FirebaseAnalyticsClient } from "./analytics/firebase";
 import { LocalAnalyticsClient } from "./analytics/local";
 import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
-import { createCorePlatform } from "./createCorePlatform";
+import { createCorePlatform, createWebIncomingCalls } from "./createCorePlatform";
 import type { DeploymentSettings } from "./DeploymentSettings";
+import { RingingScreen } from "./incoming_call/page/RingingScreen";
 import type { Platform } from "./Platform";
 import { WebPermissionService } from "./permissions/WebPermissionService";
 import { FirebasePushClient } from "./push/FirebasePushClient";
 import { LocalPushClient, relayUrlOf } from "./push/LocalPushClient";
 
 const SERVICE_WORKER_URL = "/sw.js";
+
+/** The page's service worker registration, or none (not registered yet, or no support). */
+async function pageRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!("serviceWorker" in navigator)) return undefined;
+  return navigator.serviceWorker.getRegistration();
+}
 
 /**
  * The page's adapters of a deployment: the embedded default talks to the local stack (its sinks
@@ -17,7 +24,18 @@ const SERVICE_WORKER_URL = "/sw.js";
 export function createPlatform(settings: DeploymentSettings): Platform {
   const localStack = settings.backendUrls.staging;
   const common = {
-    ...createCorePlatform(settings),
+    ...createCorePlatform(
+      settings,
+      createWebIncomingCalls(settings, {
+        registration: pageRegistration,
+        postToWorker: (message) => {
+          void pageRegistration().then((registration) =>
+            registration?.active?.postMessage(message),
+          );
+        },
+        presenter: new RingingScreen(document),
+      }),
+    ),
     permissions: new WebPermissionService(),
   };
   if (settings.cloud === "firebase") {
