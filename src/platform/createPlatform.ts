@@ -11,10 +11,19 @@ import { LocalPushClient, relayUrlOf } from "./push/LocalPushClient";
 
 const SERVICE_WORKER_URL = "/sw.js";
 
-/** The page's service worker registration, or none (not registered yet, or no support). */
+/** How long a call notification waits for a service worker that is still starting. */
+const WORKER_START_MS = 5000;
+
+/**
+ * The page's service worker registration once its worker is active (notifications need one),
+ * or none: not registered yet, no support, or a worker that does not come up in time.
+ */
 async function pageRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   if (!("serviceWorker" in navigator)) return undefined;
-  return navigator.serviceWorker.getRegistration();
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration || registration.active) return registration;
+  const late = new Promise<undefined>((resolve) => setTimeout(resolve, WORKER_START_MS));
+  return Promise.race([navigator.serviceWorker.ready, late]);
 }
 
 /**
