@@ -57,10 +57,14 @@ export async function makeCallContext() {
 }
 
 /** Waits until `check` holds (the store works in real time), for up to two seconds. */
-export async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let waited = 0; !(await check()); waited += 10) {
-    if (waited >= 2000) throw new Error("The condition never held");
-    await new Promise((resolve) => setTimeout(resolve, 10));
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  everyMs = 10,
+): Promise<void> {
+  const until = Date.now() + 2000;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error("The condition never held");
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
 
