@@ -62,28 +62,30 @@ export class ShownCallStore {
     return new ShownCallStore(db, cipher);
   }
 
-  /** Adds a ringing call; false when a call with that id is known already (shown elsewhere, or over). */
+  /**
+   * Adds a ringing call, in one transaction with the lookup: `added` is false when a call with
+   * that id is known already (shown elsewhere, or over), and `call` is the call as stored.
+   */
   async add(
     display: CallDisplay,
     extra: Readonly<Record<string, unknown>>,
     now: number,
     ringMs: number,
-  ): Promise<boolean> {
+  ): Promise<{ added: boolean; call: ShownCall }> {
     const sealedExtra = await this.cipher.seal(encoder.encode(JSON.stringify(extra)));
     const tx = this.db.transaction(STORE, "readwrite");
     const known = await tx.store.get(display.id);
-    if (!known) {
-      await tx.store.put({
-        ...display,
-        state: "ringing",
-        shownAt: now,
-        ringsUntil: now + ringMs,
-        updatedAt: now,
-        sealedExtra,
-      });
-    }
+    const stored: StoredCall = known ?? {
+      ...display,
+      state: "ringing",
+      shownAt: now,
+      ringsUntil: now + ringMs,
+      updatedAt: now,
+      sealedExtra,
+    };
+    if (!known) await tx.store.put(stored);
     await tx.done;
-    return !known;
+    return { added: !known, call: withoutSecret(stored) };
   }
 
   /** Moves the call from one of `from` to `to`; null when it is in no such state (or unknown). */

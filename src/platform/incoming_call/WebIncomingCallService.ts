@@ -90,12 +90,12 @@ export class WebIncomingCallService implements IncomingCallService {
       textAccept: params.textAccept,
       textDecline: params.textDecline,
     };
-    const added = await store.add(display, params.extra, this.#clock.now(), ringMs);
-    const call = await store.get(params.id);
+    const { added, call } = await store.add(display, params.extra, this.#clock.now(), ringMs);
     // A call that was answered or ended already never rings again.
-    if (call?.state !== "ringing") return;
-    await this.#showNotification(call);
+    if (call.state !== "ringing") return;
+    // The page's view first: showing a notification can take a while (its icon is fetched).
     this.#ring(call);
+    await this.#showNotification(call);
     if (added) await this.#announce("incoming", call.id);
   }
 
