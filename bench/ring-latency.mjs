@@ -178,7 +178,8 @@ try {
       registrationId,
       data: JSON.stringify({ data: { ...data, callEvent: "END", sentTime: String(Date.now()) } }),
     });
-    await new Promise((r) => setTimeout(r, 500));
+    // The worker ends every call when an END is handled; on a loaded machine that takes longer.
+    await new Promise((r) => setTimeout(r, 1500));
   }
 
   const line = (label, values) =>
