@@ -53,7 +53,8 @@ export default defineConfig({
       stdout: "ignore",
       stderr: "pipe",
       timeout: 180_000,
-      env: { VITE_BACKEND_URL_STAGING: devstackUrl },
+      // Calls ring for 6 s instead of 30 s, so a journey can let one ring out.
+      env: { VITE_BACKEND_URL_STAGING: devstackUrl, VITE_TEST_RING_DURATION_MS: "6000" },
     },
   ],
 });

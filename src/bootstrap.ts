@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppBlocObserver } from "./AppBlocObserver";
+import { listenToIncomingCalls } from "./app/notification/listenToIncomingCalls";
 import { initializeBoxStore } from "./app/storage/initializeBoxStore";
 import { installErrorHooks, reportFrameworkError } from "./errorHooks";
 import { blocObserver } from "./platform/bloc/BlocObserver";
@@ -28,6 +29,7 @@ export async function bootstrap(
   blocObserver.set(new AppBlocObserver());
   await initializeBoxStore();
   await registerServices(serviceRegistry, settings);
+  await listenToIncomingCalls();
   const root = await builder();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");

@@ -26,4 +26,5 @@ export const deploymentSettings: DeploymentSettings = Object.freeze({
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? "",
   debugLogging: env.DEV,
   developerLog: developerLogSetting(env.VITE_DEVELOPER_LOG, { cloud, developmentBuild: env.DEV }),
+  testRingDurationMs: Number(env.VITE_TEST_RING_DURATION_MS) || null,
 });

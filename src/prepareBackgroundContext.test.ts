@@ -31,6 +31,7 @@ const settings: DeploymentSettings = {
   firebaseVapidKey: "",
   debugLogging: false,
   developerLog: true,
+  testRingDurationMs: null,
 };
 
 afterEach(() => closeBoxStore());

@@ -1,8 +1,12 @@
+import { NotificationRepositoryImpl } from "./app/notification/NotificationRepositoryImpl";
 import { AppNavigator } from "./app/repository/AppNavigator";
 import { AuthRepository } from "./app/repository/AuthRepository";
 import { DioApi } from "./app/repository/DioApi";
 import { HomeRepository } from "./app/repository/HomeRepository";
 import { SecureStorage } from "./app/repository/SecureStorage";
+import { NotificationPreferenceAdapter } from "./app/storage/NotificationPreferenceAdapter";
+import { NotificationStoreImpl } from "./app/storage/NotificationStoreImpl";
+import { obtainPreferenceStore, preferenceStore } from "./app/storage/obtainPreferenceStore";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import type { ServiceKey, ServiceRegistry } from "./platform/registry/ServiceRegistry";
 
@@ -33,6 +37,26 @@ export async function registerServices(
     AuthRepository,
     () => new AuthRepository(registry.get(SecureStorage), registry.get(DioApi)),
   );
+  if (!registry.isRegistered(preferenceStore)) {
+    registry.register(preferenceStore, await obtainPreferenceStore());
+  }
+  registerOnce(registry, NotificationPreferenceAdapter, () => new NotificationPreferenceAdapter());
+  registerOnce(
+    registry,
+    NotificationStoreImpl,
+    () =>
+      new NotificationStoreImpl(
+        registry.get(preferenceStore),
+        registry.get(NotificationPreferenceAdapter),
+      ),
+  );
+  registerOnce(registry, NotificationRepositoryImpl, () => {
+    // The repository needs these to exist, though it keeps none of them.
+    registry.get(NotificationStoreImpl);
+    registry.get(DioApi);
+    registry.get(AppNavigator);
+    return new NotificationRepositoryImpl();
+  });
   registerOnce(
     registry,
     HomeRepository,

@@ -5,17 +5,26 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import {
+  firebaseMessagingBackgroundHandler,
+  prepareCallContext,
+} from "./app/notification/firebaseMessagingBackgroundHandler";
 import { deploymentSettings } from "./deploymentSettings";
-import { createCorePlatform } from "./platform/createCorePlatform";
+import { createCorePlatform, createWebIncomingCalls } from "./platform/createCorePlatform";
+import { handleCallNotificationClick } from "./platform/incoming_call/worker/handleCallNotificationClick";
+import { logger } from "./platform/log/logger";
 import { notAppShellPaths } from "./platform/offline/appShellNavigation";
 import { setPlatform } from "./platform/Platform";
-import { prepareBackgroundContext } from "./prepareBackgroundContext";
+import { listenForBackgroundPushes } from "./platform/push/worker/listenForBackgroundPushes";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-setPlatform(createCorePlatform(deploymentSettings));
+const incomingCalls = createWebIncomingCalls(deploymentSettings, {
+  registration: async () => self.registration,
+});
+setPlatform(createCorePlatform(deploymentSettings, incomingCalls));
 
 // The app shell is served from the cache so the app opens offline and fast.
 cleanupOutdatedCaches();
@@ -33,8 +42,28 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-// A push may arrive while no page runs: this context brings up its own core before anything
-// reads the login store.
-self.addEventListener("push", (event) => {
-  event.waitUntil(prepareBackgroundContext(deploymentSettings));
+// A push that arrives while no page runs rings from here; the worker stays up while it rings.
+listenForBackgroundPushes(self, deploymentSettings, async (message) => {
+  try {
+    await firebaseMessagingBackgroundHandler(message, deploymentSettings);
+  } finally {
+    await incomingCalls.whenQuiet();
+  }
+});
+
+// An answer on the notification is handled here even when no page is open, so this context
+// follows the call events first.
+self.addEventListener("notificationclick", (event) => {
+  event.waitUntil(
+    prepareCallContext(deploymentSettings)
+      // Without the app's services the answer still ends the ringing everywhere.
+      .catch((error: unknown) => logger.developer(`Call context not ready: ${String(error)}`))
+      .then(() => handleCallNotificationClick(event, incomingCalls, self))
+      .finally(() => incomingCalls.whenQuiet()),
+  );
+});
+
+// What a page did to a call (a channel message cannot wake this worker).
+self.addEventListener("message", (event) => {
+  event.waitUntil(incomingCalls.receive(event.data).then(() => incomingCalls.whenQuiet()));
 });

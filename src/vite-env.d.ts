@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** Tests only: how long a call rings, in milliseconds (30 000 when unset). */
+  readonly VITE_TEST_RING_DURATION_MS?: string;
 }
 
 interface ImportMeta {

@@ -99,7 +99,8 @@ export async function startDoorsStack({
           "--strictPort",
           "--bypass-lock",
         ],
-        {},
+        // The preview's security headers admit the backend the build talks to.
+        { VITE_BACKEND_URL_STAGING: devstackUrl },
       ),
     );
     await Promise.all([waitFor(`${devstackUrl}/health`, 60_000), waitFor(appUrl, 60_000)]);

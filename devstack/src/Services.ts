@@ -5,11 +5,14 @@ import { hashPassword } from "./auth/passwords.js";
 import { SignInThrottle } from "./auth/SignInThrottle.js";
 import { storedSigningKey } from "./auth/signingKey.js";
 import { TokenService } from "./auth/TokenService.js";
+import { RingService } from "./calls/RingService.js";
+import { RoomTokens } from "./calls/roomTokens.js";
 import type { Now } from "./clock.js";
 import { type PreparedSeed, restoreSeed } from "./db/seed.js";
 import { EventLog } from "./EventLog.js";
 import { FaultSwitch } from "./FaultSwitch.js";
 import { Outbox } from "./Outbox.js";
+import { PushRelay } from "./push/PushRelay.js";
 import type { Settings } from "./settings.js";
 import { World } from "./world/World.js";
 
@@ -28,10 +31,19 @@ export interface Services {
   events: EventLog;
   world: World;
   faults: FaultSwitch;
+  /** The stand-in push service behind /push/ws. */
+  push: PushRelay;
+  /** Signs and checks the access tokens of video rooms. */
+  roomTokens: RoomTokens;
+  /** Door-panel calls rung through /dev/ring. */
+  rings: RingService;
   print: (line: string) => void;
   /** Compared against when an e-mail address is unknown, so both cases take as long. */
   unknownUserPasswordHash: string;
-  /** Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events and faults. */
+  /**
+   * Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events, faults,
+   * calls and pushes.
+   */
   reset(): void;
 }
 
@@ -48,6 +60,9 @@ export async function createServices(
   const faults = new FaultSwitch();
   const accountThrottle = new SignInThrottle(now, 5);
   const addressThrottle = new SignInThrottle(now, 20);
+  const push = new PushRelay(now);
+  const roomTokens = new RoomTokens(jwtSecret, now);
+  const rings = new RingService(db, push, roomTokens, now);
   return {
     settings,
     db,
@@ -61,6 +76,9 @@ export async function createServices(
     events: new EventLog(db, now),
     world: new World(db),
     faults,
+    push,
+    roomTokens,
+    rings,
     print,
     unknownUserPasswordHash: await hashPassword(crypto.randomUUID()),
     reset() {
@@ -68,6 +86,8 @@ export async function createServices(
       faults.clear();
       accountThrottle.clear();
       addressThrottle.clear();
+      push.clear();
+      rings.clear();
     },
   };
 }

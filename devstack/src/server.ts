@@ -4,12 +4,14 @@ import { type Now, systemNow } from "./clock.js";
 import { openDatabase } from "./db/openDatabase.js";
 import { prepareSeed, seedIfEmpty } from "./db/seed.js";
 import type { HttpError } from "./HttpError.js";
+import { servePushSocket } from "./push/pushSocket.js";
 import { registerAuthRoutes } from "./routes/authRoutes.js";
 import { registerDevRoutes } from "./routes/devRoutes.js";
 import { registerEventRoutes } from "./routes/eventRoutes.js";
 import { registerResidentRoutes } from "./routes/residentRoutes.js";
 import { createServices, type Services } from "./Services.js";
 import { defaultSettings, type Settings } from "./settings.js";
+import { WebSocketRoutes } from "./ws/WebSocketRoutes.js";
 
 export interface StartOptions extends Partial<Settings> {
   /** 0 picks a free port. */
@@ -83,6 +85,10 @@ async function buildApp(services: Services): Promise<FastifyInstance> {
       .code(404)
       .send({ message: `Cannot ${request.method} ${request.url.split("?")[0]}`, statusCode: 404 }),
   );
+
+  const webSockets = new WebSocketRoutes(app.server, settings.appOrigins);
+  app.addHook("preClose", async () => webSockets.close());
+  webSockets.add("/push/ws", (socket) => servePushSocket(socket, services.push));
 
   app.get("/health", async () => ({ status: "ok" }));
   registerAuthRoutes(app, services);

@@ -22,6 +22,8 @@ export interface DeploymentSettings {
   readonly crashReportUrl: string;
   readonly firebaseOptions: FirebaseOptions;
   readonly firebaseVapidKey: string;
+  /** Tests only: calls ring this long instead of 30 s; null in every real build. */
+  readonly testRingDurationMs: number | null;
   /** Request logging of the backend client; development builds only. */
   readonly debugLogging: boolean;
   /**

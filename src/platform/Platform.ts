@@ -4,12 +4,14 @@ import type { CrashReporter } from "./crash_reports/CrashReporter";
 import type { IncomingCallService } from "./incoming_call/IncomingCallService";
 import type { PackageInfoSource } from "./package_info/PackageInfo";
 import type { PermissionService } from "./permissions/PermissionService";
+import type { NamedPortRegistry } from "./ports/NamedPorts";
 import type { PushClient } from "./push/PushClient";
 
 /** The adapters every execution context has: the page and the service worker alike. */
 export interface CorePlatform {
   readonly packageInfo: PackageInfoSource;
   readonly incomingCalls: IncomingCallService;
+  readonly ports: NamedPortRegistry;
 }
 
 /** The page's adapters: the core ones and those that need a window. */

@@ -22,6 +22,7 @@ const settings = (developerLog: boolean): DeploymentSettings => ({
   firebaseVapidKey: "",
   debugLogging: false,
   developerLog,
+  testRingDurationMs: null,
 });
 
 it("gives a production build a silent console: no state text, name or number reaches it", () => {

@@ -2,14 +2,30 @@ import { FirebaseAnalyticsClient } from "./analytics/firebase";
 import { LocalAnalyticsClient } from "./analytics/local";
 import { browserConnectivity } from "./connectivity/Connectivity";
 import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
-import { createCorePlatform } from "./createCorePlatform";
+import { createCorePlatform, createWebIncomingCalls } from "./createCorePlatform";
 import type { DeploymentSettings } from "./DeploymentSettings";
+import { RingingScreen } from "./incoming_call/page/RingingScreen";
 import type { Platform } from "./Platform";
 import { WebPermissionService } from "./permissions/WebPermissionService";
 import { FirebasePushClient } from "./push/FirebasePushClient";
-import { LocalPushClient } from "./push/LocalPushClient";
+import { LocalPushClient, relayUrlOf } from "./push/LocalPushClient";
 
 const SERVICE_WORKER_URL = "/sw.js";
+
+/** How long a call notification waits for a service worker that is still starting. */
+const WORKER_START_MS = 5000;
+
+/**
+ * The page's service worker registration once its worker is active (notifications need one),
+ * or none: not registered yet, no support, or a worker that does not come up in time.
+ */
+async function pageRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!("serviceWorker" in navigator)) return undefined;
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration || registration.active) return registration;
+  const late = new Promise<undefined>((resolve) => setTimeout(resolve, WORKER_START_MS));
+  return Promise.race([navigator.serviceWorker.ready, late]);
+}
 
 /**
  * The page's adapters of a deployment: the embedded default talks to the local stack (its sinks
@@ -18,7 +34,18 @@ const SERVICE_WORKER_URL = "/sw.js";
 export function createPlatform(settings: DeploymentSettings): Platform {
   const localStack = settings.backendUrls.staging;
   const common = {
-    ...createCorePlatform(settings),
+    ...createCorePlatform(
+      settings,
+      createWebIncomingCalls(settings, {
+        registration: pageRegistration,
+        postToWorker: (message) => {
+          void pageRegistration().then((registration) =>
+            registration?.active?.postMessage(message),
+          );
+        },
+        presenter: new RingingScreen(document),
+      }),
+    ),
     permissions: new WebPermissionService(),
     connectivity: browserConnectivity,
   };
@@ -37,6 +64,9 @@ export function createPlatform(settings: DeploymentSettings): Platform {
     crashReporter: new HttpCrashReporter(
       settings.crashReportUrl || `${localStack}/dev/crash-reports`,
     ),
-    push: new LocalPushClient(SERVICE_WORKER_URL),
+    push: new LocalPushClient({
+      relayUrl: relayUrlOf(localStack),
+      serviceWorkerUrl: SERVICE_WORKER_URL,
+    }),
   };
 }

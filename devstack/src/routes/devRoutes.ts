@@ -3,6 +3,7 @@ import type { Fault } from "../FaultSwitch.js";
 import { HttpError } from "../HttpError.js";
 import type { Services } from "../Services.js";
 import { renderConsolePage } from "./renderConsolePage.js";
+import { registerRingRoutes } from "./ringRoutes.js";
 
 const FAULTS_PATH = "/dev/faults";
 
@@ -11,6 +12,11 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
   const ipv4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
   return address === "::1" || /^127(\.\d{1,3}){3}$/.test(ipv4);
+}
+
+/** The stack's own console page posting to itself (the host is checked to be this machine). */
+function isConsoleOrigin(origin: string, host: string | undefined): boolean {
+  return host !== undefined && origin === `http://${host}`;
 }
 
 /**
@@ -30,7 +36,8 @@ export function isThisMachineHost(host: string | undefined): boolean {
 /**
  * The outbox holds every resident's codes and reset tokens, and the other routes change or wipe
  * the data: they answer only this machine, asked by one of its own names, and in a browser only
- * pages of the app's origins, so neither another machine nor another web site can use them.
+ * pages of the app's origins and the stack's own console page, so neither another machine nor
+ * another web site can use them.
  */
 function devOnly(appOrigins: readonly string[]) {
   return async (request: FastifyRequest): Promise<void> => {
@@ -41,7 +48,11 @@ function devOnly(appOrigins: readonly string[]) {
       throw new HttpError(403, "Development routes answer this machine's own names only");
     }
     const { origin } = request.headers;
-    if (origin !== undefined && !appOrigins.includes(origin)) {
+    if (
+      origin !== undefined &&
+      !appOrigins.includes(origin) &&
+      !isConsoleOrigin(origin, request.headers.host)
+    ) {
       throw new HttpError(403, "Development routes answer the app's pages only");
     }
   };
@@ -49,15 +60,28 @@ function devOnly(appOrigins: readonly string[]) {
 
 /** Development-only helpers: read what was "sent", feed the event log, break routes, reset. */
 export function registerDevRoutes(app: FastifyInstance, services: Services): void {
-  const { outbox, events, faults, db, tokens } = services;
+  const { outbox, events, faults, db, tokens, world, rings, push } = services;
   const onRequest = devOnly(services.settings.appOrigins);
 
   app.get("/", { onRequest }, async (_request, reply) =>
     reply
       .type("text/html; charset=utf-8")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
-      .send(renderConsolePage(outbox.list(), events.list())),
+      .header(
+        "Content-Security-Policy",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      )
+      .send(
+        renderConsolePage({
+          messages: outbox.list(),
+          events: events.list(),
+          doors: world.doorList(),
+          rings: rings.list(),
+          pushes: push.list(),
+        }),
+      ),
   );
+
+  registerRingRoutes(app, services, onRequest);
 
   app.get("/dev/outbox", { onRequest }, async () => ({ messages: outbox.list() }));
 

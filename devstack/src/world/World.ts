@@ -94,6 +94,16 @@ export class World {
     return rows.map((row) => this.#site(row, joins, ""));
   }
 
+  /** Every door panel with its site, for the console page's Ring buttons. */
+  doorList(): { id: number; name: string; siteName: string }[] {
+    return this.db
+      .prepare(
+        `SELECT devices.id, devices.name, sites.name AS siteName FROM devices
+         JOIN sites ON sites.id = devices.site_id ORDER BY sites.id, devices.name`,
+      )
+      .all() as { id: number; name: string; siteName: string }[];
+  }
+
   firstSiteOf(userId: number): number | null {
     const row = this.db
       .prepare("SELECT MIN(site_id) AS id FROM site_members WHERE user_id = ?")

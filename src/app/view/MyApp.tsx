@@ -6,6 +6,7 @@ import { RootStackView } from "../routes/RootStackView";
 import { IonApp } from "../ui/ionic/IonApp";
 import { L10nProvider } from "../ui/ViewContextX";
 import { postVoipPushToken } from "./postVoipPushToken";
+import { setupPort } from "./setupPort";
 import "../ui/theme.css";
 
 function deviceLanguage() {
@@ -18,6 +19,7 @@ export function MyApp() {
   const [language, setLanguage] = useState(deviceLanguage);
 
   useEffect(() => {
+    setupPort();
     void postVoipPushToken();
   }, []);
 

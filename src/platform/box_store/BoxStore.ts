@@ -22,6 +22,11 @@ export interface OpenBoxOptions {
 
 const DEFAULT_COMPACT_AFTER_DEAD_FRAMES = 50;
 
+/** Where a store keeps the key of its protected boxes unless told otherwise. */
+export function keyDatabaseOf(databaseName: string): string {
+  return `${databaseName}.keys`;
+}
+
 /** The key-value box store of one execution context: its record adapters and its open boxes. */
 export class BoxStore {
   readonly databaseName: string;
@@ -35,7 +40,7 @@ export class BoxStore {
 
   constructor(options: BoxStoreOptions) {
     this.databaseName = options.databaseName;
-    this.#keyDatabaseName = options.keyDatabaseName ?? `${options.databaseName}.keys`;
+    this.#keyDatabaseName = options.keyDatabaseName ?? keyDatabaseOf(options.databaseName);
     this.#compactAfterDeadFrames =
       options.compactAfterDeadFrames ?? DEFAULT_COMPACT_AFTER_DEAD_FRAMES;
   }

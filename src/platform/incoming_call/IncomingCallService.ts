@@ -1,5 +1,81 @@
-/** The phone's incoming-call service, as far as start-up and sign-in use it. */
+/** What the phone's incoming-call service reports. */
+export type CallEventKind =
+  | "voipTokenUpdated"
+  | "incoming"
+  | "started"
+  | "accepted"
+  | "declined"
+  | "ended"
+  | "timedOut"
+  | "callback"
+  | "hold"
+  | "mute"
+  | "dtmf"
+  | "group"
+  | "audioSession"
+  | "custom";
+
+export const CALL_EVENT_KINDS: readonly CallEventKind[] = [
+  "voipTokenUpdated",
+  "incoming",
+  "started",
+  "accepted",
+  "declined",
+  "ended",
+  "timedOut",
+  "callback",
+  "hold",
+  "mute",
+  "dtmf",
+  "group",
+  "audioSession",
+  "custom",
+];
+
+/**
+ * One event of the service. For call events the body holds the call's "id", "nameCaller",
+ * "handle", "duration" and, under "extra", the extra data the app gave when it showed the call.
+ */
+export interface CallEvent {
+  readonly kind: CallEventKind;
+  readonly body: Readonly<Record<string, unknown>>;
+}
+
+/** How a call is shown; the Android and missed-call options matter only where they exist. */
+export interface IncomingCallParams {
+  readonly id: string;
+  readonly nameCaller: string;
+  /** The second line identifying the caller. */
+  readonly handle: string;
+  /** How long it rings before it times out, in milliseconds. */
+  readonly duration: number;
+  readonly textAccept: string;
+  readonly textDecline: string;
+  readonly missedCallNotification: {
+    readonly showNotification: boolean;
+    readonly isShowCallback: boolean;
+  };
+  readonly extra: Readonly<Record<string, unknown>>;
+  readonly android: {
+    readonly isCustomNotification: boolean;
+    readonly isShowLogo: boolean;
+    readonly actionColor: string;
+    readonly incomingCallNotificationChannelName: string;
+  };
+}
+
+/** The phone's incoming-call service (the system call screen and its events). */
 export interface IncomingCallService {
+  showIncomingCall(params: IncomingCallParams): Promise<void>;
+  endCall(id: string): Promise<void>;
+  endAllCalls(): Promise<void>;
+  /** The accepted call is now connected (its media flows). */
+  setCallConnected(id: string): Promise<void>;
   /** The device's VoIP push token; the web has none and answers "". */
   getVoipPushToken(): Promise<string>;
+  /**
+   * Every event of every call, whichever context caused it. `null` stands for a delivery
+   * without an event. Returns a function that stops listening.
+   */
+  onEvent(listener: (event: CallEvent | null) => void): () => void;
 }

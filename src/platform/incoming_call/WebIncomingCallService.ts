@@ -1,8 +1,311 @@
-import type { IncomingCallService } from "./IncomingCallService";
+import { AesGcmValueCipher } from "../box_store/AesGcmValueCipher";
+import { keyDatabaseOf } from "../box_store/BoxStore";
+import { loadOrCreateBoxKey } from "../box_store/boxKeyStore";
+import { type Cancel, type Clock, systemClock } from "../clock/Clock";
+import { logger } from "../log/logger";
+import { type CallEventMessage, parseCallEventMessage } from "./callEventMessage";
+import type {
+  CallEvent,
+  CallEventKind,
+  IncomingCallParams,
+  IncomingCallService,
+} from "./IncomingCallService";
+import { ACTIVE_CALL_STATES, type ShownCall, ShownCallStore } from "./ShownCallStore";
 
-/** Browsers have no VoIP push channel; calls arrive through ordinary push messages. */
+/** Shows a ringing call in a page (a full-screen view with its ring tone). */
+export interface RingPresenter {
+  present(call: ShownCall, answer: { accept(): void; decline(): void }): void;
+  dismiss(callId: string): void;
+}
+
+export type CallAnswer = "accepted" | "declined";
+
+export interface WebIncomingCallOptions {
+  /** The registration through which call notifications are shown; none where there is no worker. */
+  readonly registration: () => Promise<ServiceWorkerRegistration | null | undefined>;
+  /** A page also tells the worker, which a channel message cannot wake. */
+  readonly postToWorker?: (message: CallEventMessage) => void;
+  readonly presenter?: RingPresenter;
+  readonly clock?: Clock;
+  /** Tests only: rings this long instead of the duration the app asks for. */
+  readonly ringDurationMs?: number | null;
+  readonly databaseName?: string;
+  readonly channelName?: string;
+}
+
+/** The call notification's options, some of which the DOM typings do not list. */
+interface CallNotificationOptions extends NotificationOptions {
+  actions: { action: CallAnswerAction; title: string }[];
+  renotify: boolean;
+  vibrate: number[];
+}
+
+export type CallAnswerAction = "accept" | "decline";
+
+const DATABASE = "klavento-calls";
+const CHANNEL = "klavento-call-events";
+/** Ring, pause, ring: the pattern of a phone call where the device can vibrate. */
+const VIBRATION = [800, 400, 800, 400, 800, 400, 800, 400, 800];
+const SEEN_EVENTS_KEPT = 500;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The incoming-call service of the web, the same in the page and in the service worker. A call
+ * rings as a notification with Accept and Decline (and, in a visible page, as a full-screen
+ * view) until it is answered or its time runs out. Calls live in IndexedDB with their extra data
+ * sealed; when a call changes, the context that changed it tells every context over a
+ * `BroadcastChannel`, and each one reports the event to its listeners with the call read from
+ * the store. Nothing secret crosses the channel or sits in a notification.
+ */
 export class WebIncomingCallService implements IncomingCallService {
+  readonly #options: WebIncomingCallOptions;
+  readonly #clock: Clock;
+  readonly #channel: BroadcastChannel;
+  readonly #listeners = new Set<(event: CallEvent | null) => void>();
+  readonly #seen = new Set<string>();
+  /** Ring timers of this context, by call id. */
+  readonly #rings = new Map<string, { cancel: Cancel; done: () => void }>();
+  readonly #busy = new Set<Promise<unknown>>();
+  #store: Promise<ShownCallStore> | null = null;
+  #deliveries: Promise<void> = Promise.resolve();
+
+  constructor(options: WebIncomingCallOptions) {
+    this.#options = options;
+    this.#clock = options.clock ?? systemClock;
+    this.#channel = new BroadcastChannel(options.channelName ?? CHANNEL);
+    this.#channel.onmessage = (event: MessageEvent) => void this.receive(event.data);
+    this.#track(this.#resume());
+  }
+
+  async showIncomingCall(params: IncomingCallParams): Promise<void> {
+    const store = await this.#calls();
+    const ringMs = this.#options.ringDurationMs ?? params.duration;
+    const display = {
+      id: params.id,
+      nameCaller: params.nameCaller,
+      handle: params.handle,
+      textAccept: params.textAccept,
+      textDecline: params.textDecline,
+    };
+    const { added, call } = await store.add(display, params.extra, this.#clock.now(), ringMs);
+    // A call that was answered or ended already never rings again.
+    if (call.state !== "ringing") return;
+    // The page's view first: showing a notification can take a while (its icon is fetched).
+    this.#ring(call);
+    await this.#showNotification(call);
+    if (added) await this.#announce("incoming", call.id);
+  }
+
+  async endCall(id: string): Promise<void> {
+    await this.#change(id, ACTIVE_CALL_STATES, "ended", "ended");
+  }
+
+  async endAllCalls(): Promise<void> {
+    const calls = await (await this.#calls()).active(this.#clock.now());
+    for (const call of calls) await this.endCall(call.id);
+  }
+
+  async setCallConnected(id: string): Promise<void> {
+    await (await this.#calls()).transition(id, ["accepted"], "connected", this.#clock.now());
+  }
+
   async getVoipPushToken(): Promise<string> {
     return "";
+  }
+
+  onEvent(listener: (event: CallEvent | null) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** The user answered a ringing call (on its notification or in the ringing view). */
+  async answer(id: string, answer: CallAnswer): Promise<void> {
+    await this.#change(id, ["ringing"], answer === "accepted" ? "accepted" : "ended", answer);
+  }
+
+  /** An event another context announced; anything else is ignored. */
+  async receive(data: unknown): Promise<void> {
+    const message = parseCallEventMessage(data);
+    if (!message || this.#seen.has(message.eventId)) return;
+    this.#remember(message.eventId);
+    await this.#track(this.#deliver(message));
+  }
+
+  /** Settles once this context rings no call and has reported every event (the worker waits for it). */
+  async whenQuiet(): Promise<void> {
+    while (this.#busy.size > 0) await Promise.allSettled([...this.#busy]);
+  }
+
+  /** Stops listening to the other contexts (tests). */
+  close(): void {
+    this.#channel.close();
+    for (const ring of this.#rings.values()) ring.cancel();
+  }
+
+  async #change(
+    id: string,
+    from: readonly ShownCall["state"][],
+    to: ShownCall["state"],
+    kind: CallEventKind,
+  ): Promise<void> {
+    const changed = await (await this.#calls()).transition(id, from, to, this.#clock.now());
+    this.#stopRinging(id);
+    if (!changed) return;
+    await this.#closeNotification(id);
+    await this.#announce(kind, id);
+  }
+
+  /** A call that rings here: its view in a page, and its time running out. */
+  #ring(call: ShownCall): void {
+    this.#options.presenter?.present(call, {
+      accept: () => void this.#track(this.answer(call.id, "accepted")),
+      decline: () => void this.#track(this.answer(call.id, "declined")),
+    });
+    if (this.#rings.has(call.id)) return;
+    let done = () => {};
+    const finished = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const cancel = this.#clock.setTimeout(
+      () => {
+        this.#rings.delete(call.id);
+        done();
+        void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
+      },
+      Math.max(0, call.ringsUntil - this.#clock.now()),
+    );
+    this.#rings.set(call.id, { cancel, done });
+    this.#track(finished);
+  }
+
+  #stopRinging(id: string): void {
+    this.#options.presenter?.dismiss(id);
+    const ring = this.#rings.get(id);
+    if (!ring) return;
+    this.#rings.delete(id);
+    ring.cancel();
+    ring.done();
+  }
+
+  async #announce(kind: CallEventKind, callId: string): Promise<void> {
+    const message: CallEventMessage = {
+      type: "call-event",
+      eventId: crypto.randomUUID(),
+      kind,
+      callId,
+    };
+    this.#remember(message.eventId);
+    this.#channel.postMessage(message);
+    this.#options.postToWorker?.(message);
+    await this.#deliver(message);
+  }
+
+  /** Events reach this context's listeners in the order they were announced or received. */
+  #deliver(message: CallEventMessage): Promise<void> {
+    const delivery = this.#deliveries.then(async () => {
+      const store = await this.#calls();
+      const call = await store.get(message.callId);
+      if (message.kind === "incoming") {
+        if (call?.state === "ringing") this.#ring(call);
+      } else {
+        this.#stopRinging(message.callId);
+      }
+      const extra = call ? await store.extraOf(call.id) : null;
+      const body: Record<string, unknown> = call
+        ? {
+            id: call.id,
+            nameCaller: call.nameCaller,
+            handle: call.handle,
+            duration: call.ringsUntil - call.shownAt,
+            ...(extra ? { extra } : {}),
+          }
+        : { id: message.callId };
+      const event: CallEvent = { kind: message.kind, body };
+      for (const listener of [...this.#listeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          logger.developer(`A call event listener failed: ${describe(error)}`);
+        }
+      }
+    });
+    this.#deliveries = delivery.catch((error: unknown) => {
+      logger.developer(`A call event was not delivered: ${describe(error)}`);
+    });
+    return this.#deliveries;
+  }
+
+  /** Calls still ringing when this context starts ring here too; overdue ones time out. */
+  async #resume(): Promise<void> {
+    const now = this.#clock.now();
+    for (const call of await (await this.#calls()).active(now)) {
+      if (call.state !== "ringing") continue;
+      if (now < call.ringsUntil) this.#ring(call);
+      else await this.#change(call.id, ["ringing"], "ended", "timedOut");
+    }
+  }
+
+  async #showNotification(call: ShownCall): Promise<void> {
+    const options: CallNotificationOptions = {
+      body: call.handle,
+      tag: call.id,
+      // Only the call's id: the browser keeps a notification's data on disk.
+      data: { callId: call.id },
+      requireInteraction: true,
+      renotify: true,
+      vibrate: VIBRATION,
+      icon: "/icons/icon.svg",
+      actions: [
+        { action: "accept", title: call.textAccept },
+        { action: "decline", title: call.textDecline },
+      ],
+    };
+    try {
+      const registration = await this.#options.registration();
+      await registration?.showNotification(call.nameCaller, options);
+    } catch (error) {
+      // Refused permission: the call still rings in a visible page.
+      logger.developer(`The call notification was not shown: ${describe(error)}`);
+    }
+  }
+
+  async #closeNotification(id: string): Promise<void> {
+    try {
+      const registration = await this.#options.registration();
+      for (const shown of (await registration?.getNotifications({ tag: id })) ?? []) shown.close();
+    } catch (error) {
+      logger.developer(`The call notification was not closed: ${describe(error)}`);
+    }
+  }
+
+  #calls(): Promise<ShownCallStore> {
+    const databaseName = this.#options.databaseName ?? DATABASE;
+    this.#store ??= loadOrCreateBoxKey(keyDatabaseOf(databaseName)).then((key) =>
+      ShownCallStore.open(databaseName, new AesGcmValueCipher(key)),
+    );
+    this.#store.catch(() => {
+      this.#store = null;
+    });
+    return this.#store;
+  }
+
+  #remember(eventId: string): void {
+    this.#seen.add(eventId);
+    if (this.#seen.size > SEEN_EVENTS_KEPT) {
+      const oldest = this.#seen.values().next().value;
+      if (oldest !== undefined) this.#seen.delete(oldest);
+    }
+  }
+
+  #track<T>(work: Promise<T>): Promise<T> {
+    const tracked = work.finally(() => this.#busy.delete(tracked));
+    this.#busy.add(tracked);
+    tracked.catch((error: unknown) => {
+      logger.developer(`Incoming-call service: ${describe(error)}`);
+    });
+    return tracked;
   }
 }

@@ -2,6 +2,7 @@ import { withTimeout } from "../clock/Clock";
 import type { FirebaseOptions } from "../firebase/FirebaseOptions";
 import { firebaseApp } from "../firebase/firebaseApp";
 import type { PushClient, PushListener } from "./PushClient";
+import { sentTimeOf } from "./pushMessageOf";
 
 /** Offline, the registration never answers; the device then counts as having no token. */
 const GET_TOKEN_TIMEOUT_MS = 10_000;
@@ -34,7 +35,14 @@ export class FirebasePushClient implements PushClient {
       const { onMessage } = await import("firebase/messaging");
       if (stopped) return;
       stop = onMessage(messaging, (payload) => {
-        void listener({ data: payload.data ?? {}, messageId: payload.messageId });
+        // Web push carries no sent time: the backend puts it in the data.
+        const data = payload.data ?? {};
+        const sentTime = sentTimeOf(data);
+        void listener({
+          data,
+          messageId: payload.messageId,
+          ...(sentTime === undefined ? {} : { sentTime }),
+        });
       });
     });
     return () => {

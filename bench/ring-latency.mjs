@@ -1,0 +1,206 @@
+// How fast a ring reaches the resident, against the relay delivery it cannot beat. Devstack rings
+// the main entrance; Kari's app and a bare page signed up as Ola (who also has the door) get the
+// same push from the same send. Measured from devstack's send time:
+//  - visible: to the frame that shows the app's ringing view, next to the bare page's delivery;
+//  - no page open (a hidden or closed app): from the push to the worker to its notification.
+// 4x CPU throttling and a slow 4G link on every page; median and p95 of N rings each.
+import { median, PASSWORD, signIn, startDoorsStack } from "./support/doorsStack.mjs";
+
+const N = Number(process.env.BENCH_RINGS ?? 20);
+const GOAL_MS = 50;
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Rejects when `promise` takes longer than `ms`, so a lost ring stops the run instead of hanging it. */
+function within(ms, what, promise) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+function p95(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+  return cdp;
+}
+
+const stack = await startDoorsStack();
+try {
+  const context = await stack.browser.newContext({
+    locale: "en-US",
+    viewport: { width: 390, height: 844 },
+  });
+  await context.grantPermissions(["notifications"]);
+  const app = await context.newPage();
+  await signIn(app, stack.appUrl, "kari@example.com", PASSWORD);
+
+  // The bare counterpart: a page of the same origin that only holds a relay socket, for Ola.
+  const login = await fetch(`${stack.devstackUrl}/auth/login/mobile`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "ola@example.com", password: PASSWORD }),
+  });
+  const { accessToken } = await login.json();
+  await fetch(`${stack.devstackUrl}/twilio/notification-token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ fcmToken: "bench-bare-page", apnToken: null }),
+  });
+  const bare = await context.newPage();
+  await bare.goto(`${stack.appUrl}/icons/icon.svg`);
+  await bare.evaluate(
+    (relay) => {
+      globalThis.arrivals = new Map();
+      const socket = new WebSocket(relay);
+      socket.onopen = () =>
+        socket.send(JSON.stringify({ type: "hello", deviceToken: "bench-bare-page" }));
+      socket.onmessage = (event) => {
+        const frame = JSON.parse(event.data);
+        globalThis.arrivals.set(frame.data.uuid, performance.timeOrigin + performance.now());
+        socket.send(JSON.stringify({ type: "ack", messageId: frame.messageId }));
+      };
+    },
+    `${stack.devstackUrl.replace("http", "ws")}/push/ws`,
+  );
+  await throttle(context, app);
+  await throttle(context, bare);
+  // The app is the tab in front, as a phone shows it; the bare page only holds a socket.
+  await app.bringToFront();
+  const appVisibility = await app.evaluate(() => document.visibilityState);
+
+  const sentTimeOf = async (roomName) => {
+    const { pushes } = await stack.dev("GET", "/dev/pushes");
+    return pushes.find((p) => p.roomName === roomName && p.callEvent === "calling").sentTime;
+  };
+  const bareArrival = async (uuid) => {
+    for (;;) {
+      const at = await bare.evaluate((id) => globalThis.arrivals.get(id), uuid);
+      if (at !== undefined) return at;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+
+  const viewLatency = [];
+  const bareLatency = [];
+  const overhead = [];
+  for (let i = 0; i < N; i++) {
+    // The frame in which the ringing view first shows, in wall-clock time.
+    const painted = app.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(".klavento-ringing")) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+          });
+          observer.observe(document.body, { childList: true });
+        }),
+    );
+    const call = await stack.dev("POST", "/dev/ring", { deviceId: 2 });
+    if (call.pushed < 2) throw new Error(`ring ${i} reached ${call.pushed} pages, not both`);
+    const shownAt = await within(10_000, `ringing view ${i}`, painted);
+    const sentTime = await sentTimeOf(call.roomName);
+    const deliveredAt = await within(10_000, `bare delivery ${i}`, bareArrival(call.uuid));
+    viewLatency.push(shownAt - sentTime);
+    bareLatency.push(deliveredAt - sentTime);
+    overhead.push(shownAt - deliveredAt);
+    await stack.dev("POST", "/dev/ring/end", { uuid: call.uuid });
+    await app.locator(".klavento-ringing").waitFor({ state: "detached" });
+    // An ended call ends every call once its handlers run: let them finish before the next ring.
+    await new Promise((r) => setTimeout(r, 500));
+  }
+
+  // Hidden: no page of the app runs (a hidden or closed app); the push goes to the service
+  // worker, as a push service delivers it, and a page of the origin watches the notifications.
+  // (Headless Chromium reports background tabs as visible, so a hidden tab is not measurable.)
+  await app.close();
+  const watcher = await context.newPage();
+  await watcher.goto(`${stack.appUrl}/icons/icon.svg`);
+  const cdp = await context.newCDPSession(watcher);
+  const registration = new Promise((resolve) => {
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const found = registrations.find((r) => !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    });
+  });
+  await cdp.send("ServiceWorker.enable");
+  const registrationId = await registration;
+  const notificationLatency = [];
+  let notificationsLost = 0;
+  for (let i = 0; i < N; i++) {
+    const uuid = `bench-worker-${i}`;
+    const sentTime = Date.now();
+    const data = {
+      uuid,
+      accessToken: "bench-room-token",
+      roomName: `bench-room-${i}`,
+      deviceName: "Main entrance",
+      deviceSerialNumber: "KP-STG1-0001",
+      deviceId: "2",
+      deviceCloseDoorTime: "10",
+      callEvent: "calling",
+      sentTime: String(sentTime),
+    };
+    const shown = watcher.evaluate(async (tag) => {
+      // A plain file of the origin is no client of the worker: ask for the registration itself.
+      const registration = await navigator.serviceWorker.getRegistration();
+      for (;;) {
+        const open = await registration.getNotifications();
+        if (open.some((n) => n.tag === tag)) return performance.timeOrigin + performance.now();
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    }, uuid);
+    await cdp.send("ServiceWorker.deliverPushMessage", {
+      origin: stack.appUrl,
+      registrationId,
+      data: JSON.stringify({ messageId: `m-${uuid}`, data }),
+    });
+    try {
+      notificationLatency.push((await within(10_000, `notification ${i}`, shown)) - sentTime);
+    } catch {
+      notificationsLost++;
+    }
+    await cdp.send("ServiceWorker.deliverPushMessage", {
+      origin: stack.appUrl,
+      registrationId,
+      data: JSON.stringify({ data: { ...data, callEvent: "END", sentTime: String(Date.now()) } }),
+    });
+    // The worker ends every call when an END is handled; on a loaded machine that takes longer.
+    await new Promise((r) => setTimeout(r, 1500));
+  }
+
+  const line = (label, values) =>
+    console.log(
+      `${label}: median ${median(values).toFixed(1)} ms, p95 ${p95(values).toFixed(1)} ms`,
+    );
+  console.log(
+    `rings: ${N} to the app (${appVisibility}), ${N} to the service worker with no page open`,
+  );
+  line("send → bare page gets the push", bareLatency);
+  line("send → ringing view painted", viewLatency);
+  line("ringing view after the bare delivery", overhead);
+  line("send → notification shown by the worker, no page open", notificationLatency);
+  if (notificationsLost > 0)
+    console.log(`notifications not seen within 10 s: ${notificationsLost}`);
+  const worst = p95(overhead);
+  console.log(
+    `goal: ringing view within ${GOAL_MS} ms of the raw delivery at p95: ${worst.toFixed(1)} ms ` +
+      `(${((worst / GOAL_MS) * 100).toFixed(0)}% of the goal) ${worst <= GOAL_MS ? "met" : "NOT met"}`,
+  );
+  await context.close();
+} finally {
+  await stack.close();
+}

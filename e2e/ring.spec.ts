@@ -1,0 +1,236 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  activeWorker,
+  callNotifications,
+  captureConsole,
+  deliverPushToWorker,
+  endRing,
+  openSealedRoomToken,
+  pendingCallEntries,
+  readPushes,
+  ring,
+  ringConnectedPage,
+  ringingView,
+} from "./support/calls";
+import { readEvents, resetDevstack } from "./support/devstack";
+import { signInWithEmail } from "./support/signIn";
+
+test.use({ viewport: { width: 390, height: 844 }, permissions: ["notifications"] });
+
+const KARI = { id: 1, email: "kari@example.com", password: "klavento-demo" };
+/** A JWT's first segment, as every token the stack signs starts. */
+const JWT_HEADER = "eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9";
+
+test.beforeEach(() => resetDevstack());
+
+function payloadOf(jwt: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(jwt.split(".")[1] ?? "", "base64url").toString());
+}
+
+async function expectRinging(page: Page, uuid: string) {
+  await expect(ringingView(page)).toBeVisible();
+  await expect.poll(async () => (await callNotifications(page)).map((n) => n.tag)).toEqual([uuid]);
+}
+
+async function expectRingingStopped(page: Page) {
+  await expect(ringingView(page)).toBeHidden();
+  await expect.poll(() => callNotifications(page)).toEqual([]);
+}
+
+async function expectStoreEmpty(page: Page) {
+  await expect.poll(async () => (await pendingCallEntries(page))["key:RoomName"]).toBe("");
+}
+
+test("a ring from the main entrance rings with the caller and a notification, and waits in the store", async ({
+  page,
+  context,
+}) => {
+  const lines = captureConsole(context);
+  await signInWithEmail(page, KARI.email, KARI.password);
+  const call = await ringConnectedPage();
+
+  const view = ringingView(page);
+  await expect(view).toBeVisible();
+  await expect(view.getByText("Klavento AS")).toBeVisible();
+  await expect(view.getByRole("button", { name: "Accept" })).toBeFocused();
+  await expect(view.getByRole("button", { name: "Decline" })).toBeVisible();
+  await expect
+    .poll(() => callNotifications(page))
+    .toEqual([
+      {
+        title: "Main entrance",
+        body: "Klavento AS",
+        tag: call.uuid,
+        data: { callId: call.uuid },
+        actions: [
+          { action: "accept", title: "Accept" },
+          { action: "decline", title: "Decline" },
+        ],
+      },
+    ]);
+
+  await expect
+    .poll(() => pendingCallEntries(page))
+    .toMatchObject({
+      "key:RoomName": call.roomName,
+      "key:DoorId": 2,
+      "key:DoorName": "Main entrance",
+      "key:ConferenceId": "KP-STG1-0001",
+      "key:IsAccepted": false,
+      "key:CloseDoorTime": 10,
+      "key:CallUuid": call.uuid,
+    });
+  // The room token is sealed at rest, and opens to the token devstack signed for Kari's room.
+  const entries = await pendingCallEntries(page);
+  const sealed = (entries["key:AccessToken"] as { sealed: string }).sealed;
+  const token = await openSealedRoomToken(page);
+  expect(token && payloadOf(token)).toMatchObject({ room: call.roomName, sub: String(KARI.id) });
+  expect(sealed).not.toContain(token);
+  expect(sealed).not.toContain("eyJ");
+
+  await view.getByRole("button", { name: "Accept" }).click();
+  await expectRingingStopped(page);
+  expect(lines.join("\n")).toContain("incoming event: accepted");
+  for (const line of lines) {
+    expect(line).not.toContain(token);
+    expect(line).not.toContain(JWT_HEADER);
+  }
+});
+
+test("Accept stores the call accepted", async ({ page, context }) => {
+  const lines = captureConsole(context);
+  await signInWithEmail(page, KARI.email, KARI.password);
+  const call = await ringConnectedPage();
+  await expectRinging(page, call.uuid);
+  await ringingView(page).getByRole("button", { name: "Accept" }).click();
+  await expectRingingStopped(page);
+  // The store prints each write once it is done; the dashboard may take the call right after.
+  await expect.poll(() => lines).toContain("notification is accepted: true");
+  expect(
+    lines.some((line) =>
+      line.startsWith(
+        `acceptNotification. isFound: VideoCallNotification(roomName: ${call.roomName},`,
+      ),
+    ),
+  ).toBe(true);
+  expect((await readEvents()).filter((e) => e.type === "drop_room")).toEqual([]);
+});
+
+test("Decline drops the room at devstack and empties the store", async ({ page }) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  const call = await ringConnectedPage();
+  await expectRinging(page, call.uuid);
+  await ringingView(page).getByRole("button", { name: "Decline" }).click();
+  await expectRingingStopped(page);
+  await expectStoreEmpty(page);
+  await expect
+    .poll(async () => (await readEvents()).filter((e) => e.type === "drop_room"))
+    .toContainEqual(expect.objectContaining({ roomName: call.roomName, userId: KARI.id }));
+});
+
+test("a call nobody answers stops ringing after the ring time and leaves the store empty", async ({
+  page,
+}) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  const call = await ringConnectedPage();
+  await expect(ringingView(page)).toBeVisible();
+  await expect
+    .poll(async () => (await pendingCallEntries(page))["key:RoomName"])
+    .toBe(call.roomName);
+  // Journeys build the app with a ring time of a few seconds.
+  await expect(ringingView(page)).toBeHidden({ timeout: 15_000 });
+  await expect.poll(() => callNotifications(page)).toEqual([]);
+  await expectStoreEmpty(page);
+  expect((await readEvents()).filter((e) => e.type === "drop_room")).toEqual([]);
+});
+
+test("END from the door panel stops the ringing", async ({ page }) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  const call = await ringConnectedPage();
+  await expectRinging(page, call.uuid);
+  await endRing(call.uuid);
+  await expectRingingStopped(page);
+  await expectStoreEmpty(page);
+});
+
+test("signed out, a ring rings nothing", async ({ page }) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
+
+  // The device is still registered and connected, so the push reaches the page.
+  const call = await ringConnectedPage();
+  await expect
+    .poll(async () => (await readPushes()).find((p) => p.roomName === call.roomName)?.status)
+    .toBe("delivered");
+  await page.waitForTimeout(500);
+  await expect(ringingView(page)).toHaveCount(0);
+  expect(await callNotifications(page)).toEqual([]);
+  expect((await pendingCallEntries(page))["key:RoomName"]).toBeUndefined();
+});
+
+function callPush(sentTime: number, uuid: string) {
+  return {
+    messageId: `m-${uuid}`,
+    data: {
+      uuid,
+      accessToken: "room-token-of-a-test",
+      roomName: `room-${uuid}`,
+      deviceName: "Main entrance",
+      deviceSerialNumber: "KP-STG1-0001",
+      deviceId: "2",
+      deviceCloseDoorTime: "10",
+      callEvent: "calling",
+      sentTime: String(sentTime),
+    },
+  };
+}
+
+/** Leaves the app for a plain file of its origin: no page of the app runs any more. */
+async function closeTheApp(page: Page) {
+  await activeWorker(page);
+  await page.goto("/icons/icon.svg");
+}
+
+test("with no page open, a push to the worker shows the notification and stores the call", async ({
+  page,
+}) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  await closeTheApp(page);
+
+  await deliverPushToWorker(page, callPush(Date.now(), "worker-call"));
+  await expect
+    .poll(() => callNotifications(page))
+    .toEqual([expect.objectContaining({ title: "Main entrance", tag: "worker-call" })]);
+  await expect
+    .poll(() => pendingCallEntries(page))
+    .toMatchObject({ "key:RoomName": "room-worker-call", "key:IsAccepted": false });
+});
+
+test("a push 30 s old does not ring", async ({ page }) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  await closeTheApp(page);
+
+  await deliverPushToWorker(page, callPush(Date.now() - 30_000, "old-call"));
+  await deliverPushToWorker(page, callPush(Date.now() - 25_000, "recent-call"));
+  await expect
+    .poll(() => callNotifications(page))
+    .toEqual([expect.objectContaining({ tag: "recent-call" })]);
+  expect((await pendingCallEntries(page))["key:RoomName"]).toBe("room-recent-call");
+});
+
+test("a ring with the tab open rings there even when it was rung before the page connected", async ({
+  page,
+}) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  await page.goto("/icons/icon.svg");
+  // No page holds the relay socket now: the push is held for the device.
+  const call = await ring();
+  expect(call.held).toBeGreaterThan(0);
+  await page.goto("/");
+  await expectRinging(page, call.uuid);
+  await ringingView(page).getByRole("button", { name: "Decline" }).click();
+  await expectRingingStopped(page);
+});

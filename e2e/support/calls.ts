@@ -1,0 +1,186 @@
+import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { devstackUrl } from "./devstack";
+
+export interface RingAnswer {
+  roomName: string;
+  uuid: string;
+  pushed: number;
+  held: number;
+}
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${devstackUrl}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export const MAIN_ENTRANCE = 2;
+
+/** The door panel rings its residents, as its Ring button on the console page does. */
+export function ring(deviceId = MAIN_ENTRANCE): Promise<RingAnswer> {
+  return post("/dev/ring", { deviceId });
+}
+
+/** The door panel hangs up: "END" for the call. */
+export function endRing(uuid: string): Promise<RingAnswer> {
+  return post("/dev/ring/end", { uuid });
+}
+
+/**
+ * Rings once the signed-in page is reachable: its device token is registered and its relay
+ * socket is open, so the push goes straight to it.
+ */
+export async function ringConnectedPage(deviceId = MAIN_ENTRANCE): Promise<RingAnswer> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const answer = await ring(deviceId);
+    if (answer.pushed > 0) return answer;
+    // A held push would still ring on connection: end it, so no stray call rings later.
+    await endRing(answer.uuid);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error("No page of a resident of the door is connected to the relay");
+}
+
+export interface PushRecord {
+  messageId: string;
+  deviceToken: string;
+  callEvent: string | null;
+  roomName: string | null;
+  status: "sent" | "delivered" | "held" | "expired";
+}
+
+/** The pushes devstack's relay sent, oldest first, without their room tokens. */
+export async function readPushes(): Promise<PushRecord[]> {
+  const response = await fetch(`${devstackUrl}/dev/pushes`);
+  return ((await response.json()) as { pushes: PushRecord[] }).pushes;
+}
+
+/** The pending-call entries as IndexedDB holds them, read in a page of the app's origin. */
+export function pendingCallEntries(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("klavento-preferences");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    try {
+      if (!db.objectStoreNames.contains("entries")) return {};
+      const store = db.transaction("entries").objectStore("entries");
+      const keys = await read(store.getAllKeys());
+      const values = await read(store.getAll());
+      return Object.fromEntries(
+        keys.map((key, i) => {
+          const value = values[i];
+          // A sealed entry is shown as its bytes, as text, so a test can look for a token in it.
+          const shown =
+            value instanceof Uint8Array
+              ? { sealed: Array.from(value, (b) => String.fromCharCode(b)).join("") }
+              : value;
+          return [String(key), shown];
+        }),
+      );
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** The call notifications shown through the app's service worker registration. */
+export function callNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data as unknown,
+      actions: (
+        (n as Notification & { actions?: { action: string; title: string }[] }).actions ?? []
+      ).map(({ action, title }) => ({ action, title })),
+    }));
+  });
+}
+
+/** The full-screen ringing view over the app. */
+export function ringingView(page: Page, caller = "Main entrance") {
+  return page.getByRole("dialog", { name: caller });
+}
+
+/** Every console line of every page and service worker of the context, from now on. */
+export function captureConsole(context: BrowserContext): string[] {
+  const lines: string[] = [];
+  const worker = (sw: { on(event: "console", fn: (m: { text(): string }) => void): void }) =>
+    sw.on("console", (message) => lines.push(message.text()));
+  context.on("console", (message) => lines.push(message.text()));
+  for (const sw of context.serviceWorkers()) worker(sw);
+  context.on("serviceworker", worker);
+  return lines;
+}
+
+/** The app's service worker, once it runs and controls the page. */
+export async function activeWorker(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.context().serviceWorkers().length).toBeGreaterThan(0);
+  return page.context().serviceWorkers()[0]!;
+}
+
+/** The room token under "key:AccessToken", opened with the device's key as the app opens it. */
+export function openSealedRoomToken(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const get = <T>(db: IDBDatabase, store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T | undefined);
+        request.onerror = () => reject(request.error);
+      });
+    const keys = await open("klavento-box-store.keys");
+    const preferences = await open("klavento-preferences");
+    try {
+      const key = await get<CryptoKey>(keys, "keys", "box-store");
+      const sealed = await get<Uint8Array<ArrayBuffer>>(preferences, "entries", "key:AccessToken");
+      if (!key || !sealed) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.subarray(0, 12) },
+        key,
+        sealed.subarray(12),
+      );
+      return JSON.parse(new TextDecoder().decode(plain)) as string;
+    } finally {
+      keys.close();
+      preferences.close();
+    }
+  });
+}
+
+/** Delivers a push to the app's service worker, as a push service would wake it. */
+export async function deliverPushToWorker(page: Page, payload: unknown): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const found = registrations.find((r) => !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    });
+  });
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: new URL(page.url()).origin,
+    registrationId: await registration,
+    data: JSON.stringify(payload),
+  });
+  await cdp.detach();
+}

@@ -1,0 +1,26 @@
+import type { DeploymentSettings } from "../../platform/DeploymentSettings";
+import { logger } from "../../platform/log/logger";
+import type { PushMessage } from "../../platform/push/PushClient";
+import { prepareBackgroundContext } from "../../prepareBackgroundContext";
+import { listenToIncomingCalls } from "./listenToIncomingCalls";
+import { showCallNotification } from "./showCallNotification";
+
+/**
+ * The background context's own start-up for calls: backend, services, box store, then the
+ * incoming-call events. The worker runs it before it handles a push or a tap on a call
+ * notification, so an answer given there is stored even with no page open.
+ */
+export async function prepareCallContext(settings: DeploymentSettings): Promise<void> {
+  await prepareBackgroundContext(settings);
+  await listenToIncomingCalls();
+}
+
+/** A push that arrived while no page runs: rings (or withdraws) the call from the background. */
+export async function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  settings: DeploymentSettings,
+): Promise<void> {
+  await prepareCallContext(settings);
+  await showCallNotification(message);
+  logger.print(`Handling a background message ${message.messageId}`);
+}

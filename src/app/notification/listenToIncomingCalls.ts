@@ -1,0 +1,168 @@
+import type {
+  CallEvent,
+  IncomingCallService,
+} from "../../platform/incoming_call/IncomingCallService";
+import { logger } from "../../platform/log/logger";
+import { getCorePlatform } from "../../platform/Platform";
+import type { NamedPortRegistry } from "../../platform/ports/NamedPorts";
+import { type ServiceRegistry, serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { DioApi } from "../repository/DioApi";
+import { SecureStorage } from "../repository/SecureStorage";
+import { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
+import { NotificationDto } from "./NotificationDto";
+import { NOTIFICATION_PORT } from "./notificationPort";
+import { VideoCallNotification } from "./VideoCallNotification";
+import { withoutAccessToken } from "./withoutAccessToken";
+
+export interface CallEventDependencies {
+  readonly registry: ServiceRegistry;
+  readonly incomingCalls: IncomingCallService;
+  readonly ports: Pick<NamedPortRegistry, "lookupPortByName">;
+  /** Where a failed handler's error goes; by default it is left uncaught, for the error hooks. */
+  readonly onHandlerError: (error: unknown) => void;
+}
+
+function fromContext(): CallEventDependencies {
+  const { incomingCalls, ports } = getCorePlatform();
+  return {
+    registry: serviceRegistry,
+    incomingCalls,
+    ports,
+    onHandlerError: (error) => {
+      queueMicrotask(() => {
+        throw error;
+      });
+    },
+  };
+}
+
+/** Services whose event stream this context already follows. */
+const followed = new WeakSet<IncomingCallService>();
+
+function callOf(event: CallEvent): VideoCallNotification {
+  return VideoCallNotification.fromNotificationDto(NotificationDto.fromJson(event.body.extra));
+}
+
+function bodyText(body: CallEvent["body"]): string {
+  const { extra } = body;
+  const shown =
+    typeof extra === "object" && extra !== null
+      ? { ...body, extra: withoutAccessToken(extra as Record<string, unknown>) }
+      : body;
+  return JSON.stringify(shown);
+}
+
+function both(text: string): void {
+  logger.developer(text);
+  logger.print(text);
+}
+
+/**
+ * Follows the incoming-call service's events in this context for as long as it runs: an
+ * incoming call is stored, an accepted one stored and accepted (the dashboard opens it), a
+ * declined or ended one cleared with its room dropped, a timed-out one cleared. Handlers of
+ * successive events may overlap. A context follows the stream once, however often it is asked.
+ */
+export async function listenToIncomingCalls(
+  deps: CallEventDependencies = fromContext(),
+): Promise<void> {
+  const { registry, incomingCalls } = deps;
+  const dioApi = registry.get(DioApi);
+  const secureStorage = registry.get(SecureStorage);
+  const store = registry.get(NotificationStoreImpl);
+  if (followed.has(incomingCalls)) return;
+  followed.add(incomingCalls);
+  incomingCalls.onEvent((event) => {
+    both(`incoming event: ${event?.kind ?? "null"}`);
+    if (!event) return;
+    handle(event).catch(deps.onHandlerError);
+  });
+
+  async function handle(event: CallEvent): Promise<void> {
+    switch (event.kind) {
+      case "voipTokenUpdated":
+        return _handleVoipTokenUpdate(dioApi, secureStorage, incomingCalls);
+      case "incoming":
+        return _handleIncomingCall(event, store);
+      case "accepted":
+        return _handleCallAccepted(event, registry, deps.ports);
+      case "declined":
+      case "ended":
+        return _handleCallDeclined(event, store, dioApi, incomingCalls);
+      case "timedOut":
+        return _handleCallEnded(event, store);
+      case "started":
+      case "callback":
+      case "hold":
+      case "mute":
+      case "dtmf":
+      case "group":
+      case "audioSession":
+      case "custom":
+        return;
+      default:
+        throw missingCase(event.kind);
+    }
+  }
+}
+
+function missingCase(kind: never): Error {
+  return new Error(`Unhandled call event ${String(kind)}`);
+}
+
+async function _handleIncomingCall(event: CallEvent, store: NotificationStoreImpl): Promise<void> {
+  both(`call event body: ${bodyText(event.body)}`);
+  const call = callOf(event);
+  logger.print(`Incoming call: roomName: ${call.roomName}`);
+  await store.clearNotification();
+  await store.putNotification(call);
+}
+
+async function _handleCallAccepted(
+  event: CallEvent,
+  registry: ServiceRegistry,
+  ports: Pick<NamedPortRegistry, "lookupPortByName">,
+): Promise<void> {
+  both("Accepting call...");
+  const port = ports.lookupPortByName(NOTIFICATION_PORT);
+  logger.print(`${NOTIFICATION_PORT}: ${port === null ? "null" : String(port)}`);
+  const call = callOf(event);
+  const store = registry.get(NotificationStoreImpl);
+  await store.putNotification(call);
+  await store.acceptNotification();
+  if (port === null) {
+    logger.print("No receiving port found.");
+    logger.print("The accepted call waits in the pending-call store.");
+  } else {
+    both("Receiving port found.");
+  }
+}
+
+async function _handleCallDeclined(
+  _event: CallEvent,
+  store: NotificationStoreImpl,
+  dioApi: DioApi,
+  incomingCalls: IncomingCallService,
+): Promise<void> {
+  const kept = await store.getNotification();
+  await store.clearNotification();
+  // The answer of the drop-room request is not looked at.
+  dioApi.dropRoom(kept.roomName).catch(() => {});
+  await incomingCalls.endAllCalls();
+  logger.developer("Declining call...");
+}
+
+async function _handleCallEnded(_event: CallEvent, store: NotificationStoreImpl): Promise<void> {
+  logger.developer("Clearing notification...");
+  await store.clearNotification();
+}
+
+async function _handleVoipTokenUpdate(
+  dioApi: DioApi,
+  secureStorage: SecureStorage,
+  incomingCalls: IncomingCallService,
+): Promise<void> {
+  if (!(await secureStorage.isLoggedIn())) return;
+  const token = await incomingCalls.getVoipPushToken();
+  if (token !== null && token !== undefined) dioApi.postNotificationTokens().catch(() => {});
+}

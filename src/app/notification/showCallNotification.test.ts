@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/clock/testing/FakeClock";
+import { FakeIncomingCallService } from "../../platform/incoming_call/testing/FakeIncomingCallService";
+import { captureLogs } from "../../platform/log/logger";
+import type { PushMessage } from "../../platform/push/PushClient";
+import { colorToHex } from "./colorToHex";
+import { type CallPresenterDependencies, showCallNotification } from "./showCallNotification";
+import { makeCallPayload } from "./testing/callFixtures";
+
+const SENT = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+function presenter(options: { signedIn?: boolean; ageMs?: number } = {}) {
+  const incomingCalls = new FakeIncomingCallService();
+  const clock = new FakeClock(SENT + (options.ageMs ?? 1000));
+  const deps: CallPresenterDependencies = {
+    isLoggedIn: async () => options.signedIn ?? true,
+    incomingCalls,
+    clock,
+    randomUuid: () => "00000000-0000-4000-8000-000000000000",
+  };
+  return { incomingCalls, deps };
+}
+
+function push(data: object, sentTime: number | null = SENT): PushMessage {
+  return {
+    data: data as Record<string, string>,
+    messageId: "m-1",
+    ...(sentTime === null ? {} : { sentTime }),
+  };
+}
+
+describe("showCallNotification", () => {
+  it("rings the call for 30 s with the caller, the handle and the payload as extra", async () => {
+    const { incomingCalls, deps } = presenter();
+    await showCallNotification(push(makeCallPayload()), deps);
+    expect(incomingCalls.shown).toEqual([
+      {
+        id: makeCallPayload().uuid,
+        nameCaller: "Main entrance",
+        handle: "Klavento AS",
+        duration: 30_000,
+        textAccept: "Accept",
+        textDecline: "Decline",
+        missedCallNotification: { showNotification: false, isShowCallback: false },
+        extra: makeCallPayload(),
+        android: {
+          isCustomNotification: true,
+          isShowLogo: false,
+          actionColor: "#FFFFAB40",
+          incomingCallNotificationChannelName: "calling",
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    [29_999, 1],
+    [29_000, 1],
+    [30_000, 0],
+    [45_000, 0],
+  ])("at an age of %d ms rings %d times, and still prints its last line", async (ageMs, rings) => {
+    const { incomingCalls, deps } = presenter({ ageMs });
+    const { lines } = await captureLogs(() => showCallNotification(push(makeCallPayload()), deps));
+    expect(incomingCalls.shown).toHaveLength(rings);
+    expect(lines.at(-1)?.text).toBe("Firebase background message KLVT");
+  });
+
+  it("rings nobody and prints only the data when no one is signed in", async () => {
+    const { incomingCalls, deps } = presenter({ signedIn: false });
+    const { lines } = await captureLogs(() =>
+      showCallNotification(push(makeCallPayload(), null), deps),
+    );
+    expect(incomingCalls.shown).toEqual([]);
+    expect(lines).toHaveLength(1);
+  });
+
+  it("fails on a push without a sent time", async () => {
+    const { incomingCalls, deps } = presenter();
+    await expect(showCallNotification(push(makeCallPayload(), null), deps)).rejects.toThrow(
+      "sent time",
+    );
+    expect(incomingCalls.shown).toEqual([]);
+  });
+
+  it('gives a call without a uuid a random one and missing keys the text ""', async () => {
+    const { incomingCalls, deps } = presenter();
+    await showCallNotification(push({ deviceName: "Garage", deviceId: "4" }), deps);
+    expect(incomingCalls.shown[0]?.id).toBe("00000000-0000-4000-8000-000000000000");
+    expect(incomingCalls.shown[0]?.extra).toMatchObject({
+      roomName: "",
+      accessToken: "",
+      callEvent: "",
+    });
+  });
+
+  it.each([
+    [{ callEvent: "END" }, "ends", [makeCallPayload().uuid]],
+    [
+      { callEvent: "END", uuid: undefined },
+      "ends a random id",
+      ["00000000-0000-4000-8000-000000000000"],
+    ],
+    [{ callEvent: "end" }, "rings", []],
+    [{ callEvent: "calling" }, "rings", []],
+  ])("with %j %s", async (changes, _what, ended) => {
+    const { incomingCalls, deps } = presenter();
+    const data: Record<string, string> = { ...makeCallPayload() };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) delete data[key];
+      else data[key] = value;
+    }
+    await showCallNotification(push(data), deps);
+    expect(incomingCalls.ended).toEqual(ended);
+    expect(incomingCalls.shown).toHaveLength(ended.length === 0 ? 1 : 0);
+  });
+
+  it("prints the data without the room token", async () => {
+    const { deps } = presenter();
+    const { lines } = await captureLogs(() => showCallNotification(push(makeCallPayload()), deps));
+    expect(lines[0]?.text).toContain("Main entrance");
+    for (const line of lines) expect(line.text).not.toContain("room-token-secret");
+  });
+});
+
+describe("colorToHex", () => {
+  it("is the accent orange as eight upper-case hex digits", () => {
+    expect(colorToHex()).toBe("#FFFFAB40");
+  });
+});

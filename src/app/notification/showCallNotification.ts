@@ -1,0 +1,72 @@
+import { type Clock, systemClock } from "../../platform/clock/Clock";
+import type { IncomingCallService } from "../../platform/incoming_call/IncomingCallService";
+import { logger } from "../../platform/log/logger";
+import { getCorePlatform } from "../../platform/Platform";
+import type { PushMessage } from "../../platform/push/PushClient";
+import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { SecureStorage } from "../repository/SecureStorage";
+import { colorToHex } from "./colorToHex";
+import { NOTIFICATION_DTO_KEYS, NotificationDto } from "./NotificationDto";
+import { withoutAccessToken } from "./withoutAccessToken";
+
+/** A call push older than this never rings; the call rings this long. */
+export const CALL_PUSH_MAX_AGE_MS = 30_000;
+export const RING_DURATION_MS = 30_000;
+
+export interface CallPresenterDependencies {
+  readonly isLoggedIn: () => Promise<boolean>;
+  readonly incomingCalls: Pick<IncomingCallService, "showIncomingCall" | "endCall">;
+  readonly clock: Pick<Clock, "now">;
+  readonly randomUuid: () => string;
+}
+
+function fromContext(): CallPresenterDependencies {
+  return {
+    isLoggedIn: () => serviceRegistry.get(SecureStorage).isLoggedIn(),
+    incomingCalls: getCorePlatform().incomingCalls,
+    clock: systemClock,
+    randomUuid: () => crypto.randomUUID(),
+  };
+}
+
+/**
+ * Rings a call push on the system call screen for 30 seconds, or withdraws it for "END". Only
+ * a signed-in user is rung, and only by a push less than 30 seconds old. Fails when the push
+ * has no sent time.
+ */
+export async function showCallNotification(
+  message: PushMessage,
+  deps: CallPresenterDependencies = fromContext(),
+): Promise<void> {
+  logger.print(JSON.stringify(withoutAccessToken(message.data)));
+  if (!(await deps.isLoggedIn())) return;
+  if (message.sentTime === undefined) throw new Error("The push message has no sent time");
+  if (deps.clock.now() < message.sentTime + CALL_PUSH_MAX_AGE_MS) {
+    const data: Record<string, string> = { ...message.data };
+    if (!Object.hasOwn(data, "uuid")) data.uuid = deps.randomUuid();
+    const dto = NotificationDto.fromJson(
+      Object.fromEntries(NOTIFICATION_DTO_KEYS.map((key) => [key, data[key] ?? ""])),
+    );
+    if (dto.callEvent === "END") {
+      await deps.incomingCalls.endCall(dto.uuid);
+    } else {
+      await deps.incomingCalls.showIncomingCall({
+        id: dto.uuid,
+        nameCaller: dto.deviceName,
+        handle: "Klavento AS",
+        duration: RING_DURATION_MS,
+        textAccept: "Accept",
+        textDecline: "Decline",
+        missedCallNotification: { showNotification: false, isShowCallback: false },
+        extra: { ...dto.toJson() },
+        android: {
+          isCustomNotification: true,
+          isShowLogo: false,
+          actionColor: colorToHex(),
+          incomingCallNotificationChannelName: "calling",
+        },
+      });
+    }
+  }
+  logger.print("Firebase background message KLVT");
+}

@@ -1,0 +1,36 @@
+import { AesGcmValueCipher } from "../../platform/box_store/AesGcmValueCipher";
+import { keyDatabaseOf } from "../../platform/box_store/BoxStore";
+import { loadOrCreateBoxKey } from "../../platform/box_store/boxKeyStore";
+import { IdbPreferenceStore } from "../../platform/preferences/IdbPreferenceStore";
+import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
+import { ServiceToken } from "../../platform/registry/ServiceRegistry";
+import { BOX_STORE_DATABASE } from "./initializeBoxStore";
+import { SEALED_PREFERENCE_KEYS } from "./NotificationPreferenceAdapter";
+
+/** The IndexedDB database of the preferences that the page and the service worker share. */
+export const PREFERENCES_DATABASE = "klavento-preferences";
+
+/** The registry's preference store with change streams. */
+export const preferenceStore = new ServiceToken<PreferenceStore>("preferenceStore");
+
+export interface PreferenceStoreOptions {
+  /** Tests pass databases of their own. */
+  readonly databaseName?: string;
+  readonly boxStoreDatabaseName?: string;
+}
+
+/**
+ * Opens this context's preference store. The room credential is sealed with the login box's
+ * key, so both contexts can read it and nothing outside the browser's key store can.
+ */
+export async function obtainPreferenceStore(
+  options: PreferenceStoreOptions = {},
+): Promise<PreferenceStore> {
+  const key = await loadOrCreateBoxKey(
+    keyDatabaseOf(options.boxStoreDatabaseName ?? BOX_STORE_DATABASE),
+  );
+  return IdbPreferenceStore.open({
+    databaseName: options.databaseName ?? PREFERENCES_DATABASE,
+    sealed: { keys: SEALED_PREFERENCE_KEYS, cipher: new AesGcmValueCipher(key) },
+  });
+}

@@ -1,0 +1,279 @@
+import "fake-indexeddb/auto";
+import { openDB } from "idb";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../clock/testing/FakeClock";
+import type { CallEvent, IncomingCallParams } from "./IncomingCallService";
+import type { ShownCall } from "./ShownCallStore";
+import { FakeRegistration } from "./testing/FakeRegistration";
+import { type RingPresenter, WebIncomingCallService } from "./WebIncomingCallService";
+
+const SECRET = "room-token-secret";
+
+function makeParams(changes: Partial<IncomingCallParams> = {}): IncomingCallParams {
+  return {
+    id: "call-1",
+    nameCaller: "Main entrance",
+    handle: "Klavento AS",
+    duration: 30_000,
+    textAccept: "Accept",
+    textDecline: "Decline",
+    missedCallNotification: { showNotification: false, isShowCallback: false },
+    extra: { roomName: "room-1", accessToken: SECRET },
+    android: {
+      isCustomNotification: true,
+      isShowLogo: false,
+      actionColor: "#FFFFAB40",
+      incomingCallNotificationChannelName: "calling",
+    },
+    ...changes,
+  };
+}
+
+class RecordingPresenter implements RingPresenter {
+  readonly presented = new Map<string, { accept(): void; decline(): void }>();
+  present(call: ShownCall, answer: { accept(): void; decline(): void }) {
+    this.presented.set(call.id, answer);
+  }
+  dismiss(callId: string) {
+    this.presented.delete(callId);
+  }
+}
+
+let counter = 0;
+let open: { close(): void }[] = [];
+afterEach(() => {
+  for (const item of open) item.close();
+  open = [];
+});
+
+/** Contexts of one origin: they share the database and the channel, and nothing else. */
+function makeOrigin() {
+  const id = ++counter;
+  const clock = new FakeClock();
+  const options = { databaseName: `calls-${id}`, channelName: `call-events-${id}`, clock };
+  const context = (presenter?: RingPresenter) => {
+    const registration = new FakeRegistration();
+    const posted: unknown[] = [];
+    const service = new WebIncomingCallService({
+      ...options,
+      registration: async () => registration.asRegistration(),
+      postToWorker: (message) => posted.push(message),
+      ...(presenter ? { presenter } : {}),
+    });
+    const events: CallEvent[] = [];
+    service.onEvent((event) => {
+      if (event) events.push(event);
+    });
+    open.push(service);
+    return { service, registration, events, posted };
+  };
+  /** Everything the channel carries, as a third context would hear it. */
+  const heard: unknown[] = [];
+  const listener = new BroadcastChannel(options.channelName);
+  listener.onmessage = (event) => heard.push(event.data);
+  open.push(listener);
+  return { clock, context, heard, databaseName: options.databaseName };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check(); waited += 5) {
+    if (waited > 2000) throw new Error("The condition never held");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const kinds = (events: CallEvent[]) => events.map((event) => event.kind);
+
+describe("WebIncomingCallService", () => {
+  it("rings with a notification that holds only the call's id, and tells every context", async () => {
+    const origin = makeOrigin();
+    const page = origin.context(new RecordingPresenter());
+    const worker = origin.context();
+    await page.service.showIncomingCall(makeParams());
+
+    expect(page.registration.open).toHaveLength(1);
+    const [notification] = page.registration.open;
+    expect(notification?.title).toBe("Main entrance");
+    expect(notification?.options).toMatchObject({
+      body: "Klavento AS",
+      tag: "call-1",
+      requireInteraction: true,
+      data: { callId: "call-1" },
+      actions: [
+        { action: "accept", title: "Accept" },
+        { action: "decline", title: "Decline" },
+      ],
+    });
+    await until(() => worker.events.length === 1);
+    for (const { events } of [page, worker]) {
+      expect(events[0]).toEqual({
+        kind: "incoming",
+        body: {
+          id: "call-1",
+          nameCaller: "Main entrance",
+          handle: "Klavento AS",
+          duration: 30_000,
+          extra: { roomName: "room-1", accessToken: SECRET },
+        },
+      });
+    }
+    expect(JSON.stringify([origin.heard, page.posted, notification])).not.toContain(SECRET);
+  });
+
+  it("keeps the extra data sealed in the shared database", async () => {
+    const origin = makeOrigin();
+    await origin.context().service.showIncomingCall(makeParams());
+    const db = await openDB(origin.databaseName, 1);
+    const stored = await db.getAll("calls");
+    db.close();
+    expect(stored).toHaveLength(1);
+    expect(Buffer.from(JSON.stringify(stored)).toString()).not.toContain(SECRET);
+    expect(Buffer.from(stored[0].sealedExtra).toString("latin1")).not.toContain(SECRET);
+  });
+
+  it("reports a call shown by two contexts once", async () => {
+    const origin = makeOrigin();
+    const a = origin.context();
+    const b = origin.context();
+    await Promise.all([
+      a.service.showIncomingCall(makeParams()),
+      b.service.showIncomingCall(makeParams()),
+    ]);
+    await until(() => a.events.length >= 1 && b.events.length >= 1);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(kinds(a.events)).toEqual(["incoming"]);
+    expect(kinds(b.events)).toEqual(["incoming"]);
+  });
+
+  it("accepts once, whichever context is answered first, and stops the ringing everywhere", async () => {
+    const origin = makeOrigin();
+    const presenter = new RecordingPresenter();
+    const page = origin.context(presenter);
+    const worker = origin.context();
+    await page.service.showIncomingCall(makeParams());
+    await until(() => worker.events.length === 1);
+
+    presenter.presented.get("call-1")?.accept();
+    await worker.service.answer("call-1", "declined");
+    await until(() => worker.events.length === 2 && page.events.length === 2);
+    expect(kinds(page.events)).toEqual(["incoming", "accepted"]);
+    expect(kinds(worker.events)).toEqual(["incoming", "accepted"]);
+    expect(page.events[1]?.body.extra).toEqual({ roomName: "room-1", accessToken: SECRET });
+    expect(presenter.presented.size).toBe(0);
+    expect(page.registration.open).toEqual([]);
+    // The worker is told directly too, since a channel message cannot wake it.
+    expect(page.posted).toEqual([
+      expect.objectContaining({ kind: "incoming", callId: "call-1" }),
+      expect.objectContaining({ kind: "accepted", callId: "call-1" }),
+    ]);
+  });
+
+  it("hears an event once though it comes by channel and by worker message", async () => {
+    const origin = makeOrigin();
+    const page = origin.context();
+    const worker = origin.context();
+    await page.service.showIncomingCall(makeParams());
+    await until(() => worker.events.length === 1);
+    for (const message of page.posted) await worker.service.receive(message);
+    expect(kinds(worker.events)).toEqual(["incoming"]);
+  });
+
+  it("times out after the ring duration, once, and then never rings that call again", async () => {
+    const origin = makeOrigin();
+    const page = origin.context(new RecordingPresenter());
+    const worker = origin.context();
+    await page.service.showIncomingCall(makeParams({ duration: 30_000 }));
+    await until(() => worker.events.length === 1);
+    await origin.clock.advance(29_999);
+    expect(kinds(page.events)).toEqual(["incoming"]);
+    await origin.clock.advance(1);
+    await until(() => page.events.length === 2 && worker.events.length === 2);
+    expect(kinds(worker.events)).toEqual(["incoming", "timedOut"]);
+    expect(page.registration.open).toEqual([]);
+
+    await page.service.showIncomingCall(makeParams());
+    expect(page.registration.open).toEqual([]);
+    await page.service.whenQuiet();
+  });
+
+  it("rings for the test ring time when one is set", async () => {
+    const origin = makeOrigin();
+    const registration = new FakeRegistration();
+    const service = new WebIncomingCallService({
+      databaseName: `short-${counter}`,
+      channelName: `short-${counter}`,
+      clock: origin.clock,
+      registration: async () => registration.asRegistration(),
+      ringDurationMs: 2000,
+    });
+    open.push(service);
+    const events: CallEvent[] = [];
+    service.onEvent((event) => event && events.push(event));
+    await service.showIncomingCall(makeParams());
+    await origin.clock.advance(2000);
+    await until(() => events.length === 2);
+    expect(kinds(events)).toEqual(["incoming", "timedOut"]);
+  });
+
+  it("ends a call by id, ends all calls, and ignores an unknown id", async () => {
+    const origin = makeOrigin();
+    const { service, events, registration } = origin.context();
+    await service.showIncomingCall(makeParams({ id: "a" }));
+    await service.showIncomingCall(makeParams({ id: "b" }));
+    await service.showIncomingCall(makeParams({ id: "c" }));
+    await service.answer("c", "accepted");
+    await service.endCall("no-such-call");
+    await service.endCall("a");
+    await service.endAllCalls();
+    expect(events.map((e) => `${e.kind} ${e.body.id}`)).toEqual([
+      "incoming a",
+      "incoming b",
+      "incoming c",
+      "accepted c",
+      "ended a",
+      "ended b",
+      "ended c",
+    ]);
+    expect(registration.open).toEqual([]);
+    await service.endAllCalls();
+    expect(events).toHaveLength(7);
+  });
+
+  it("rings in a page opened while a call rings, and times out a call overdue by then", async () => {
+    const origin = makeOrigin();
+    const worker = origin.context();
+    await worker.service.showIncomingCall(makeParams({ id: "now" }));
+    worker.service.close();
+    const presenter = new RecordingPresenter();
+    const page = origin.context(presenter);
+    await until(() => presenter.presented.has("now"));
+
+    await origin.context().service.showIncomingCall(makeParams({ id: "late" }));
+    await origin.clock.advance(30_000);
+    await until(() => page.events.some((e) => e.kind === "timedOut"));
+  });
+
+  it("still rings in the page when notifications are refused", async () => {
+    const origin = makeOrigin();
+    const presenter = new RecordingPresenter();
+    const page = origin.context(presenter);
+    page.registration.refuse = true;
+    await page.service.showIncomingCall(makeParams());
+    expect(presenter.presented.has("call-1")).toBe(true);
+    expect(kinds(page.events)).toEqual(["incoming"]);
+  });
+
+  it.each([
+    null,
+    "text",
+    { type: "call-event" },
+    { type: "call-event", eventId: "e", kind: "unknown", callId: "c" },
+    { type: "call-event", eventId: "e", kind: "accepted", callId: "" },
+    { type: "call-event", eventId: "e", kind: "accepted", callId: "x".repeat(201) },
+  ])("ignores the channel message %j", async (message) => {
+    const origin = makeOrigin();
+    const { service, events } = origin.context();
+    await service.receive(message);
+    expect(events).toEqual([]);
+  });
+});

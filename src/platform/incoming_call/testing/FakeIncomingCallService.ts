@@ -1,0 +1,41 @@
+import type { CallEvent, IncomingCallParams, IncomingCallService } from "../IncomingCallService";
+
+/** An incoming-call service in memory: it records what the app asks and emits what a test says. */
+export class FakeIncomingCallService implements IncomingCallService {
+  readonly shown: IncomingCallParams[] = [];
+  readonly ended: string[] = [];
+  endedAll = 0;
+  voipToken: string | null = "";
+  readonly #listeners = new Set<(event: CallEvent | null) => void>();
+
+  async showIncomingCall(params: IncomingCallParams): Promise<void> {
+    this.shown.push(params);
+  }
+
+  async endCall(id: string): Promise<void> {
+    this.ended.push(id);
+  }
+
+  async endAllCalls(): Promise<void> {
+    this.endedAll++;
+  }
+
+  async setCallConnected(): Promise<void> {}
+
+  async getVoipPushToken(): Promise<string> {
+    return this.voipToken as string;
+  }
+
+  onEvent(listener: (event: CallEvent | null) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  emit(event: CallEvent | null): void {
+    for (const listener of [...this.#listeners]) listener(event);
+  }
+}

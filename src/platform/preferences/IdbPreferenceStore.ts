@@ -1,0 +1,179 @@
+import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import { statesEqual } from "../bloc/Bloc";
+import type { ValueCipher } from "../box_store/ValueCipher";
+import { logger } from "../log/logger";
+import type { CustomValueOptions, Preference, PreferenceStore } from "./PreferenceStore";
+
+type Plain = string | number | boolean;
+
+interface PreferencesDb extends DBSchema {
+  entries: { key: string; value: Plain | Uint8Array<ArrayBuffer> };
+}
+
+const STORE = "entries";
+
+export interface IdbPreferenceStoreOptions {
+  readonly databaseName: string;
+  /** Entries kept sealed at rest under `cipher`; they are opened when the store is obtained. */
+  readonly sealed?: { readonly keys: readonly string[]; readonly cipher: ValueCipher };
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function isPlain(value: unknown): value is Plain {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean";
+}
+
+/** Runs a listener so that its failure reaches the global error hooks, not the writer. */
+function deliver<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/**
+ * The preference store on IndexedDB. Every entry is loaded into memory when the store is
+ * obtained; writes go through one queue, so entries reach the database in the order written.
+ */
+export class IdbPreferenceStore implements PreferenceStore {
+  readonly #values: Map<string, Plain>;
+  readonly #sealedKeys: ReadonlySet<string>;
+  readonly #cipher: ValueCipher | null;
+  readonly #changeListeners = new Map<string, Set<() => void>>();
+  #writes: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly db: IDBPDatabase<PreferencesDb>,
+    values: Map<string, Plain>,
+    options: IdbPreferenceStoreOptions,
+  ) {
+    this.#values = values;
+    this.#sealedKeys = new Set(options.sealed?.keys ?? []);
+    this.#cipher = options.sealed?.cipher ?? null;
+  }
+
+  static async open(options: IdbPreferenceStoreOptions): Promise<IdbPreferenceStore> {
+    const db = await openDB<PreferencesDb>(options.databaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore(STORE);
+      },
+    });
+    const stored: [string, unknown][] = [];
+    const tx = db.transaction(STORE, "readonly");
+    for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
+      stored.push([cursor.key, cursor.value]);
+    }
+    const sealedKeys = new Set(options.sealed?.keys ?? []);
+    const values = new Map<string, Plain>();
+    for (const [key, value] of stored) {
+      const plain = sealedKeys.has(key)
+        ? await openSealed(key, value, options.sealed!.cipher)
+        : value;
+      if (isPlain(plain)) values.set(key, plain);
+    }
+    return new IdbPreferenceStore(db, values, options);
+  }
+
+  getString(key: string): string | null {
+    const value = this.#values.get(key);
+    return typeof value === "string" ? value : null;
+  }
+
+  getInt(key: string): number | null {
+    const value = this.#values.get(key);
+    return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.#values.get(key);
+    return typeof value === "boolean" ? value : null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.#write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new RangeError(`${key}: ${value} is not a whole number`));
+    }
+    return this.#write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.#write(key, value);
+  }
+
+  getCustomValue<T>(key: string, { defaultValue, adapter }: CustomValueOptions<T>): Preference<T> {
+    const read = () => adapter.getValue(this) ?? defaultValue;
+    return {
+      key,
+      getValue: read,
+      listen: (listener) => {
+        let last = read();
+        const onChange = () => {
+          const next = read();
+          if (statesEqual(next, last)) return;
+          last = next;
+          deliver(listener, next);
+        };
+        let listeners = this.#changeListeners.get(key);
+        if (!listeners) {
+          listeners = new Set();
+          this.#changeListeners.set(key, listeners);
+        }
+        listeners.add(onChange);
+        deliver(listener, last);
+        return () => {
+          listeners.delete(onChange);
+        };
+      },
+    };
+  }
+
+  async setCustomValue<T>(
+    key: string,
+    value: T,
+    { adapter }: Pick<CustomValueOptions<T>, "adapter">,
+  ): Promise<boolean> {
+    const result = await adapter.setValue(this, value);
+    for (const onChange of [...(this.#changeListeners.get(key) ?? [])]) onChange();
+    return result;
+  }
+
+  /** Memory changes once the database holds the value, so a read never sees an unsaved one. */
+  #write(key: string, value: Plain): Promise<boolean> {
+    const write = this.#writes.then(async () => {
+      const stored = this.#sealedKeys.has(key) ? await this.#seal(value) : value;
+      await this.db.put(STORE, stored, key);
+      this.#values.set(key, value);
+      return true;
+    });
+    // A failed write fails its caller only; the next write still runs.
+    this.#writes = write.catch(() => {});
+    return write;
+  }
+
+  #seal(value: Plain): Promise<Uint8Array<ArrayBuffer>> {
+    return this.#cipher!.seal(encoder.encode(JSON.stringify(value)));
+  }
+}
+
+/** A sealed entry that cannot be opened (another key, altered bytes) reads as missing. */
+async function openSealed(key: string, value: unknown, cipher: ValueCipher): Promise<unknown> {
+  if (!(value instanceof Uint8Array)) {
+    logger.developer(`Preference ${key} is not sealed; it reads as missing`);
+    return null;
+  }
+  try {
+    return JSON.parse(decoder.decode(await cipher.open(new Uint8Array(value))));
+  } catch {
+    logger.developer(`Preference ${key} could not be opened; it reads as missing`);
+    return null;
+  }
+}

@@ -1,0 +1,45 @@
+/** Reads and writes one custom value as entries of the preference store. */
+export interface PreferenceAdapter<T> {
+  /** Synchronous: reads the entries from the store's memory. Null means "no value". */
+  getValue(preferences: PreferenceStore): T | null;
+  setValue(preferences: PreferenceStore, value: T): Promise<boolean>;
+}
+
+export interface CustomValueOptions<T> {
+  readonly defaultValue: T;
+  readonly adapter: PreferenceAdapter<T>;
+}
+
+/** An observable custom value of one preference-store object. */
+export interface Preference<T> {
+  readonly key: string;
+  getValue(): T;
+  /**
+   * Delivers the current value at once, then, after each write of this key through the same
+   * store object, the value read again when it differs from the one delivered last. Returns a
+   * function that stops listening.
+   */
+  listen(listener: (value: T) => void): () => void;
+}
+
+/**
+ * Key-value preferences with change streams, usable in the page and in the service worker.
+ * Reads are synchronous from memory, loaded when the store is obtained; a missing entry, or one
+ * of another type, reads as null. Writes reach persistent storage before they resolve.
+ * Each execution context has its own store object, and is not told of the others' writes.
+ */
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  setString(key: string, value: string): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  getCustomValue<T>(key: string, options: CustomValueOptions<T>): Preference<T>;
+  /** Runs the adapter's write, then tells the key's listeners; gives the adapter's result. */
+  setCustomValue<T>(
+    key: string,
+    value: T,
+    options: Pick<CustomValueOptions<T>, "adapter">,
+  ): Promise<boolean>;
+}
