@@ -167,8 +167,29 @@ export function openSealedRoomToken(page: Page): Promise<string | null> {
   });
 }
 
-/** Delivers a push to the app's service worker, as a push service would wake it. */
-export async function deliverPushToWorker(page: Page, payload: unknown): Promise<void> {
+/**
+ * Delivers a push to the app's service worker, as a push service would wake it, and waits until
+ * the worker has handled it. Chromium drops a DevTools push now and then when it lands just as
+ * the worker goes idle after an earlier event, so an unhandled delivery is repeated (a push
+ * service retries too); the worker's closing log line for the message id tells it was handled.
+ */
+export async function deliverPushToWorker(
+  page: Page,
+  payload: { messageId: string },
+): Promise<void> {
+  const lines = captureConsole(page.context());
+  const handled = () => lines.some((l) => l.includes(`background message ${payload.messageId}`));
+  for (let attempt = 0; attempt < 3 && !handled(); attempt++) {
+    await sendPushOverDevTools(page, payload);
+    await expect
+      .poll(handled, { timeout: 3_000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+  expect(handled(), `the worker handled push ${payload.messageId}`).toBe(true);
+}
+
+async function sendPushOverDevTools(page: Page, payload: unknown): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const registration = new Promise<string>((resolve) => {
     cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
