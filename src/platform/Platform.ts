@@ -6,6 +6,7 @@ import type { PackageInfoSource } from "./package_info/PackageInfo";
 import type { PermissionService } from "./permissions/PermissionService";
 import type { NamedPortRegistry } from "./ports/NamedPorts";
 import type { PushClient } from "./push/PushClient";
+import type { VideoRoomClient } from "./video_room/VideoRoomClient";
 
 /** The adapters every execution context has: the page and the service worker alike. */
 export interface CorePlatform {
@@ -21,6 +22,7 @@ export interface Platform extends CorePlatform {
   readonly push: PushClient;
   readonly permissions: PermissionService;
   readonly connectivity: Connectivity;
+  readonly videoRooms: VideoRoomClient;
 }
 
 let current: CorePlatform | null = null;

@@ -9,6 +9,8 @@ import type { Platform } from "./Platform";
 import { WebPermissionService } from "./permissions/WebPermissionService";
 import { FirebasePushClient } from "./push/FirebasePushClient";
 import { LocalPushClient, relayUrlOf } from "./push/LocalPushClient";
+import { LocalVideoRoomClient } from "./video_room/local";
+import { TwilioVideoRoomClient } from "./video_room/twilio";
 
 const SERVICE_WORKER_URL = "/sw.js";
 
@@ -55,6 +57,7 @@ export function createPlatform(settings: DeploymentSettings): Platform {
       ...common,
       analytics: new FirebaseAnalyticsClient(options),
       crashReporter: new HttpCrashReporter(settings.crashReportUrl),
+      videoRooms: new TwilioVideoRoomClient(),
       push: new FirebasePushClient(options, settings.firebaseVapidKey, SERVICE_WORKER_URL),
     };
   }
@@ -68,5 +71,6 @@ export function createPlatform(settings: DeploymentSettings): Platform {
       relayUrl: relayUrlOf(localStack),
       serviceWorkerUrl: SERVICE_WORKER_URL,
     }),
+    videoRooms: new LocalVideoRoomClient(localStack),
   };
 }

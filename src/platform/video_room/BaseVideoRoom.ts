@@ -1,0 +1,55 @@
+import { EventStream } from "./EventStream";
+import type {
+  RemoteParticipant,
+  RoomConnectFailureEvent,
+  RoomDisconnectedEvent,
+  RoomParticipantEvent,
+  RoomState,
+  VideoRoom,
+  VideoRoomError,
+} from "./VideoRoomClient";
+
+/** The state and event streams every adapter's room offers; adapters report what happens. */
+export abstract class BaseVideoRoom implements VideoRoom {
+  abstract readonly name: string;
+  abstract readonly sid: string;
+  abstract readonly remoteParticipants: readonly RemoteParticipant[];
+  readonly onConnected = new EventStream<VideoRoom>("connected", { replayLatest: true });
+  readonly onDisconnected = new EventStream<RoomDisconnectedEvent>("disconnected", {
+    replayLatest: true,
+  });
+  readonly onConnectFailure = new EventStream<RoomConnectFailureEvent>("connectFailure", {
+    replayLatest: true,
+  });
+  readonly onParticipantConnected = new EventStream<RoomParticipantEvent>("participantConnected");
+  readonly onParticipantDisconnected = new EventStream<RoomParticipantEvent>(
+    "participantDisconnected",
+  );
+  #state: RoomState = "connecting";
+
+  get state(): RoomState {
+    return this.#state;
+  }
+
+  abstract disconnect(): Promise<void>;
+
+  /** Moves to `state`; the connected stream hears every state short of disconnected. */
+  protected setState(state: RoomState, error: VideoRoomError | null = null): void {
+    if (this.#state === state || this.#state === "disconnected") return;
+    this.#state = state;
+    if (state !== "disconnected") {
+      if (state !== "connecting") this.onConnected.emit(this);
+      return;
+    }
+    this.onDisconnected.emit({ room: this, error });
+    this.onConnected.close();
+    this.onDisconnected.close();
+    this.onConnectFailure.close();
+    this.onParticipantConnected.close();
+    this.onParticipantDisconnected.close();
+  }
+
+  toString(): string {
+    return `Room(name: ${this.name}, sid: ${this.sid}, state: ${this.#state})`;
+  }
+}

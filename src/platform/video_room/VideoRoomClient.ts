@@ -1,0 +1,136 @@
+import type { EventStream } from "./EventStream";
+
+/** The video-room service (Twilio Programmable Video in production, devstack's rooms locally). */
+export interface VideoRoomClient {
+  /** Joins the room; rejects with a `VideoRoomError` when the room cannot be joined. */
+  connect(options: ConnectOptions): Promise<VideoRoom>;
+  /** Diagnostic logging of the client itself, of its native layer and of its audio. */
+  setDiagnosticLogging(options: { sdk: boolean; native: boolean; audio: boolean }): Promise<void>;
+}
+
+export const roomStates = ["connecting", "connected", "reconnecting", "disconnected"] as const;
+export type RoomState = (typeof roomStates)[number];
+
+/** Minimal network-quality reports, as the service names its first verbosity level. */
+export const NETWORK_QUALITY_MINIMAL = 1;
+
+export interface LocalAudioTrackOptions {
+  readonly name: string;
+  readonly enabled: boolean;
+}
+
+/** -1 stands for "no limit" in both limits. */
+export interface LocalDataTrackOptions {
+  readonly name: string;
+  readonly ordered: boolean;
+  readonly maxPacketLifeTime: number;
+  readonly maxRetransmits: number;
+}
+
+export interface ConnectOptions {
+  /** A credential: never logged, never part of a text form. */
+  readonly accessToken: string;
+  readonly roomName: string;
+  readonly audioTracks: readonly LocalAudioTrackOptions[];
+  readonly dataTracks: readonly LocalDataTrackOptions[];
+  /** The resident's camera is never published. */
+  readonly videoTracks: readonly [];
+  readonly preferredAudioCodecs: readonly "opus"[];
+  readonly enableDominantSpeaker: boolean;
+  readonly enableAutomaticSubscription: boolean;
+  readonly enableNetworkQuality: boolean;
+  readonly networkQualityConfiguration: { readonly local: number; readonly remote: number };
+}
+
+/** A failure reported by the video service, with its numeric code when it gave one. */
+export class VideoRoomError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null = null,
+  ) {
+    super(message);
+    this.name = "VideoRoomError";
+  }
+
+  override toString(): string {
+    return `VideoRoomError(code: ${this.code}, message: ${this.message})`;
+  }
+}
+
+export interface RoomDisconnectedEvent {
+  readonly room: VideoRoom;
+  readonly error: VideoRoomError | null;
+}
+
+export interface RoomConnectFailureEvent {
+  readonly room: VideoRoom;
+  readonly error: VideoRoomError | null;
+}
+
+export interface RoomParticipantEvent {
+  readonly room: VideoRoom;
+  readonly participant: RemoteParticipant;
+}
+
+export interface VideoRoom {
+  readonly name: string;
+  readonly sid: string;
+  readonly state: RoomState;
+  readonly remoteParticipants: readonly RemoteParticipant[];
+  /** Delivers the room when it connects and again at every later change of its state short of disconnecting. */
+  readonly onConnected: EventStream<VideoRoom>;
+  readonly onDisconnected: EventStream<RoomDisconnectedEvent>;
+  readonly onConnectFailure: EventStream<RoomConnectFailureEvent>;
+  readonly onParticipantConnected: EventStream<RoomParticipantEvent>;
+  readonly onParticipantDisconnected: EventStream<RoomParticipantEvent>;
+  disconnect(): Promise<void>;
+  toString(): string;
+}
+
+export interface RemoteVideoTrack {
+  readonly sid: string;
+  readonly name: string;
+  readonly isEnabled: boolean;
+  /** What a video view renders. */
+  readonly mediaStreamTrack: MediaStreamTrack;
+}
+
+export interface RemoteVideoTrackPublication {
+  readonly trackSid: string;
+  readonly trackName: string;
+  readonly isTrackEnabled: boolean;
+  readonly isTrackSubscribed: boolean;
+  readonly remoteVideoTrack: RemoteVideoTrack | null;
+}
+
+export interface RemoteVideoTrackEvent {
+  readonly participant: RemoteParticipant;
+  readonly publication: RemoteVideoTrackPublication;
+}
+
+export interface RemoteVideoTrackSubscriptionFailedEvent extends RemoteVideoTrackEvent {
+  readonly error: VideoRoomError;
+}
+
+/** Events of a participant's audio and data tracks; the call screen does not act on them. */
+export interface RemoteTrackEvent {
+  readonly participant: RemoteParticipant;
+  readonly trackSid: string;
+}
+
+export interface RemoteParticipant {
+  readonly sid: string;
+  readonly identity: string;
+  readonly remoteVideoTracks: readonly RemoteVideoTrackPublication[];
+  readonly onVideoTrackPublished: EventStream<RemoteVideoTrackEvent>;
+  readonly onVideoTrackSubscribed: EventStream<RemoteVideoTrackEvent>;
+  readonly onVideoTrackEnabled: EventStream<RemoteVideoTrackEvent>;
+  readonly onVideoTrackUnpublished: EventStream<RemoteVideoTrackEvent>;
+  readonly onVideoTrackDisabled: EventStream<RemoteVideoTrackEvent>;
+  readonly onVideoTrackUnsubscribed: EventStream<RemoteVideoTrackEvent>;
+  readonly onVideoTrackSubscriptionFailed: EventStream<RemoteVideoTrackSubscriptionFailedEvent>;
+  readonly onAudioTrackPublished: EventStream<RemoteTrackEvent>;
+  readonly onAudioTrackSubscribed: EventStream<RemoteTrackEvent>;
+  readonly onAudioTrackEnabled: EventStream<RemoteTrackEvent>;
+  readonly onDataTrackSubscribed: EventStream<RemoteTrackEvent>;
+}

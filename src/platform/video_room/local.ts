@@ -1,0 +1,472 @@
+import { decodeJwtPayload } from "../../app/storage/jwtPayload";
+import { logger } from "../log/logger";
+import { BaseRemoteParticipant } from "./BaseRemoteParticipant";
+import { BaseVideoRoom } from "./BaseVideoRoom";
+import {
+  type ConnectOptions,
+  type RemoteParticipant,
+  type RemoteVideoTrack,
+  type RemoteVideoTrackPublication,
+  type VideoRoom,
+  type VideoRoomClient,
+  VideoRoomError,
+} from "./VideoRoomClient";
+
+/** How long the stack may take to admit us before the join counts as failed. */
+const JOIN_TIMEOUT_MS = 10_000;
+
+/** Frames of devstack's room signalling (JSON text over one WebSocket per resident). */
+type SessionDescription = { type: RTCSdpType; sdp: string };
+type SignalData = SessionDescription | { type: "candidate"; candidate: RTCIceCandidateInit };
+type PeerInfo = { sid: string; identity: string };
+type ServerFrame =
+  | { type: "joined"; room: string; sid: string; participants: PeerInfo[]; offerTo: string | null }
+  | { type: "participant-connected"; participant: PeerInfo }
+  | { type: "participant-disconnected"; participant: PeerInfo }
+  | { type: "signal"; from: string; data: SignalData }
+  | { type: "room-ended" }
+  | { type: "error"; code: number; message: string };
+
+/**
+ * Rooms of the local stack: signalling over devstack's `/rooms/ws` and one RTCPeerConnection per
+ * remote participant. The resident sends its audio, receives video and audio, and opens the data
+ * channel; the first offer travels in the join frame, so the door panel can answer at once.
+ */
+export class LocalVideoRoomClient implements VideoRoomClient {
+  #diagnostics = false;
+
+  /** `backendUrl` is the stack's HTTP address; the signalling socket lives beside it. */
+  constructor(
+    private readonly backendUrl: string,
+    private readonly media: Pick<MediaDevices, "getUserMedia"> | null = globalThis.navigator
+      ?.mediaDevices ?? null,
+  ) {}
+
+  async setDiagnosticLogging(options: { sdk: boolean }): Promise<void> {
+    this.#diagnostics = options.sdk;
+  }
+
+  async connect(options: ConnectOptions): Promise<VideoRoom> {
+    if (!this.media) throw new VideoRoomError("This browser cannot capture audio", 53117);
+    const identity = identityOf(options.accessToken);
+    let microphone: MediaStream;
+    try {
+      microphone = await this.media.getUserMedia({ audio: true, video: false });
+    } catch (error) {
+      throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
+    }
+    const room = new LocalVideoRoom(options, identity, microphone, (text) => {
+      if (this.#diagnostics) logger.developer(`rooms: ${text}`);
+    });
+    try {
+      await room.join(this.#socketUrl());
+    } catch (error) {
+      room.close(null);
+      throw error instanceof VideoRoomError ? error : new VideoRoomError(String(error));
+    }
+    return room;
+  }
+
+  #socketUrl(): string {
+    const url = new URL("/rooms/ws", this.backendUrl);
+    url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+    return url.toString();
+  }
+}
+
+/** The resident named by a room token; the stack checks it against the token's signature. */
+function identityOf(accessToken: string): string {
+  try {
+    const payload = decodeJwtPayload(accessToken);
+    const identity = payload.identity ?? payload.sub;
+    if (typeof identity === "string" && identity !== "") return identity;
+  } catch {
+    // Reported below without the token itself.
+  }
+  throw new VideoRoomError("The room access token names no participant", 20101);
+}
+
+class LocalVideoRoom extends BaseVideoRoom {
+  readonly name: string;
+  sid = "";
+  readonly #peers = new Map<string, Peer>();
+  #socket: WebSocket | null = null;
+  /** The connection whose offer went out with the join, until a participant takes it. */
+  #joinPeer: Peer | null = null;
+
+  constructor(
+    private readonly options: ConnectOptions,
+    private readonly identity: string,
+    private readonly microphone: MediaStream,
+    private readonly log: (text: string) => void,
+  ) {
+    super();
+    this.name = options.roomName;
+    const enabled = options.audioTracks[0]?.enabled ?? true;
+    for (const track of microphone.getAudioTracks()) track.enabled = enabled;
+  }
+
+  get remoteParticipants(): readonly RemoteParticipant[] {
+    return [...this.#peers.values()]
+      .map((peer) => peer.participant)
+      .filter((p): p is LocalRemoteParticipant => p !== null);
+  }
+
+  async join(url: string): Promise<void> {
+    const first = new Peer(this, null);
+    this.#joinPeer = first;
+    const offer = await first.makeOffer();
+    const socket = new WebSocket(url);
+    this.#socket = socket;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new VideoRoomError("The room did not answer in time", 53000)),
+        JOIN_TIMEOUT_MS,
+      );
+      const settle = (error: VideoRoomError | null) => {
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve();
+      };
+      socket.onopen = () => {
+        this.#send({
+          type: "join",
+          room: this.name,
+          identity: this.identity,
+          accessToken: this.options.accessToken,
+          offer,
+        });
+      };
+      socket.onmessage = (message) => {
+        let frame: ServerFrame;
+        try {
+          frame = JSON.parse(String(message.data)) as ServerFrame;
+        } catch {
+          this.log("dropped a frame that is not JSON");
+          return;
+        }
+        if (this.state === "connecting") {
+          if (frame.type === "error") settle(new VideoRoomError(frame.message, frame.code));
+          else if (frame.type === "joined") {
+            this.#joined(frame);
+            settle(null);
+          }
+          return;
+        }
+        this.#handle(frame);
+      };
+      socket.onerror = () => this.log("signalling socket error");
+      socket.onclose = (event) => {
+        if (this.state === "connecting") {
+          settle(new VideoRoomError(`The room refused the join (${event.code})`, 53000));
+          return;
+        }
+        this.close(
+          event.code === 1000 ? null : new VideoRoomError("Signalling connection lost", 53001),
+        );
+      };
+    });
+  }
+
+  #joined(frame: Extract<ServerFrame, { type: "joined" }>): void {
+    this.sid = frame.sid;
+    this.log(`joined ${frame.room} as ${this.identity} with ${frame.participants.length} others`);
+    for (const info of frame.participants) {
+      if (info.identity === frame.offerTo && this.#joinPeer) this.#adopt(this.#joinPeer, info);
+      else this.#addPeer(info, true);
+    }
+    this.setState("connected");
+    for (const peer of this.#peers.values()) {
+      if (peer.participant)
+        this.onParticipantConnected.emit({ room: this, participant: peer.participant });
+    }
+  }
+
+  #handle(frame: ServerFrame): void {
+    switch (frame.type) {
+      case "participant-connected": {
+        const peer = this.#joinPeer
+          ? this.#adopt(this.#joinPeer, frame.participant)
+          : this.#addPeer(frame.participant, true);
+        if (peer.participant) {
+          this.onParticipantConnected.emit({ room: this, participant: peer.participant });
+        }
+        return;
+      }
+      case "participant-disconnected": {
+        const peer = this.#peers.get(frame.participant.identity);
+        if (!peer) return;
+        this.#peers.delete(frame.participant.identity);
+        peer.close();
+        if (peer.participant) {
+          this.onParticipantDisconnected.emit({ room: this, participant: peer.participant });
+        }
+        return;
+      }
+      case "signal": {
+        // A peer that offers first gets a connection of its own, answered rather than offered.
+        const peer =
+          this.#peers.get(frame.from) ??
+          this.#addPeer({ sid: frame.from, identity: frame.from }, false);
+        peer.receive(frame.data);
+        return;
+      }
+      case "room-ended":
+        this.close(null);
+        return;
+      case "error":
+        this.log(`room error ${frame.code}: ${frame.message}`);
+        return;
+      case "joined":
+        return;
+    }
+  }
+
+  #adopt(peer: Peer, info: PeerInfo): Peer {
+    this.#joinPeer = null;
+    peer.bind(info);
+    this.#peers.set(info.identity, peer);
+    return peer;
+  }
+
+  #addPeer(info: PeerInfo, offer: boolean): Peer {
+    const peer = new Peer(this, info);
+    this.#peers.set(info.identity, peer);
+    if (offer) {
+      void peer.makeOffer().then(
+        (description) => this.sendSignal(info.identity, description),
+        (error) => this.log(`offer to ${info.identity} failed: ${String(error)}`),
+      );
+    }
+    return peer;
+  }
+
+  /** What a connection needs from the room it belongs to. */
+  get microphoneStream(): MediaStream {
+    return this.microphone;
+  }
+
+  get dataTrackOptions() {
+    return this.options.dataTracks;
+  }
+
+  debug(text: string): void {
+    this.log(text);
+  }
+
+  sendSignal(to: string, data: SignalData): void {
+    this.#send({ type: "signal", to, data });
+  }
+
+  #send(frame: object): void {
+    if (this.#socket?.readyState === WebSocket.OPEN) this.#socket.send(JSON.stringify(frame));
+  }
+
+  /** Leaves the room: every connection, the microphone and the socket. */
+  close(error: VideoRoomError | null): void {
+    this.#joinPeer?.close();
+    this.#joinPeer = null;
+    for (const peer of this.#peers.values()) peer.close();
+    this.#peers.clear();
+    for (const track of this.microphone.getTracks()) track.stop();
+    const socket = this.#socket;
+    this.#socket = null;
+    if (socket && socket.readyState <= WebSocket.OPEN) socket.close(1000);
+    this.setState("disconnected", error);
+  }
+
+  async disconnect(): Promise<void> {
+    this.close(null);
+  }
+}
+
+/**
+ * The connection to one remote participant. Its signalling messages are handled strictly in
+ * arrival order, and ICE candidates wait until the remote description is set.
+ */
+class Peer {
+  readonly pc: RTCPeerConnection;
+  participant: LocalRemoteParticipant | null = null;
+  #chain: Promise<void> = Promise.resolve();
+  #pendingCandidates: RTCIceCandidateInit[] = [];
+  /** Candidates found before the participant is known (the join's connection). */
+  #unsentCandidates: RTCIceCandidateInit[] = [];
+  #audio: HTMLAudioElement | null = null;
+  #closed = false;
+
+  constructor(
+    private readonly room: LocalVideoRoom,
+    info: PeerInfo | null,
+  ) {
+    this.pc = new RTCPeerConnection();
+    for (const track of room.microphoneStream.getAudioTracks()) {
+      this.pc.addTransceiver(track, { direction: "sendrecv", streams: [room.microphoneStream] });
+    }
+    this.pc.addTransceiver("video", { direction: "recvonly" });
+    for (const options of room.dataTrackOptions) {
+      const init: RTCDataChannelInit = { ordered: options.ordered };
+      if (options.maxPacketLifeTime >= 0) init.maxPacketLifeTime = options.maxPacketLifeTime;
+      if (options.maxRetransmits >= 0) init.maxRetransmits = options.maxRetransmits;
+      this.pc.createDataChannel(options.name, init);
+    }
+    this.pc.onicecandidate = (event) => {
+      if (!event.candidate) return;
+      const candidate = event.candidate.toJSON();
+      if (this.participant)
+        this.room.sendSignal(this.participant.identity, { type: "candidate", candidate });
+      else this.#unsentCandidates.push(candidate);
+    };
+    this.pc.ontrack = (event) => this.#onTrack(event);
+    this.pc.ondatachannel = () => {
+      if (this.participant) {
+        this.participant.onDataTrackSubscribed.emit({
+          participant: this.participant,
+          trackSid: "data",
+        });
+      }
+    };
+    if (info) this.bind(info);
+  }
+
+  bind(info: PeerInfo): void {
+    this.participant = new LocalRemoteParticipant(info);
+    for (const candidate of this.#unsentCandidates.splice(0)) {
+      this.room.sendSignal(info.identity, { type: "candidate", candidate });
+    }
+  }
+
+  async makeOffer(): Promise<SessionDescription> {
+    const offer = await this.pc.createOffer();
+    await this.pc.setLocalDescription(offer);
+    return { type: "offer", sdp: this.pc.localDescription?.sdp ?? offer.sdp ?? "" };
+  }
+
+  receive(data: SignalData): void {
+    this.#chain = this.#chain.then(
+      () => this.#apply(data),
+      () => this.#apply(data),
+    );
+    this.#chain.catch((error) => this.room.debug(`signal failed: ${String(error)}`));
+  }
+
+  async #apply(data: SignalData): Promise<void> {
+    if (this.#closed) return;
+    if (data.type === "candidate") {
+      if (this.pc.remoteDescription) await this.pc.addIceCandidate(data.candidate);
+      else this.#pendingCandidates.push(data.candidate);
+      return;
+    }
+    await this.pc.setRemoteDescription(data);
+    for (const candidate of this.#pendingCandidates.splice(0)) {
+      await this.pc.addIceCandidate(candidate);
+    }
+    if (data.type === "offer") {
+      const answer = await this.pc.createAnswer();
+      await this.pc.setLocalDescription(answer);
+      if (this.participant) {
+        this.room.sendSignal(this.participant.identity, {
+          type: "answer",
+          sdp: this.pc.localDescription?.sdp ?? answer.sdp ?? "",
+        });
+      }
+    }
+  }
+
+  #onTrack(event: RTCTrackEvent): void {
+    const participant = this.participant;
+    if (!participant) return;
+    const track = event.track;
+    if (track.kind === "audio") {
+      // The visitor is heard as soon as the track arrives, as on the phone.
+      const audio = new Audio();
+      audio.autoplay = true;
+      audio.srcObject = new MediaStream([track]);
+      void audio.play().catch(() => this.room.debug("remote audio did not start"));
+      this.#audio = audio;
+      participant.onAudioTrackPublished.emit({ participant, trackSid: track.id });
+      participant.onAudioTrackSubscribed.emit({ participant, trackSid: track.id });
+      return;
+    }
+    participant.addVideo(track);
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    if (this.#audio) {
+      this.#audio.pause();
+      this.#audio.srcObject = null;
+      this.#audio = null;
+    }
+    this.pc.close();
+    this.participant?.close();
+  }
+}
+
+class LocalRemoteVideoTrack implements RemoteVideoTrack {
+  constructor(readonly mediaStreamTrack: MediaStreamTrack) {}
+  get sid(): string {
+    return this.mediaStreamTrack.id;
+  }
+  get name(): string {
+    return this.mediaStreamTrack.label || "video";
+  }
+  get isEnabled(): boolean {
+    return this.mediaStreamTrack.enabled && this.mediaStreamTrack.readyState === "live";
+  }
+  toString(): string {
+    return `RemoteVideoTrack(sid: ${this.sid})`;
+  }
+}
+
+class LocalVideoPublication implements RemoteVideoTrackPublication {
+  isTrackSubscribed = true;
+  constructor(readonly remoteVideoTrack: LocalRemoteVideoTrack) {}
+  get trackSid(): string {
+    return this.remoteVideoTrack.sid;
+  }
+  get trackName(): string {
+    return this.remoteVideoTrack.name;
+  }
+  get isTrackEnabled(): boolean {
+    return !this.remoteVideoTrack.mediaStreamTrack.muted;
+  }
+  toString(): string {
+    return `RemoteVideoTrackPublication(sid: ${this.trackSid}, subscribed: ${this.isTrackSubscribed})`;
+  }
+}
+
+class LocalRemoteParticipant extends BaseRemoteParticipant {
+  readonly sid: string;
+  readonly identity: string;
+  readonly #videos: LocalVideoPublication[] = [];
+
+  constructor(info: PeerInfo) {
+    super();
+    this.sid = info.sid;
+    this.identity = info.identity;
+  }
+
+  get remoteVideoTracks(): readonly RemoteVideoTrackPublication[] {
+    return this.#videos;
+  }
+
+  addVideo(track: MediaStreamTrack): void {
+    const publication = new LocalVideoPublication(new LocalRemoteVideoTrack(track));
+    this.#videos.push(publication);
+    const event = { participant: this, publication };
+    this.onVideoTrackPublished.emit(event);
+    this.onVideoTrackSubscribed.emit(event);
+    track.onmute = () => this.onVideoTrackDisabled.emit(event);
+    track.onunmute = () => this.onVideoTrackEnabled.emit(event);
+    track.onended = () => {
+      publication.isTrackSubscribed = false;
+      this.onVideoTrackUnsubscribed.emit(event);
+      this.onVideoTrackUnpublished.emit(event);
+    };
+  }
+
+  close(): void {
+    this.closeStreams();
+  }
+}

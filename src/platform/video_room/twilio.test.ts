@@ -1,0 +1,193 @@
+import { EventEmitter } from "node:events";
+import type * as Video from "twilio-video";
+import { describe, expect, it } from "vitest";
+import { TwilioVideoRoom, TwilioVideoRoomClient, twilioConnectOptions } from "./twilio";
+import { type ConnectOptions, NETWORK_QUALITY_MINIMAL, VideoRoomError } from "./VideoRoomClient";
+
+const options: ConnectOptions = {
+  accessToken: "room-token",
+  roomName: "room-7",
+  audioTracks: [{ name: "audio_track-id1", enabled: true }],
+  dataTracks: [
+    { name: "data_track-id1", ordered: true, maxPacketLifeTime: -1, maxRetransmits: -1 },
+  ],
+  videoTracks: [],
+  preferredAudioCodecs: ["opus"],
+  enableDominantSpeaker: true,
+  enableAutomaticSubscription: true,
+  enableNetworkQuality: true,
+  networkQualityConfiguration: { local: NETWORK_QUALITY_MINIMAL, remote: NETWORK_QUALITY_MINIMAL },
+};
+
+/** An SDK room, as far as the adapter reads it: an emitter with the SDK's fields. */
+function fakeRoom(participants: Video.RemoteParticipant[] = []): Video.Room {
+  const room = new EventEmitter() as unknown as Video.Room & { disconnected: number };
+  Object.assign(room, {
+    name: "room-7",
+    sid: "RM1",
+    state: "connected",
+    participants: new Map(participants.map((p) => [p.sid, p])),
+    disconnected: 0,
+    disconnect() {
+      room.disconnected++;
+      return room;
+    },
+  });
+  return room;
+}
+
+function fakeParticipant(sid: string, videos: Video.RemoteVideoTrackPublication[] = []) {
+  const participant = new EventEmitter() as unknown as Video.RemoteParticipant;
+  Object.assign(participant, {
+    sid,
+    identity: `panel-${sid}`,
+    videoTracks: new Map(videos.map((v) => [v.trackSid, v])),
+    audioTracks: new Map(),
+  });
+  return participant;
+}
+
+function fakeVideoPublication(trackSid: string, subscribed: boolean) {
+  const mediaStreamTrack = { id: `mst-${trackSid}` } as MediaStreamTrack;
+  const track = { sid: trackSid, name: "camera", isEnabled: true, kind: "video", mediaStreamTrack };
+  return {
+    kind: "video",
+    trackSid,
+    trackName: "camera",
+    isTrackEnabled: true,
+    isSubscribed: subscribed,
+    track: subscribed ? track : null,
+  } as unknown as Video.RemoteVideoTrackPublication;
+}
+
+/** The SDK module with its factories recording what the adapter asked for. */
+function fakeSdk(connectResult: () => Promise<Video.Room>) {
+  const calls = {
+    audio: [] as Video.CreateLocalTrackOptions[],
+    data: [] as Video.LocalDataTrackOptions[],
+    connect: [] as { token: string; options: Video.ConnectOptions }[],
+    stopped: 0,
+  };
+  class LocalDataTrack {
+    readonly kind = "data";
+    constructor(readonly options: Video.LocalDataTrackOptions) {
+      calls.data.push(options);
+    }
+  }
+  const sdk = {
+    createLocalAudioTrack: async (o: Video.CreateLocalTrackOptions) => {
+      calls.audio.push(o);
+      return { kind: "audio", name: o.name, disable() {}, stop: () => calls.stopped++ };
+    },
+    LocalDataTrack,
+    connect: (token: string, o: Video.ConnectOptions) => {
+      calls.connect.push({ token, options: o });
+      return connectResult();
+    },
+    Logger: { setLevel() {} },
+  } as unknown as typeof Video;
+  return { sdk, calls };
+}
+
+describe("Twilio connect options", () => {
+  it("are the room, the audio and data tracks, Opus, dominant speaker, subscription and minimal quality reports", () => {
+    const tracks = [{ kind: "audio" }] as unknown as Video.LocalTrack[];
+    const mapped: Video.ConnectOptions = twilioConnectOptions(options, tracks);
+    expect(mapped).toEqual({
+      name: "room-7",
+      tracks,
+      preferredAudioCodecs: ["opus"],
+      dominantSpeaker: true,
+      automaticSubscription: true,
+      networkQuality: { local: 1, remote: 1 },
+    });
+    expect(mapped).not.toHaveProperty("video");
+    expect(mapped).not.toHaveProperty("region");
+    expect(mapped).not.toHaveProperty("preferredVideoCodecs");
+  });
+
+  it("connect makes the named audio track and an ordered data track without limits, and no camera", async () => {
+    const { sdk, calls } = fakeSdk(async () => fakeRoom());
+    const room = await new TwilioVideoRoomClient(async () => sdk).connect(options);
+    expect(calls.audio).toEqual([{ name: "audio_track-id1" }]);
+    expect(calls.data).toEqual([
+      { name: "data_track-id1", ordered: true, maxPacketLifeTime: null, maxRetransmits: null },
+    ]);
+    const [connect] = calls.connect;
+    expect(connect?.token).toBe("room-token");
+    expect(connect?.options.tracks?.map((t) => (t as Video.LocalTrack).kind)).toEqual([
+      "audio",
+      "data",
+    ]);
+    expect(room.state).toBe("connected");
+    expect(room.name).toBe("room-7");
+  });
+
+  it("a refused connect rejects with the service's code and releases the microphone", async () => {
+    const refusal = Object.assign(new Error("Access Token expired"), { code: 20104 });
+    const { sdk, calls } = fakeSdk(() => Promise.reject(refusal));
+    const failure = await new TwilioVideoRoomClient(async () => sdk)
+      .connect(options)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(VideoRoomError);
+    expect(failure).toMatchObject({ code: 20104, message: "Access Token expired" });
+    expect(calls.stopped).toBe(1);
+  });
+});
+
+describe("Twilio room events", () => {
+  it("replays the connected room, then reports reconnecting, reconnected and disconnected with its error", () => {
+    const sdkRoom = fakeRoom();
+    const room = new TwilioVideoRoom(sdkRoom);
+    const connected: string[] = [];
+    room.onConnected.subscribe((r) => connected.push(r.state));
+    sdkRoom.emit("reconnecting", new Error("network"));
+    sdkRoom.emit("reconnected");
+    const disconnected: (VideoRoomError | null)[] = [];
+    room.onDisconnected.subscribe((e) => disconnected.push(e.error));
+    sdkRoom.emit(
+      "disconnected",
+      sdkRoom,
+      Object.assign(new Error("Room completed"), { code: 53118 }),
+    );
+    expect(connected).toEqual(["connected", "reconnecting", "connected"]);
+    expect(disconnected).toHaveLength(1);
+    expect(disconnected[0]).toMatchObject({ code: 53118, message: "Room completed" });
+    expect(room.state).toBe("disconnected");
+  });
+
+  it("lists participants already there and reports newcomers with their video tracks", () => {
+    const early = fakeParticipant("PA1", [fakeVideoPublication("MT1", true)]);
+    const sdkRoom = fakeRoom([early]);
+    const room = new TwilioVideoRoom(sdkRoom);
+    const [first] = room.remoteParticipants;
+    expect(first?.identity).toBe("panel-PA1");
+    expect(first?.remoteVideoTracks[0]?.remoteVideoTrack?.mediaStreamTrack.id).toBe("mst-MT1");
+
+    const joined: string[] = [];
+    room.onParticipantConnected.subscribe((e) => joined.push(e.participant.sid));
+    const late = fakeParticipant("PA2");
+    sdkRoom.emit("participantConnected", late);
+    expect(joined).toEqual(["PA2"]);
+
+    const subscribed: (string | undefined)[] = [];
+    room.remoteParticipants[1]?.onVideoTrackSubscribed.subscribe((e) =>
+      subscribed.push(e.publication.remoteVideoTrack?.mediaStreamTrack.id),
+    );
+    const publication = fakeVideoPublication("MT2", true);
+    late.emit("trackSubscribed", publication.track, publication);
+    expect(subscribed).toEqual(["mst-MT2"]);
+
+    const left: string[] = [];
+    room.onParticipantDisconnected.subscribe((e) => left.push(e.participant.sid));
+    sdkRoom.emit("participantDisconnected", late);
+    expect(left).toEqual(["PA2"]);
+    expect(room.remoteParticipants.map((p) => p.sid)).toEqual(["PA1"]);
+  });
+
+  it("disconnect leaves the SDK room", async () => {
+    const sdkRoom = fakeRoom();
+    await new TwilioVideoRoom(sdkRoom).disconnect();
+    expect((sdkRoom as unknown as { disconnected: number }).disconnected).toBe(1);
+  });
+});
