@@ -13,6 +13,7 @@ import { EventLog } from "./EventLog.js";
 import { FaultSwitch } from "./FaultSwitch.js";
 import { Outbox } from "./Outbox.js";
 import { PushRelay } from "./push/PushRelay.js";
+import { Rooms } from "./rooms/Rooms.js";
 import type { Settings } from "./settings.js";
 import { World } from "./world/World.js";
 
@@ -37,12 +38,14 @@ export interface Services {
   roomTokens: RoomTokens;
   /** Door-panel calls rung through /dev/ring. */
   rings: RingService;
+  /** Who is in which video room, and the signalling between them. */
+  rooms: Rooms;
   print: (line: string) => void;
   /** Compared against when an e-mail address is unknown, so both cases take as long. */
   unknownUserPasswordHash: string;
   /**
    * Back to the seed: forgets sign-ins, codes, cool-downs, throttles, outbox, events, faults,
-   * calls and pushes.
+   * calls, pushes and rooms.
    */
   reset(): void;
 }
@@ -63,6 +66,7 @@ export async function createServices(
   const push = new PushRelay(now);
   const roomTokens = new RoomTokens(jwtSecret, now);
   const rings = new RingService(db, push, roomTokens, now);
+  const rooms = new Rooms(now);
   return {
     settings,
     db,
@@ -79,6 +83,7 @@ export async function createServices(
     push,
     roomTokens,
     rings,
+    rooms,
     print,
     unknownUserPasswordHash: await hashPassword(crypto.randomUUID()),
     reset() {
@@ -88,6 +93,7 @@ export async function createServices(
       addressThrottle.clear();
       push.clear();
       rings.clear();
+      rooms.reset();
     },
   };
 }

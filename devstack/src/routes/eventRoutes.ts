@@ -38,6 +38,8 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
       const deviceName = world.accessibleDeviceName(userId, deviceId);
       if (deviceName === null) throw new HttpError(403, "You have no access to this door");
       events.record("open_door", { deviceId, deviceName, userId });
+      const door = world.doorPanels().find((panel) => panel.id === deviceId);
+      if (door) services.rooms.doorOpened(deviceId, door.closeDoorTime);
       return reply.code(201).send({});
     },
   );
@@ -56,7 +58,12 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
     },
     async (request, reply) => {
       const { userId } = tokenUserOf(request);
-      events.record("drop_room", { roomName: request.body.roomName, userId });
+      const { roomName } = request.body;
+      if (!services.rooms.mayEnd(roomName, userId)) {
+        throw new HttpError(403, "This room belongs to another resident");
+      }
+      services.rooms.end(roomName);
+      events.record("drop_room", { roomName, userId });
       return reply.code(201).send({});
     },
   );

@@ -158,6 +158,31 @@ export class World {
     return row?.name ?? null;
   }
 
+  /** Every door panel with what the panel simulator shows and needs: its site and open time. */
+  doorPanels(): {
+    id: number;
+    name: string;
+    serialNumber: string;
+    siteName: string;
+    closeDoorTime: number;
+  }[] {
+    return this.db
+      .prepare(
+        `SELECT devices.id, devices.name, devices.serial_number AS serialNumber,
+                sites.name AS siteName, configurations.close_door_time AS closeDoorTime
+         FROM devices JOIN sites ON sites.id = devices.site_id
+         JOIN configurations ON configurations.id = devices.configuration_id
+         ORDER BY sites.id, devices.id`,
+      )
+      .all() as {
+      id: number;
+      name: string;
+      serialNumber: string;
+      siteName: string;
+      closeDoorTime: number;
+    }[];
+  }
+
   /** Sets the user's visibility on a door panel; null when the user is not linked to it. */
   setVisibility(userId: number, deviceId: number, isVisible: boolean, now: Date): Json | null {
     const row = this.db
