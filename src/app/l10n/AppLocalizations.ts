@@ -1,4 +1,5 @@
 import type { AccountTexts } from "./accountTexts";
+import type { CallingTexts } from "./callingTexts";
 import type { CommonTexts } from "./commonTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";
@@ -13,7 +14,8 @@ export interface AppLocalizations
     ShellTexts,
     LoginTexts,
     HomeTexts,
-    AccountTexts {
+    AccountTexts,
+    CallingTexts {
   readonly localeName: "en" | "nb";
 }
 

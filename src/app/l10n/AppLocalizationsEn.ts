@@ -1,5 +1,6 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsEn } from "./accountTexts";
+import { callingTextsEn } from "./callingTexts";
 import { commonTextsEn } from "./commonTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";
@@ -12,4 +13,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...loginTextsEn,
   ...homeTextsEn,
   ...accountTextsEn,
+  ...callingTextsEn,
 });

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsNb } from "./accountTexts";
+import { callingTextsNb } from "./callingTexts";
 import { commonTextsNb } from "./commonTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";
@@ -12,4 +13,5 @@ export const AppLocalizationsNb: AppLocalizations = Object.freeze({
   ...loginTextsNb,
   ...homeTextsNb,
   ...accountTextsNb,
+  ...callingTextsNb,
 });

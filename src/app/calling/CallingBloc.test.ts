@@ -1,0 +1,281 @@
+import { describe, expect, it } from "vitest";
+import { captureLogs } from "../../platform/log/logger";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
+import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
+import { LockStatus } from "../models/LockStatus";
+import { makeCall } from "../notification/testing/callFixtures";
+import { CallingEvent } from "./CallingEvent";
+import type { CallingState } from "./CallingState";
+import { FakePermissions, makeCallingBloc } from "./testing/callingTestKit";
+import { FakeVideoRoom } from "./testing/FakeVideoRoom";
+
+const call = makeCall();
+
+function record(bloc: { subscribe(l: (s: CallingState) => void): () => void }) {
+  const states: CallingState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return states;
+}
+
+describe("CallingBloc permissions", () => {
+  it("with everything granted asks nothing and pulses connectToCall", async () => {
+    const kit = makeCallingBloc();
+    const states = record(kit.bloc);
+    await kit.bloc.add(CallingEvent.checkCallingPermissions());
+    expect(kit.permissions.requests).toEqual([]);
+    expect(states.map((s) => s.sideEffect)).toEqual(["connectToCall", null]);
+  });
+
+  it("only permanently denied ones are not refusals: the call still connects", async () => {
+    const permissions = new FakePermissions(
+      new Map([
+        ["camera", "permanentlyDenied"],
+        ["microphone", "restricted"],
+      ]),
+    );
+    const kit = makeCallingBloc({ permissions });
+    const states = record(kit.bloc);
+    await kit.bloc.add(CallingEvent.checkCallingPermissions());
+    expect(permissions.requests).toEqual([]);
+    expect(states.map((s) => s.sideEffect)).toEqual(["connectToCall", null]);
+  });
+
+  it("asks for all four when one is denied, and logs each refusal with its code", async () => {
+    const permissions = new FakePermissions(
+      new Map([
+        ["microphone", "denied"],
+        ["notification", "denied"],
+      ]),
+      new Set(["notification"]),
+    );
+    const kit = makeCallingBloc({ permissions });
+    const states = record(kit.bloc);
+    const { lines } = await captureLogs(() => kit.bloc.add(CallingEvent.checkCallingPermissions()));
+    expect(permissions.requests.map((r) => r.map((p) => p.value))).toEqual([[1, 7, 17, 30]]);
+    expect(lines.map((l) => l.text)).toEqual([
+      "Permission denied: Permission for value: 7",
+      "Permission denied: Permission for value: 17",
+      "Permission result denied: Permission for value: 7",
+    ]);
+    const error = states.at(-1)?.callingError;
+    expect(error?.errorCause).toBe("permissions");
+    expect(error?.error).toBe("Missing permissions!!");
+    expect(error?.errorProvider?.(AppLocalizationsEn)).toBe(
+      "We need the following permissions in order to connect to a call: Camera, Microphone and Bluetooth",
+    );
+    expect(states.some((s) => s.sideEffect === "connectToCall")).toBe(false);
+  });
+});
+
+describe("CallingBloc connect", () => {
+  it("joins with the resident's audio and a data track only, marks the call connected and publishes the streams", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    expect(kit.videoRooms.connects).toEqual([
+      {
+        accessToken: "room-token-secret",
+        roomName: call.roomName,
+        audioTracks: [{ name: "audio_track-uuid-1", enabled: true }],
+        dataTracks: [
+          { name: "data_track-uuid-1", ordered: true, maxPacketLifeTime: -1, maxRetransmits: -1 },
+        ],
+        videoTracks: [],
+        preferredAudioCodecs: ["opus"],
+        enableDominantSpeaker: true,
+        enableAutomaticSubscription: true,
+        enableNetworkQuality: true,
+        networkQualityConfiguration: { local: 1, remote: 1 },
+      },
+    ]);
+    expect(kit.videoRooms.diagnostics).toEqual({ sdk: true, native: true, audio: false });
+    expect(kit.calls).toEqual([`setCallConnected(${call.callUuid})`]);
+    const state = kit.bloc.state;
+    expect(state.roomConnectedStream).toBe(room.onConnected);
+    expect(state.roomParticipantConnectedStream).toBe(room.onParticipantConnected);
+    expect(state.callUid).toBe(call.callUuid);
+    expect(state.callingError).toBeNull();
+  });
+
+  it("a refused join is a connect failure, logged without the token and reported", async () => {
+    const kit = makeCallingBloc();
+    kit.videoRooms.outcomes.push(new Error("Invalid access token"));
+    const { lines } = await captureLogs(() => kit.bloc.add(CallingEvent.connectToCall(call)));
+    expect(kit.bloc.state.callingError?.errorCause).toBe("connectFailure");
+    expect(kit.bloc.state.callingError?.errorProvider?.(AppLocalizationsNb)).toBe(
+      "Tilkobling til samtalen mislykkedes",
+    );
+    expect(kit.bloc.state.roomConnectedStream).toBeNull();
+    expect(lines.map((l) => l.text)).toContain("error: Error: Invalid access token");
+    expect(lines.some((l) => l.text.includes(call.accessToken))).toBe(false);
+    expect(kit.crashReporter.reports).toHaveLength(1);
+    expect(kit.crashReporter.reports[0]?.fatal).toBe(false);
+  });
+
+  it("leaves a room that finished joining after the hang-up", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.hangUpTheRoom(null, call.doorId, call.doorName));
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    expect(room.disconnects).toBe(1);
+    expect(kit.bloc.state.roomConnectedStream).toBeNull();
+  });
+});
+
+describe("CallingBloc banner", () => {
+  it.each([
+    ["connecting", "Connecting to call...", "Kobler til samtale..."],
+    [
+      "connected",
+      "Call with Main entrance, duration: 01:05",
+      "Samtalen med Main entrance har vart i 01:05",
+    ],
+    ["reconnecting", "Trying to reconnect to call...", "Prøver å koble tilbake til samtalen..."],
+    ["disconnected", "Disconnected from call...", "Koblet fra samtalen..."],
+  ] as const)("%s shows %s", async (roomState, en, nb) => {
+    const kit = makeCallingBloc();
+    await kit.bloc.add(CallingEvent.updateCallDurationBannerText(65, roomState, "Main entrance"));
+    expect(kit.bloc.state.callDurationSeconds).toBe(65);
+    expect(kit.bloc.state.callBannerText?.(AppLocalizationsEn)).toBe(en);
+    expect(kit.bloc.state.callBannerText?.(AppLocalizationsNb)).toBe(nb);
+  });
+
+  it("publishes every update, even with the same duration", async () => {
+    const kit = makeCallingBloc();
+    const states = record(kit.bloc);
+    await kit.bloc.add(CallingEvent.updateCallDurationBannerText(3, "connected", "Garage"));
+    await kit.bloc.add(CallingEvent.updateCallDurationBannerText(3, "connected", "Garage"));
+    expect(states).toHaveLength(2);
+  });
+});
+
+describe("CallingBloc unlock", () => {
+  it("opens for a fixed 10 seconds, tells the screen once and reports the unlock as made in a call", async () => {
+    const kit = makeCallingBloc();
+    const states = record(kit.bloc);
+    void kit.bloc.add(CallingEvent.unlockDevice(2, "Main entrance"));
+    await kit.clock.advance(0);
+    expect(kit.calls).toEqual([
+      "unlockDevice(2)",
+      "logUnlockDoorEvent(2, Main entrance, error: false, call: true)",
+    ]);
+    const pulse = states.find((s) => s.sideEffect === "unlockDoor");
+    expect(pulse?.callingError?.errorProvider?.(AppLocalizationsEn)).toBe(
+      "The door is open for 10 seconds",
+    );
+    expect(kit.bloc.state.lockStatus).toBe(LockStatus.open);
+    expect(kit.bloc.state.sideEffect).toBeNull();
+    await kit.clock.advance(9_999);
+    expect(kit.bloc.state.lockStatus).toBe(LockStatus.open);
+    await kit.clock.advance(1);
+    expect(kit.bloc.state.lockStatus).toBe(LockStatus.close);
+  });
+
+  it("an unlock while open starts a second wait, and the first wait's end closes early", async () => {
+    const kit = makeCallingBloc();
+    void kit.bloc.add(CallingEvent.unlockDevice(2, "Main entrance"));
+    await kit.clock.advance(4_000);
+    void kit.bloc.add(CallingEvent.unlockDevice(2, "Main entrance"));
+    await kit.clock.advance(0);
+    expect(kit.calls.filter((c) => c.startsWith("unlockDevice"))).toHaveLength(2);
+    await kit.clock.advance(6_000);
+    expect(kit.bloc.state.lockStatus).toBe(LockStatus.close);
+    expect(kit.clock.pendingTimers).toBe(1);
+  });
+
+  it("a refused unlock says so, keeps the lock status and reports the error", async () => {
+    const kit = makeCallingBloc({ unlockFails: true });
+    const states = record(kit.bloc);
+    void kit.bloc.add(CallingEvent.unlockDevice(2, "Main entrance"));
+    await kit.clock.advance(0);
+    const pulse = states.find((s) => s.sideEffect === "unlockDoor");
+    expect(pulse?.callingError?.errorProvider?.(AppLocalizationsEn)).toBe(
+      "Unlocking failed. Please try again later",
+    );
+    expect(pulse?.lockStatus).toBe(LockStatus.close);
+    expect(kit.calls).toContain("logUnlockDoorEvent(2, Main entrance, error: true, call: true)");
+  });
+});
+
+describe("CallingBloc hang-up", () => {
+  it("drops the room, leaves it, ends the calls, reports the duration and then pulses hangUp", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    await kit.bloc.add(CallingEvent.updateCallDurationBannerText(42, "connected", "Main entrance"));
+    const states = record(kit.bloc);
+    kit.calls.length = 0;
+    await kit.bloc.add(CallingEvent.hangUpTheRoom(room, 2, "Main entrance"));
+    expect(kit.calls).toEqual([
+      `dropRoom(${call.roomName})`,
+      `endCall(${call.callUuid})`,
+      "endAllCalls()",
+      "logCallEnded(42, 2, Main entrance)",
+    ]);
+    expect(room.disconnects).toBe(1);
+    expect(states.map((s) => [s.sideEffect, s.isHungUp])).toEqual([
+      ["hangUp", true],
+      [null, true],
+    ]);
+  });
+
+  it("before joining: no drop-room and no disconnect, but the calls end and call_ended has 0", async () => {
+    const kit = makeCallingBloc();
+    await kit.bloc.add(CallingEvent.hangUpTheRoom(null, 2, "Main entrance"));
+    expect(kit.calls).toEqual(["endAllCalls()", "logCallEnded(0, 2, Main entrance)"]);
+    expect(kit.bloc.state.isHungUp).toBe(true);
+  });
+
+  it("a failing step is logged and reported, the later steps still run and the hang-up is published", async () => {
+    const kit = makeCallingBloc({ failing: new Set(["dropRoom", "endAllCalls", "logCallEnded"]) });
+    const room = new FakeVideoRoom(call.roomName);
+    room.failDisconnect = new Error("socket gone");
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    kit.calls.length = 0;
+    const states = record(kit.bloc);
+    const { lines } = await captureLogs(() =>
+      kit.bloc.add(CallingEvent.hangUpTheRoom(room, 2, "Main entrance")),
+    );
+    expect(kit.calls).toEqual([
+      `dropRoom(${call.roomName})`,
+      `endCall(${call.callUuid})`,
+      "endAllCalls()",
+      "logCallEnded(0, 2, Main entrance)",
+    ]);
+    expect(room.disconnects).toBe(1);
+    expect(lines.filter((l) => l.text.includes("failed")).map((l) => l.text)).toEqual([
+      `hangUp: drop room failed: Error: dropRoom(${call.roomName}) broke`,
+      "hangUp: disconnect failed: Error: socket gone",
+      "hangUp: end all calls failed: Error: endAllCalls() broke",
+      "hangUp: call ended event failed: Error: logCallEnded(0, 2, Main entrance) broke",
+    ]);
+    expect(kit.crashReporter.reports).toHaveLength(4);
+    expect(states.map((s) => s.sideEffect)).toEqual(["hangUp", null]);
+  });
+});
+
+describe("CallingEvent and CallingState text forms", () => {
+  it("name the variant and its fields", () => {
+    expect(String(CallingEvent.checkCallingPermissions())).toBe(
+      "CallingEvent.checkCallingPermissions()",
+    );
+    expect(String(CallingEvent.unlockDevice(2, "Main entrance"))).toBe(
+      "CallingEvent.unlockDevice(deviceId: 2, deviceName: Main entrance)",
+    );
+  });
+
+  it("leave out the room token", async () => {
+    const kit = makeCallingBloc();
+    kit.videoRooms.outcomes.push(new FakeVideoRoom(call.roomName));
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    expect(String(kit.bloc.state)).not.toContain(call.accessToken);
+    expect(String(CallingEvent.connectToCall(call))).not.toContain(call.accessToken);
+    expect(String(kit.bloc.state)).toMatch(
+      /^CallingState\(roomConnectedStream: EventStream\(connected\), /,
+    );
+  });
+});

@@ -1,0 +1,104 @@
+import type { RoomState, VideoRoom } from "../../platform/video_room/VideoRoomClient";
+import type { VideoCallNotification } from "../notification/VideoCallNotification";
+
+/** Events the call screen sends to its state holder; the text form names the variant and its fields. */
+export abstract class CallingEvent {
+  protected abstract readonly variant: string;
+  protected abstract fields(): [string, unknown][];
+
+  static checkCallingPermissions(): CheckCallingPermissions {
+    return new CheckCallingPermissions();
+  }
+  static connectToCall(notification: VideoCallNotification): ConnectToCall {
+    return new ConnectToCall(notification);
+  }
+  static hangUpTheRoom(room: VideoRoom | null, doorId: number, doorName: string): HangUpTheRoom {
+    return new HangUpTheRoom(room, doorId, doorName);
+  }
+  static unlockDevice(deviceId: number, deviceName: string): UnlockDevice {
+    return new UnlockDevice(deviceId, deviceName);
+  }
+  static updateCallDurationBannerText(
+    durationSeconds: number,
+    roomState: RoomState,
+    doorName: string,
+  ): UpdateCallDurationBannerText {
+    return new UpdateCallDurationBannerText(durationSeconds, roomState, doorName);
+  }
+
+  toString(): string {
+    const fields = this.fields()
+      .map(([name, value]) => `${name}: ${value === null ? "null" : String(value)}`)
+      .join(", ");
+    return `CallingEvent.${this.variant}(${fields})`;
+  }
+}
+
+export class CheckCallingPermissions extends CallingEvent {
+  protected readonly variant = "checkCallingPermissions";
+  protected fields(): [string, unknown][] {
+    return [];
+  }
+}
+
+export class ConnectToCall extends CallingEvent {
+  protected readonly variant = "connectToCall";
+  constructor(readonly notification: VideoCallNotification) {
+    super();
+  }
+  protected fields(): [string, unknown][] {
+    return [["notification", this.notification]];
+  }
+}
+
+export class HangUpTheRoom extends CallingEvent {
+  protected readonly variant = "hangUpTheRoom";
+  constructor(
+    readonly room: VideoRoom | null,
+    readonly doorId: number,
+    readonly doorName: string,
+  ) {
+    super();
+  }
+  protected fields(): [string, unknown][] {
+    return [
+      ["room", this.room],
+      ["doorId", this.doorId],
+      ["doorName", this.doorName],
+    ];
+  }
+}
+
+export class UnlockDevice extends CallingEvent {
+  protected readonly variant = "unlockDevice";
+  constructor(
+    readonly deviceId: number,
+    readonly deviceName: string,
+  ) {
+    super();
+  }
+  protected fields(): [string, unknown][] {
+    return [
+      ["deviceId", this.deviceId],
+      ["deviceName", this.deviceName],
+    ];
+  }
+}
+
+export class UpdateCallDurationBannerText extends CallingEvent {
+  protected readonly variant = "updateCallDurationBannerText";
+  constructor(
+    readonly durationSeconds: number,
+    readonly roomState: RoomState,
+    readonly doorName: string,
+  ) {
+    super();
+  }
+  protected fields(): [string, unknown][] {
+    return [
+      ["durationSeconds", this.durationSeconds],
+      ["roomState", `RoomState.${this.roomState}`],
+      ["doorName", this.doorName],
+    ];
+  }
+}

@@ -1,0 +1,88 @@
+import { BaseRemoteParticipant } from "../../../platform/video_room/BaseRemoteParticipant";
+import { BaseVideoRoom } from "../../../platform/video_room/BaseVideoRoom";
+import type {
+  ConnectOptions,
+  RemoteVideoTrackPublication,
+  RoomState,
+  VideoRoomClient,
+  VideoRoomError,
+} from "../../../platform/video_room/VideoRoomClient";
+
+/** A room whose events the test drives. */
+export class FakeVideoRoom extends BaseVideoRoom {
+  readonly sid = "RM-test";
+  readonly participants: FakeRemoteParticipant[] = [];
+  disconnects = 0;
+  failDisconnect: Error | null = null;
+
+  constructor(readonly name: string) {
+    super();
+  }
+
+  get remoteParticipants(): readonly FakeRemoteParticipant[] {
+    return this.participants;
+  }
+
+  moveTo(state: RoomState, error: VideoRoomError | null = null): void {
+    this.setState(state, error);
+  }
+
+  addParticipant(participant: FakeRemoteParticipant): void {
+    this.participants.push(participant);
+    this.onParticipantConnected.emit({ room: this, participant });
+  }
+
+  async disconnect(): Promise<void> {
+    this.disconnects++;
+    if (this.failDisconnect) throw this.failDisconnect;
+    this.setState("disconnected");
+  }
+}
+
+export class FakeRemoteParticipant extends BaseRemoteParticipant {
+  readonly videos: RemoteVideoTrackPublication[] = [];
+  constructor(
+    readonly sid: string,
+    readonly identity: string = `panel-${sid}`,
+  ) {
+    super();
+  }
+  get remoteVideoTracks(): readonly RemoteVideoTrackPublication[] {
+    return this.videos;
+  }
+
+  /** Publishes and subscribes a video track, as a door panel's camera arrives. */
+  publishVideo(trackSid: string): RemoteVideoTrackPublication {
+    const mediaStreamTrack = { id: trackSid } as MediaStreamTrack;
+    const publication: RemoteVideoTrackPublication = {
+      trackSid,
+      trackName: "camera",
+      isTrackEnabled: true,
+      isTrackSubscribed: true,
+      remoteVideoTrack: { sid: trackSid, name: "camera", isEnabled: true, mediaStreamTrack },
+    };
+    this.videos.push(publication);
+    this.onVideoTrackPublished.emit({ participant: this, publication });
+    this.onVideoTrackSubscribed.emit({ participant: this, publication });
+    return publication;
+  }
+}
+
+/** A client whose connects answer with the next queued outcome (a room or a refusal). */
+export class FakeVideoRoomClient implements VideoRoomClient {
+  readonly connects: ConnectOptions[] = [];
+  readonly outcomes: (FakeVideoRoom | Error)[] = [];
+  diagnostics: { sdk: boolean; native: boolean; audio: boolean } | null = null;
+
+  async connect(options: ConnectOptions): Promise<FakeVideoRoom> {
+    this.connects.push(options);
+    const outcome = this.outcomes.shift() ?? new Error("No room queued");
+    if (outcome instanceof Error) throw outcome;
+    outcome.moveTo("connected");
+    return outcome;
+  }
+
+  async setDiagnosticLogging(options: { sdk: boolean; native: boolean; audio: boolean }) {
+    this.diagnostics = options;
+  }
+}

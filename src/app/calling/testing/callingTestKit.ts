@@ -1,0 +1,79 @@
+import { FakeClock } from "../../../platform/clock/FakeClock";
+import { MemoryCrashReporter } from "../../../platform/crash_reports/MemoryCrashReporter";
+import type {
+  Permission,
+  PermissionService,
+  PermissionStatus,
+} from "../../../platform/permissions/PermissionService";
+import { ApiError } from "../../models/ApiError";
+import { ApiResponse } from "../../models/ApiResponse";
+import { ResourceUpdated } from "../../models/ResourceUpdated";
+import { CallingBloc, type CallingBlocPorts, type CallingRepository } from "../CallingBloc";
+import { FakeVideoRoomClient } from "./FakeVideoRoom";
+
+/** Permissions whose statuses the test sets; a request grants what `grantOnRequest` names. */
+export class FakePermissions implements PermissionService {
+  readonly requests: Permission[][] = [];
+  constructor(
+    readonly statuses: Map<Permission["name"], PermissionStatus> = new Map(),
+    readonly grantOnRequest: ReadonlySet<Permission["name"]> = new Set(),
+  ) {}
+  async status(permission: Permission): Promise<PermissionStatus> {
+    return this.statuses.get(permission.name) ?? "granted";
+  }
+  async request(permissions: readonly Permission[]) {
+    this.requests.push([...permissions]);
+    const results = new Map<Permission, PermissionStatus>();
+    for (const p of permissions) {
+      if (this.grantOnRequest.has(p.name)) this.statuses.set(p.name, "granted");
+      results.set(p, this.statuses.get(p.name) ?? "granted");
+    }
+    return results;
+  }
+  async openAppSettings(): Promise<void> {}
+}
+
+/** Records every call the state holder makes of its collaborators, in order. */
+export function makeCallingBloc(
+  options: { permissions?: FakePermissions; unlockFails?: boolean; failing?: Set<string> } = {},
+) {
+  const calls: string[] = [];
+  const failing = options.failing ?? new Set<string>();
+  const step = async (name: string) => {
+    calls.push(name);
+    if (failing.has(name.split("(")[0] ?? name)) throw new Error(`${name} broke`);
+  };
+  const repository: CallingRepository = {
+    async unlockDevice(deviceId) {
+      await step(`unlockDevice(${deviceId})`);
+      return options.unlockFails
+        ? ApiResponse.withError(new ApiError("refused", -5000, "Unlocking failed"))
+        : ApiResponse.withData(new ResourceUpdated());
+    },
+    async dropRoom(roomName) {
+      await step(`dropRoom(${roomName})`);
+      return ApiResponse.withData(new ResourceUpdated());
+    },
+  };
+  const clock = new FakeClock();
+  const videoRooms = new FakeVideoRoomClient();
+  const crashReporter = new MemoryCrashReporter();
+  const permissions = options.permissions ?? new FakePermissions();
+  const ports: CallingBlocPorts = {
+    permissions,
+    videoRooms,
+    calls: {
+      setCallConnected: (id) => step(`setCallConnected(${id})`),
+      endCall: (id) => step(`endCall(${id})`),
+      endAllCalls: () => step("endAllCalls()"),
+    },
+    logUnlockDoorEvent: (id, name, error, call) =>
+      step(`logUnlockDoorEvent(${id}, ${name}, error: ${error}, call: ${call})`),
+    logCallEnded: (duration, id, name) => step(`logCallEnded(${duration}, ${id}, ${name})`),
+    crashReporter,
+    clock,
+    randomUuid: () => "uuid-1",
+  };
+  const bloc = new CallingBloc(repository, ports);
+  return { bloc, calls, clock, videoRooms, crashReporter, permissions };
+}

@@ -1,0 +1,41 @@
+/** Texts of the call screen and its state holder. */
+export interface CallingTexts {
+  callTitle: string;
+  callDecline: string;
+  callUnlock: string;
+  callMissingPermissions: string;
+  callConnectFailed: string;
+  callDoorOpen: string;
+  callConnecting: string;
+  callConnected: (doorName: string, duration: string) => string;
+  callReconnecting: string;
+  callDisconnected: string;
+}
+
+export const callingTextsEn: CallingTexts = {
+  callTitle: "Call",
+  callDecline: "Decline",
+  callUnlock: "Unlock",
+  callMissingPermissions:
+    "We need the following permissions in order to connect to a call: Camera, Microphone and Bluetooth",
+  callConnectFailed: "Call failed to connect",
+  callDoorOpen: "The door is open for 10 seconds",
+  callConnecting: "Connecting to call...",
+  callConnected: (doorName, duration) => `Call with ${doorName}, duration: ${duration}`,
+  callReconnecting: "Trying to reconnect to call...",
+  callDisconnected: "Disconnected from call...",
+};
+
+export const callingTextsNb: CallingTexts = {
+  callTitle: "Samtale",
+  callDecline: "Legg på",
+  callUnlock: "Lås opp",
+  callMissingPermissions:
+    "Vi trenger følgende tillatelser for å koble deg til en samtale: Kamera, Mikrofon og Bluetooth",
+  callConnectFailed: "Tilkobling til samtalen mislykkedes",
+  callDoorOpen: "Døren er åpen i 10 sekunder",
+  callConnecting: "Kobler til samtale...",
+  callConnected: (doorName, duration) => `Samtalen med ${doorName} har vart i ${duration}`,
+  callReconnecting: "Prøver å koble tilbake til samtalen...",
+  callDisconnected: "Koblet fra samtalen...",
+};
