@@ -5,6 +5,8 @@ import { openDatabase } from "./db/openDatabase.js";
 import { prepareSeed, seedIfEmpty } from "./db/seed.js";
 import type { HttpError } from "./HttpError.js";
 import { servePushSocket } from "./push/pushSocket.js";
+import { ROOMS_PATH, serveRoomSocket } from "./rooms/serveRoomSocket.js";
+import { verifyRoomToken } from "./rooms/verifyRoomToken.js";
 import { registerAuthRoutes } from "./routes/authRoutes.js";
 import { registerDevRoutes } from "./routes/devRoutes.js";
 import { registerEventRoutes } from "./routes/eventRoutes.js";
@@ -89,6 +91,15 @@ async function buildApp(services: Services): Promise<FastifyInstance> {
   const webSockets = new WebSocketRoutes(app.server, settings.appOrigins);
   app.addHook("preClose", async () => webSockets.close());
   webSockets.add("/push/ws", (socket) => servePushSocket(socket, services.push));
+  const rooms = {
+    rooms: services.rooms,
+    development: settings.mode === "development",
+    verify: (token: string) => verifyRoomToken(services.roomTokens, token),
+  };
+  // The door-panel simulator, a page of the stack itself, joins rooms too.
+  webSockets.add(ROOMS_PATH, (socket, request) => serveRoomSocket(socket, request, rooms), {
+    ownPages: true,
+  });
 
   app.get("/health", async () => ({ status: "ok" }));
   registerAuthRoutes(app, services);

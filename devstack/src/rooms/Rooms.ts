@@ -131,12 +131,6 @@ export class Rooms {
     if (room && room.members.get(member.identity) === member) this.#remove(room, member);
   }
 
-  /** A resident may end a room no other resident is in. */
-  mayEnd(roomName: string, userId: number): boolean {
-    const members = [...(this.#rooms.get(roomName)?.members.values() ?? [])];
-    return members.every((m) => m.kind !== "resident" || m.userId === userId);
-  }
-
   /** Ends the room for everybody in it; false when nobody was in it. */
   end(roomName: string): boolean {
     this.#ended.add(roomName);

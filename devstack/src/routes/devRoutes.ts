@@ -14,9 +14,12 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === "::1" || /^127(\.\d{1,3}){3}$/.test(ipv4);
 }
 
-/** The stack's own console page posting to itself (the host is checked to be this machine). */
-function isConsoleOrigin(origin: string, host: string | undefined): boolean {
-  return host !== undefined && origin === `http://${host}`;
+/** The stack's own pages (console, door panel) calling it, reached under a loopback name. */
+export function isConsoleOrigin(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const hostname = host.replace(/:\d+$/, "");
+  const loopbackName = ["localhost", "127.0.0.1", "[::1]"].includes(hostname);
+  return loopbackName && origin === `http://${host}`;
 }
 
 /**

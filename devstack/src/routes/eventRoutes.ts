@@ -38,7 +38,7 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
       const deviceName = world.accessibleDeviceName(userId, deviceId);
       if (deviceName === null) throw new HttpError(403, "You have no access to this door");
       events.record("open_door", { deviceId, deviceName, userId });
-      const door = world.doorPanels().find((panel) => panel.id === deviceId);
+      const door = world.doorList().find((panel) => panel.id === deviceId);
       if (door) services.rooms.doorOpened(deviceId, door.closeDoorTime);
       return reply.code(201).send({});
     },
@@ -59,8 +59,9 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
     async (request, reply) => {
       const { userId } = tokenUserOf(request);
       const { roomName } = request.body;
-      if (!services.rooms.mayEnd(roomName, userId)) {
-        throw new HttpError(403, "This room belongs to another resident");
+      const ring = services.rings.byRoom(roomName);
+      if (ring && !ring.recipients.some((r) => r.userId === userId)) {
+        throw new HttpError(403, "This call went to other residents");
       }
       services.rooms.end(roomName);
       events.record("drop_room", { roomName, userId });

@@ -79,6 +79,16 @@ function filterSql(
 }
 
 /** Reads residents' sites and door panels in the JSON shapes the app decodes. */
+/** A door panel as the console and the panel simulator list it. */
+export interface DoorListEntry {
+  id: number;
+  name: string;
+  siteName: string;
+  serialNumber: string;
+  /** Seconds the door stays open after an unlock. */
+  closeDoorTime: number;
+}
+
 export class World {
   constructor(private readonly db: Database) {}
 
@@ -95,13 +105,17 @@ export class World {
   }
 
   /** Every door panel with its site, for the console page's Ring buttons. */
-  doorList(): { id: number; name: string; siteName: string }[] {
+  doorList(): DoorListEntry[] {
     return this.db
       .prepare(
-        `SELECT devices.id, devices.name, sites.name AS siteName FROM devices
-         JOIN sites ON sites.id = devices.site_id ORDER BY sites.id, devices.name`,
+        `SELECT devices.id, devices.name, sites.name AS siteName,
+                devices.serial_number AS serialNumber,
+                configurations.close_door_time AS closeDoorTime
+         FROM devices JOIN sites ON sites.id = devices.site_id
+         JOIN configurations ON configurations.id = devices.configuration_id
+         ORDER BY sites.id, devices.name`,
       )
-      .all() as { id: number; name: string; siteName: string }[];
+      .all() as DoorListEntry[];
   }
 
   firstSiteOf(userId: number): number | null {
@@ -156,31 +170,6 @@ export class World {
       )
       .get(userId, deviceId) as { name: string } | undefined;
     return row?.name ?? null;
-  }
-
-  /** Every door panel with what the panel simulator shows and needs: its site and open time. */
-  doorPanels(): {
-    id: number;
-    name: string;
-    serialNumber: string;
-    siteName: string;
-    closeDoorTime: number;
-  }[] {
-    return this.db
-      .prepare(
-        `SELECT devices.id, devices.name, devices.serial_number AS serialNumber,
-                sites.name AS siteName, configurations.close_door_time AS closeDoorTime
-         FROM devices JOIN sites ON sites.id = devices.site_id
-         JOIN configurations ON configurations.id = devices.configuration_id
-         ORDER BY sites.id, devices.id`,
-      )
-      .all() as {
-      id: number;
-      name: string;
-      serialNumber: string;
-      siteName: string;
-      closeDoorTime: number;
-    }[];
   }
 
   /** Sets the user's visibility on a door panel; null when the user is not linked to it. */

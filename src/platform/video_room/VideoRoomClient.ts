@@ -87,12 +87,21 @@ export interface VideoRoom {
   toString(): string;
 }
 
+/**
+ * The browser's MediaStreamTrack as far as the port names it: the service worker's build, which
+ * has no media types, compiles the port too. Views hand it to a MediaStream.
+ */
+export interface MediaTrackHandle {
+  readonly id: string;
+  readonly kind: string;
+}
+
 export interface RemoteVideoTrack {
   readonly sid: string;
   readonly name: string;
   readonly isEnabled: boolean;
   /** What a video view renders. */
-  readonly mediaStreamTrack: MediaStreamTrack;
+  readonly mediaStreamTrack: MediaTrackHandle;
 }
 
 export interface RemoteVideoTrackPublication {

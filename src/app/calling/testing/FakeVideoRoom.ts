@@ -53,7 +53,7 @@ export class FakeRemoteParticipant extends BaseRemoteParticipant {
 
   /** Publishes and subscribes a video track, as a door panel's camera arrives. */
   publishVideo(trackSid: string): RemoteVideoTrackPublication {
-    const mediaStreamTrack = { id: trackSid } as MediaStreamTrack;
+    const mediaStreamTrack = { id: trackSid, kind: "video" };
     const publication: RemoteVideoTrackPublication = {
       trackSid,
       trackName: "camera",

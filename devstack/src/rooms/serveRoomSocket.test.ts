@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import type { Services } from "../Services.js";
+import { WebSocketRoutes } from "../ws/WebSocketRoutes.js";
 import { ROOM_CODES, RoomRefusal, Rooms } from "./Rooms.js";
-import { ROOMS_PATH, registerRoomSocket } from "./registerRoomSocket.js";
+import { ROOMS_PATH, serveRoomSocket } from "./serveRoomSocket.js";
 
 const APP_ORIGIN = "http://localhost:5173";
 const OFFER = { type: "offer", sdp: "v=0 resident offer" };
@@ -21,16 +21,19 @@ const open: WebSocket[] = [];
 beforeEach(async () => {
   app = Fastify();
   rooms = new Rooms(() => 0);
-  const services = {
-    rooms,
-    settings: { appOrigins: [APP_ORIGIN], mode: "development", port: 0 },
-  } as unknown as Services;
-  registerRoomSocket(app, services, async (token) => {
+  const verify = async (token: string) => {
     if (token === "token-expired") throw new RoomRefusal(ROOM_CODES.expiredToken, "jwt expired");
     const claims = tokens[token];
     if (!claims) throw new Error("bad signature");
     return claims;
-  });
+  };
+  const webSockets = new WebSocketRoutes(app.server, [APP_ORIGIN]);
+  app.addHook("preClose", async () => webSockets.close());
+  webSockets.add(
+    ROOMS_PATH,
+    (socket, request) => serveRoomSocket(socket, request, { rooms, development: true, verify }),
+    { ownPages: true },
+  );
   await app.listen({ port: 0, host: "127.0.0.1" });
   port = (app.server.address() as { port: number }).port;
 });
@@ -65,7 +68,7 @@ async function client(origin: string) {
   return { ws, next, closed, send: (frame: object) => ws.send(JSON.stringify(frame)) };
 }
 
-const panelOrigin = () => `http://localhost:${port}`;
+const panelOrigin = () => `http://127.0.0.1:${port}`;
 const joinResident = (accessToken: string, room = "room-1", identity = "resident-1") => ({
   type: "join",
   room,
