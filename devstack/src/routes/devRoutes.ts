@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Fault } from "../FaultSwitch.js";
 import { HttpError } from "../HttpError.js";
+import { registerPanelRoutes } from "../panel/registerPanelRoutes.js";
 import type { Services } from "../Services.js";
 import { renderConsolePage } from "./renderConsolePage.js";
 import { registerRingRoutes } from "./ringRoutes.js";
@@ -85,6 +86,7 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   );
 
   registerRingRoutes(app, services, onRequest);
+  registerPanelRoutes(app, services, onRequest);
 
   app.get("/dev/outbox", { onRequest }, async () => ({ messages: outbox.list() }));
 

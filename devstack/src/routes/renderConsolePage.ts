@@ -66,6 +66,7 @@ export function renderConsolePage({
     d.name,
     d.id,
     postButton("/dev/ring", "deviceId", d.id, "Ring"),
+    new Markup(`<a href="/panel?door=${d.id}">Panel page</a>`),
   ]);
   const ringRows = [...rings]
     .reverse()
@@ -113,7 +114,7 @@ form { margin: 0; }
 <body>
 <h1>Klavento Plus devstack</h1>
 <h2>Door panels</h2>
-${table(["Site", "Door", "Id", "Call the residents"], doorRows, "No door panels.")}
+${table(["Site", "Door", "Id", "Call the residents", "Simulator"], doorRows, "No door panels.")}
 <h2>Calls</h2>
 ${table(["Started", "Door", "Room", "Call id", "Rung", ""], ringRows, "No calls yet.")}
 <h2>Pushes</h2>
