@@ -61,7 +61,8 @@ const checkedPermissions = [
 ] as const;
 
 const missingPermissions: MessageProducer = (l) => l.callMissingPermissions;
-const connectFailed: MessageProducer = (l) => l.callConnectFailed;
+/** A new producer per failure, so that every failed connect publishes a state the screen builds. */
+const connectFailed = (): MessageProducer => (l) => l.callConnectFailed;
 const doorOpen: MessageProducer = (l) => l.callDoorOpen;
 const unlockFailed: MessageProducer = (l) => l.homeUnlockFailed;
 
@@ -196,7 +197,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     } catch (error) {
       logger.developer(`error: ${error}`);
       this.emit(
-        this.state.copyWith({ callingError: new CallingError("connectFailure", connectFailed) }),
+        this.state.copyWith({ callingError: new CallingError("connectFailure", connectFailed()) }),
       );
       await this.ports.crashReporter.recordError(error, stackOf(new Error()), { fatal: false });
     }

@@ -1,0 +1,36 @@
+import type { MessageProducer } from "../../l10n/AppLocalizations";
+import type { VideoCallNotification } from "../../notification/VideoCallNotification";
+import { CallingEvent } from "../CallingEvent";
+import { CallPageState } from "../CallPageState";
+import type { makeCallingBloc } from "./callingTestKit";
+
+/**
+ * The call screen's logic wired to its state holder as the page wires it: side effects go to
+ * the listener, every other state is built.
+ */
+export function mountCallPage(
+  kit: ReturnType<typeof makeCallingBloc>,
+  call: VideoCallNotification,
+) {
+  const navigations: string[] = [];
+  const snackbars: MessageProducer[] = [];
+  const page = new CallPageState(call, {
+    add: (event) => void kit.bloc.add(event),
+    clock: kit.clock,
+    crashReporter: kit.crashReporter,
+  });
+  const built: string[] = [];
+  kit.bloc.subscribe((state) => {
+    if (state.sideEffect) {
+      page.onSideEffect(state, {
+        navigateToHome: () => navigations.push("home"),
+        showSnackbar: (message) => snackbars.push(message),
+      });
+    } else {
+      built.push(page.build(state).kind);
+    }
+  });
+  page.start();
+  void kit.bloc.add(CallingEvent.checkCallingPermissions());
+  return { page, navigations, snackbars, built };
+}
