@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useState } from "react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { AppNavigator } from "../repository/AppNavigator";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
@@ -7,12 +7,15 @@ import { routePages } from "../routes/routePages";
 import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
+import { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
+import { watchCallHandOver } from "./callHandOver";
 import { HomeBottomBar, tabPanelId } from "./HomeBottomBar";
 import "./DashboardPage.css";
 
 /**
- * The signed-in home: the doors, profile and settings tabs with the bottom bar. A tab stays
- * mounted once shown, so each keeps its state while another is in front.
+ * The signed-in home: the doors, profile and settings tabs with the bottom bar, and the place
+ * where an accepted call turns into the call screen. A tab stays mounted once shown, so each
+ * keeps its state while another is in front.
  */
 export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) {
   const navigator = serviceRegistry.get(AppNavigator);
@@ -20,6 +23,11 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
   const tabs = dashboardTabs.filter((tab) => navigator.isOffered(tab));
   const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
   if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));
+  // An accepted call, also one accepted before the app started, opens the call screen.
+  useEffect(
+    () => watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator),
+    [navigator],
+  );
 
   return (
     <div className="klavento-page klavento-dashboard">

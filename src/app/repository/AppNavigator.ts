@@ -1,5 +1,7 @@
+import type { VideoCallNotification } from "../notification/VideoCallNotification";
 import type { RouteArgsMap, RouteName } from "../routes/RouteArgsMap";
 import {
+  CallingRouteArgs,
   ForgotPasswordRouteArgs,
   OtpLoginRouteArgs,
   PasswordLoginRouteArgs,
@@ -117,6 +119,11 @@ export class AppNavigator {
 
   navigateToNewPassword(): Promise<unknown> {
     return this.#push("NewPasswordRoute", undefined);
+  }
+
+  /** Opens the call screen for an accepted call. */
+  navigateToCall(notification: VideoCallNotification): Promise<unknown> {
+    return this.#push("CallingRoute", new CallingRouteArgs(notification));
   }
 
   /** Opens the visibility page inside the settings tab. */

@@ -1,4 +1,5 @@
 import type {
+  CallingRouteArgs,
   ForgotPasswordRouteArgs,
   OtpLoginRouteArgs,
   PasswordLoginRouteArgs,
@@ -11,6 +12,7 @@ export interface RouteArgsMap {
   OtpLoginRoute: OtpLoginRouteArgs;
   PhoneNumberLoginRoute: undefined;
   ForgotPasswordRoute: ForgotPasswordRouteArgs;
+  CallingRoute: CallingRouteArgs;
   NewPasswordRoute: undefined;
   DashboardRoute: undefined;
   HomeRoute: undefined;

@@ -1,3 +1,5 @@
+import type { VideoCallNotification } from "../notification/VideoCallNotification";
+
 /** Arguments of the routes that need them. */
 export class PasswordLoginRouteArgs {
   constructor(readonly emailAddress: string) {}
@@ -14,4 +16,9 @@ export class OtpLoginRouteArgs {
     /** Seconds until a new code may be requested; null when the backend gave none. */
     readonly otpCoolDown: number | null,
   ) {}
+}
+
+export class CallingRouteArgs {
+  /** The accepted call. */
+  constructor(readonly notification: VideoCallNotification) {}
 }

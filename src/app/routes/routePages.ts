@@ -15,6 +15,7 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   OtpLoginRoute: lazy(() => import("../login/otp_login/OtpLoginPage")),
   PhoneNumberLoginRoute: lazy(() => import("../login/phone_number_login/PhoneNumberLoginScreen")),
   ForgotPasswordRoute: lazy(() => import("../login/forgot_password/ForgotPasswordPage")),
+  CallingRoute: lazy(() => import("../calling/CallingPage")),
   NewPasswordRoute: lazy(() => import("../login/new_password/NewPasswordPage")),
   DashboardRoute: lazy(() => import("../dashboard/DashboardPage")),
   HomeRoute: lazy(() => import("../home/HomePage")),

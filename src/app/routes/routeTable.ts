@@ -51,6 +51,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route("OtpLoginRoute"),
   route("PhoneNumberLoginRoute"),
   route("ForgotPasswordRoute"),
+  route("CallingRoute"),
   route("NewPasswordRoute"),
   route("DashboardRoute", { initial: true, guarded: true }, [
     route("HomeRoute", { nested: true }),

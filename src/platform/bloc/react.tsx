@@ -14,7 +14,8 @@ import type { Bloc } from "./Bloc";
 type AnyBloc = Bloc<any, any>;
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any holder class
 type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
-type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+// The event type is inferred too: holders whose events have members are not Bloc<object, S>.
+type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
 
 const BlocsContext = createContext<ReadonlyMap<BlocClass<AnyBloc>, AnyBloc>>(new Map());
 

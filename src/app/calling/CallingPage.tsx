@@ -1,0 +1,156 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
+import { systemClock } from "../../platform/clock/Clock";
+import { getPlatform } from "../../platform/Platform";
+import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { AnalyticsLogger } from "../analytics/AnalyticsLogger";
+import type { VideoCallNotification } from "../notification/VideoCallNotification";
+import { AppNavigator } from "../repository/AppNavigator";
+import { HomeRepository } from "../repository/HomeRepository";
+import type { RoutePageProps } from "../routes/RoutePageProps";
+import { useCanPop } from "../routes/useCanPop";
+import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { LoginAppBar } from "../ui/LoginAppBar";
+import { textTheme } from "../ui/textStyles";
+import { useClock, useL10n, useViewContext } from "../ui/ViewContextX";
+import { CallDurationBanner } from "./CallDurationBanner";
+import { CallingBloc } from "./CallingBloc";
+import { CallingEvent } from "./CallingEvent";
+import { CallPageState, type CallView } from "./CallPageState";
+import { callControlsOf } from "./callControlsOf";
+import { DeclineCallButton } from "./DeclineCallButton";
+import { RemoteVideoView } from "./RemoteVideoView";
+import { UnlockDoorButton } from "./UnlockDoorButton";
+import "./CallingPage.css";
+
+function createCallingBloc(): CallingBloc {
+  const platform = getPlatform();
+  const bloc = new CallingBloc(serviceRegistry.get(HomeRepository), {
+    permissions: platform.permissions,
+    videoRooms: platform.videoRooms,
+    calls: callControlsOf(platform.incomingCalls),
+    logUnlockDoorEvent: (id, name, error, call) =>
+      AnalyticsLogger.logUnlockDoorEvent(id, name, error, call),
+    logCallEnded: (duration, id, name) => AnalyticsLogger.logCallEnded(duration, id, name),
+    crashReporter: platform.crashReporter,
+    clock: systemClock,
+    randomUuid: () => crypto.randomUUID(),
+  });
+  void bloc.add(CallingEvent.checkCallingPermissions());
+  return bloc;
+}
+
+/** The call screen of an accepted call: the visitor's video, the banner, decline and unlock. */
+export default function CallingPage({ args }: RoutePageProps<"CallingRoute">) {
+  return (
+    <BlocProvider type={CallingBloc} create={createCallingBloc}>
+      <CallPageView notification={args.notification} />
+    </BlocProvider>
+  );
+}
+
+function CallPageView({ notification }: { notification: VideoCallNotification }) {
+  const l10n = useL10n();
+  const clock = useClock();
+  const viewContext = useViewContext();
+  const bloc = useBloc(CallingBloc);
+  const [page] = useState(
+    () =>
+      new CallPageState(notification, {
+        add: (event) => void bloc.add(event),
+        clock,
+        crashReporter: getPlatform().crashReporter,
+      }),
+  );
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
+  useCanPop(() => page.onBack());
+  useBlocListener(
+    bloc,
+    (state) =>
+      page.onSideEffect(state, {
+        navigateToHome: () => void serviceRegistry.get(AppNavigator).navigateToHome(),
+        showSnackbar: (message) => viewContext.showSnackbar(message(l10n)),
+      }),
+    (_previous, next) => next.sideEffect !== null,
+  );
+  const state = useBlocState(bloc, (_previous, next) => next.sideEffect === null);
+  // Building sends events and subscribes to streams: it runs after the render, once per state.
+  useEffect(() => {
+    page.build(state);
+  }, [page, state]);
+  const view = useSyncExternalStore(
+    (listener) => page.subscribe(listener),
+    () => page.view,
+  );
+
+  return (
+    <div className="klavento-page klavento-call-page">
+      <LoginAppBar title={l10n.callTitle} />
+      <div className="klavento-call-body">
+        <CallBody view={view} notification={notification} />
+      </div>
+    </div>
+  );
+}
+
+function CallBody({ view, notification }: { view: CallView; notification: VideoCallNotification }) {
+  const l10n = useL10n();
+  const bloc = useBloc(CallingBloc);
+  switch (view.kind) {
+    case "error": {
+      const { message } = view;
+      const text =
+        typeof message === "function" ? message(l10n) : (message ?? l10n.unexpectedError);
+      return (
+        <p className="klavento-call-error" role="alert" style={textTheme.displayMedium}>
+          {text}
+        </p>
+      );
+    }
+    case "loading":
+      return (
+        <>
+          <CallDurationBanner text={view.banner?.(l10n) ?? null} />
+          <div className="klavento-call-stage">
+            <IonSpinner name="circular" />
+          </div>
+        </>
+      );
+    case "call":
+      return (
+        <>
+          <CallDurationBanner text={view.banner?.(l10n) ?? null} />
+          <div className="klavento-call-stage">
+            {view.remoteVideo ? (
+              <RemoteVideoView track={view.remoteVideo} label={notification.doorName} />
+            ) : (
+              <IonSpinner name="circular" />
+            )}
+            <div className="klavento-call-actions">
+              <DeclineCallButton
+                onPressed={() =>
+                  void bloc.add(
+                    CallingEvent.hangUpTheRoom(
+                      view.room,
+                      notification.doorId,
+                      notification.doorName,
+                    ),
+                  )
+                }
+              />
+              <UnlockDoorButton
+                onPressed={() =>
+                  void bloc.add(
+                    CallingEvent.unlockDevice(notification.doorId, notification.doorName),
+                  )
+                }
+              />
+            </div>
+          </div>
+        </>
+      );
+  }
+}

@@ -1,0 +1,61 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it, vi } from "vitest";
+import { flushMicrotasks } from "../../platform/clock/FakeClock";
+import { captureLogs } from "../../platform/log/logger";
+import { makeCall } from "../notification/testing/callFixtures";
+import type { VideoCallNotification } from "../notification/VideoCallNotification";
+import { NotificationPreferenceAdapter } from "../storage/NotificationPreferenceAdapter";
+import { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
+import { obtainPreferenceStore } from "../storage/obtainPreferenceStore";
+import { watchCallHandOver } from "./callHandOver";
+
+let counter = 0;
+async function openStore(name = `hand-over-${++counter}`) {
+  const options = { databaseName: name, boxStoreDatabaseName: `${name}-box` };
+  return {
+    name,
+    store: new NotificationStoreImpl(
+      await obtainPreferenceStore(options),
+      new NotificationPreferenceAdapter(),
+    ),
+  };
+}
+
+function recordingNavigator() {
+  const opened: VideoCallNotification[] = [];
+  return { opened, navigateToCall: async (call: VideoCallNotification) => void opened.push(call) };
+}
+
+describe("call hand-over", () => {
+  it("opens the call screen once per accepted call and empties the store", async () => {
+    const { store } = await openStore();
+    const navigator = recordingNavigator();
+    const stop = watchCallHandOver(store, navigator);
+    await store.putNotification(makeCall());
+    await flushMicrotasks();
+    expect(navigator.opened).toHaveLength(0);
+    await store.acceptNotification();
+    await store.acceptNotification();
+    await vi.waitFor(async () => expect((await store.getNotification()).roomName).toBe(""));
+    await flushMicrotasks();
+    expect(navigator.opened.map((c) => c.roomName)).toEqual([makeCall().roomName]);
+    stop();
+  });
+
+  it("finds a call accepted while no page ran when it starts watching", async () => {
+    const { store: background, name } = await openStore();
+    await background.putNotification(makeCall());
+    await background.acceptNotification();
+    const { store: page } = await openStore(name);
+    const navigator = recordingNavigator();
+    const { lines } = await captureLogs(async () => {
+      const stop = watchCallHandOver(page, navigator);
+      await vi.waitFor(() => expect(navigator.opened).toHaveLength(1));
+      stop();
+    });
+    expect(navigator.opened).toHaveLength(1);
+    expect(navigator.opened[0]?.isAccepted).toBe(true);
+    expect(lines.map((l) => l.text)).toContain("navigateToCall()");
+    expect(lines.some((l) => l.text.includes("room-token-secret"))).toBe(false);
+  });
+});

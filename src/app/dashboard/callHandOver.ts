@@ -1,0 +1,40 @@
+import { logger } from "../../platform/log/logger";
+import type { VideoCallNotification } from "../notification/VideoCallNotification";
+import type { AppNavigator } from "../repository/AppNavigator";
+import type { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
+
+type Store = Pick<NotificationStoreImpl, "notificationPreference" | "clearNotification">;
+
+/** Empties the store first, so that the next record it delivers (the empty one) opens nothing. */
+export async function navigateToCall(
+  call: VideoCallNotification,
+  store: Store,
+  navigator: Pick<AppNavigator, "navigateToCall">,
+): Promise<void> {
+  logger.developer("navigateToCall()");
+  await store.clearNotification();
+  logger.developer("clear notification");
+  await navigator.navigateToCall(call);
+}
+
+/**
+ * The dashboard's watch of the pending call: the record stored now (a call accepted while no
+ * page ran is found here) and every later one that differs. An accepted record opens the call
+ * screen. Returns the function that stops watching.
+ */
+export function watchCallHandOver(
+  store: Store,
+  navigator: Pick<AppNavigator, "navigateToCall">,
+): () => void {
+  let held: VideoCallNotification | null = null;
+  return store.notificationPreference().listen((record) => {
+    if (held?.equals(record)) return;
+    held = record;
+    logger.print(`Got update on notification: ${record}`);
+    if (record.isAccepted) {
+      navigateToCall(record, store, navigator).catch((error) =>
+        logger.developer(`navigateToCall failed: ${error}`),
+      );
+    }
+  });
+}
