@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { closeBoxStore } from "../../platform/box_store/processBoxStore";
 import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { makeCall } from "../notification/testing/callFixtures";
 import { OtpLoginRouteArgs } from "../routes/routeArgs";
 import { derivePath, routeNames, routeTable } from "../routes/routeTable";
 import { AuthToken } from "../storage/AuthToken";
@@ -133,12 +134,14 @@ describe("AppNavigator pushes and pops", () => {
     void navigator.navigateToForgotPassword("ola@example.com");
     void navigator.navigteToOtpLogin("+47", "92345678", null);
     void navigator.navigateToNewPassword();
+    void navigator.navigateToCall(makeCall({ isAccepted: true }));
     expect(navigator.state.pages.map((p) => [p.name, p.args])).toEqual([
       ["PhoneNumberLoginRoute", undefined],
       ["PasswordLoginRoute", { emailAddress: "kari@example.com" }],
       ["ForgotPasswordRoute", { initialEmailValue: "ola@example.com" }],
       ["OtpLoginRoute", { countryCode: "+47", phoneNumber: "92345678", otpCoolDown: null }],
       ["NewPasswordRoute", undefined],
+      ["CallingRoute", { notification: makeCall({ isAccepted: true }) }],
     ]);
   });
 
@@ -226,6 +229,7 @@ describe("route paths", () => {
       "/otp-login-route",
       "/phone-number-login-route",
       "/forgot-password-route",
+      "/calling-route",
       "/new-password-route",
       [
         "/",
