@@ -1,7 +1,7 @@
 import type { Box } from "../../platform/box_store/Box";
+import { decodeJwtPayload } from "../../platform/jwt/jwtPayload";
 import { logger } from "../../platform/log/logger";
 import { AuthToken } from "../storage/AuthToken";
-import { decodeJwtPayload } from "../storage/jwtPayload";
 import { openLoginBox } from "../storage/loginBox";
 import { User } from "../storage/User";
 

@@ -1,4 +1,4 @@
-import { decodeJwtPayload } from "../../app/storage/jwtPayload";
+import { decodeJwtPayload } from "../jwt/jwtPayload";
 import { logger } from "../log/logger";
 import { BaseRemoteParticipant } from "./BaseRemoteParticipant";
 import { BaseVideoRoom } from "./BaseVideoRoom";
