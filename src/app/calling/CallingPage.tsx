@@ -17,7 +17,6 @@ import { CallDurationBanner } from "./CallDurationBanner";
 import { CallingBloc } from "./CallingBloc";
 import { CallingEvent } from "./CallingEvent";
 import { CallPageState, type CallView } from "./CallPageState";
-import { callControlsOf } from "./callControlsOf";
 import { DeclineCallButton } from "./DeclineCallButton";
 import { RemoteVideoView } from "./RemoteVideoView";
 import { UnlockDoorButton } from "./UnlockDoorButton";
@@ -28,7 +27,7 @@ function createCallingBloc(): CallingBloc {
   const bloc = new CallingBloc(serviceRegistry.get(HomeRepository), {
     permissions: platform.permissions,
     videoRooms: platform.videoRooms,
-    calls: callControlsOf(platform.incomingCalls),
+    calls: platform.incomingCalls,
     logUnlockDoorEvent: (id, name, error, call) =>
       AnalyticsLogger.logUnlockDoorEvent(id, name, error, call),
     logCallEnded: (duration, id, name) => AnalyticsLogger.logCallEnded(duration, id, name),

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
-import { flushMicrotasks } from "../../platform/clock/FakeClock";
+import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
 import { captureLogs } from "../../platform/log/logger";
 import { makeCall } from "../notification/testing/callFixtures";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";

@@ -1,5 +1,5 @@
-import { FakeClock } from "../../../platform/clock/FakeClock";
-import { MemoryCrashReporter } from "../../../platform/crash_reports/MemoryCrashReporter";
+import { FakeClock } from "../../../platform/clock/testing/FakeClock";
+import { MemoryCrashReporter } from "../../../platform/crash_reports/testing/MemoryCrashReporter";
 import type {
   Permission,
   PermissionService,
