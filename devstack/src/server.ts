@@ -95,6 +95,7 @@ async function buildApp(services: Services): Promise<FastifyInstance> {
     rooms: services.rooms,
     development: settings.mode === "development",
     verify: (token: string) => verifyRoomToken(services.roomTokens, token),
+    faults: services.faults,
   };
   // The door-panel simulator, a page of the stack itself, joins rooms too.
   webSockets.add(ROOMS_PATH, (socket, request) => serveRoomSocket(socket, request, rooms), {

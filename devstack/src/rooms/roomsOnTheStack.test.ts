@@ -58,6 +58,16 @@ describe("rooms with the stack's room tokens", () => {
     });
   });
 
+  it("a fault armed for the socket refuses the next join as a bad token", async () => {
+    const { roomTokens, faults } = stack.stack.services;
+    faults.add({ method: "GET", path: ROOMS_PATH, status: 401, times: 1 });
+    const token = await roomTokens.issue({ roomName: "room-f", userId: KARI.id });
+    expect((await join("room-f", String(KARI.id), token)).first).toMatchObject({
+      code: ROOM_CODES.invalidToken,
+    });
+    expect((await join("room-f", String(KARI.id), token)).first).toMatchObject({ type: "joined" });
+  });
+
   it("drop-room by the resident ends the room for everybody in it", async () => {
     const { roomTokens } = stack.stack.services;
     const token = await roomTokens.issue({ roomName: "room-c", userId: KARI.id });

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
+import type { FaultSwitch } from "../FaultSwitch.js";
 import { isConsoleOrigin, isLoopbackAddress } from "../routes/devRoutes.js";
 import { ROOM_CODES, RoomRefusal, type Rooms, type RoomTokenClaims } from "./Rooms.js";
 
@@ -28,7 +29,13 @@ const isName = (value: unknown): value is string =>
 export function serveRoomSocket(
   ws: WebSocket,
   request: IncomingMessage,
-  deps: { rooms: Rooms; development: boolean; verify: VerifyRoomToken },
+  deps: {
+    rooms: Rooms;
+    development: boolean;
+    verify: VerifyRoomToken;
+    /** A fault armed for "GET /rooms/ws" refuses the next residents' joins as a bad token. */
+    faults?: FaultSwitch;
+  },
 ): void {
   const { rooms, verify } = deps;
   const { origin } = request.headers;
@@ -127,6 +134,9 @@ export function serveRoomSocket(
         deviceId: deviceId as number,
         userId: null,
       };
+    }
+    if (deps.faults?.take("GET", ROOMS_PATH)) {
+      throw new RoomRefusal(ROOM_CODES.invalidToken, "Invalid Access Token");
     }
     if (typeof accessToken !== "string" || accessToken === "") {
       throw new RoomRefusal(ROOM_CODES.invalidToken, "An access token is required");
