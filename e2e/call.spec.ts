@@ -1,0 +1,164 @@
+import { expect, type Page, test } from "@playwright/test";
+// @ts-expect-error plain ES module without types
+import { findChromium } from "../scripts/chromium.mjs";
+import { type DevstackEvent, injectFault, readEvents, resetDevstack } from "./support/devstack";
+import {
+  callBrowserArgs,
+  expectVisitorVideo,
+  openPanel,
+  panelStatus,
+  ringFromPanel,
+} from "./support/panel";
+import { expectDashboard, signInWithEmail } from "./support/signIn";
+
+const PASSWORD = "klavento-demo";
+const MAIN_ENTRANCE_ID = 2;
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  launchOptions: { executablePath: findChromium() ?? undefined, args: callBrowserArgs },
+});
+
+test.beforeEach(async ({ context }) => {
+  await resetDevstack();
+  await context.grantPermissions(["camera", "microphone", "notifications"]);
+});
+
+async function eventsOf(type: string): Promise<DevstackEvent[]> {
+  return (await readEvents()).filter((e) => e.type === type);
+}
+
+/** Kari signed in, with this page registered for call pushes. */
+async function signInKari(page: Page): Promise<void> {
+  await signInWithEmail(page, "kari@example.com", PASSWORD);
+  await expect
+    .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+}
+
+async function acceptRinging(page: Page, accept = "Accept"): Promise<void> {
+  await page.getByRole("dialog").getByRole("button", { name: accept }).click();
+}
+
+/** Every console line of the page, to look for credentials in. */
+function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** The room token the app joins with, as it goes out in the join frame. */
+function captureRoomToken(page: Page): { token: string | null } {
+  const seen: { token: string | null } = { token: null };
+  page.on("websocket", (socket) => {
+    if (!socket.url().endsWith("/rooms/ws")) return;
+    socket.on("framesent", ({ payload }) => {
+      try {
+        const frame = JSON.parse(String(payload));
+        if (frame.type === "join") seen.token = frame.accessToken;
+      } catch {
+        // not a signalling frame
+      }
+    });
+  });
+  return seen;
+}
+
+test("Kari takes a call from Main entrance: live picture, unlock, and the panel hangs up", async ({
+  page,
+  context,
+}) => {
+  const consoleLines = captureConsole(page);
+  const joined = captureRoomToken(page);
+  await signInKari(page);
+  const panel = await openPanel(context, "Main entrance");
+  await ringFromPanel(panel);
+
+  await acceptRinging(page);
+  await expect(page.getByRole("heading", { name: "Call" })).toBeVisible();
+  await expect(panelStatus(panel)).toHaveText("answered");
+  await expectVisitorVideo(page);
+  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
+    /^Call with Main entrance, duration: 00:0\d$/,
+  );
+
+  await page.getByRole("button", { name: "Unlock" }).click();
+  await expect(page.getByText("The door is open for 10 seconds")).toBeVisible();
+  await expect(panel.getByText("DOOR OPEN")).toBeVisible();
+  const opened = await eventsOf("open_door");
+  expect(opened).toEqual([expect.objectContaining({ deviceId: MAIN_ENTRANCE_ID, userId: 1 })]);
+  await expect
+    .poll(async () => (await eventsOf("analytics")).map((e) => e.name))
+    .toContain("unlock_door");
+  const unlock = (await eventsOf("analytics")).find((e) => e.name === "unlock_door");
+  expect(unlock?.params).toEqual({
+    call: "true",
+    id: MAIN_ENTRANCE_ID,
+    name: "Main entrance",
+    error: "false",
+  });
+
+  await panel.getByRole("button", { name: "Hang up" }).click();
+  await expect(panelStatus(panel)).toHaveText("ended");
+  await expectDashboard(page);
+  await expect
+    .poll(async () => (await eventsOf("analytics")).map((e) => e.name))
+    .toContain("call_ended");
+
+  expect(joined.token, "the app joined with a room token").toBeTruthy();
+  const leaks = consoleLines.filter((line) => joined.token && line.includes(joined.token));
+  expect(leaks).toEqual([]);
+});
+
+test("Decline on the call screen drops the room and returns to the dashboard", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  const panel = await openPanel(context, "Main entrance");
+  await ringFromPanel(panel);
+  await acceptRinging(page);
+  await expect(panelStatus(panel)).toHaveText("answered");
+
+  await page.getByRole("button", { name: "Decline" }).click();
+  await expectDashboard(page);
+  await expect(panelStatus(panel)).toHaveText("ended");
+  const drops = await eventsOf("drop_room");
+  expect(drops.length).toBeGreaterThan(0);
+  expect(drops[0]).toMatchObject({ userId: 1 });
+  const ended = (await eventsOf("analytics")).find((e) => e.name === "call_ended");
+  expect(ended?.params).toMatchObject({ id: MAIN_ENTRANCE_ID, name: "Main entrance" });
+});
+
+test("a refused room token is retried, then the call screen says the call failed", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  await injectFault({ method: "GET", path: "/rooms/ws", status: 401, times: 10 });
+  const panel = await openPanel(context, "Main entrance");
+  await ringFromPanel(panel);
+  await acceptRinging(page);
+  await expect(page.getByText("Call failed to connect")).toBeVisible({ timeout: 15_000 });
+  // Back leaves a failed call like any other: with a hang-up.
+  await page.goBack();
+  await expectDashboard(page);
+});
+
+test.describe("in Norwegian", () => {
+  test.use({ locale: "nb-NO" });
+
+  test("the call screen speaks Norwegian", async ({ page, context }) => {
+    await signInKari(page);
+    const panel = await openPanel(context, "Main entrance");
+    await ringFromPanel(panel);
+    await acceptRinging(page);
+    await expect(page.getByRole("heading", { name: "Samtale" })).toBeVisible();
+    await expect(page.getByRole("status").filter({ hasText: "Samtalen" })).toHaveText(
+      /^Samtalen med Main entrance har vart i 00:0\d$/,
+    );
+    await expect(page.getByRole("button", { name: "Legg på" })).toBeVisible();
+    await page.getByRole("button", { name: "Lås opp" }).click();
+    await expect(page.getByText("Døren er åpen i 10 sekunder")).toBeVisible();
+  });
+});
