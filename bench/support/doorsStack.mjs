@@ -56,6 +56,7 @@ function finished(child) {
 export async function startDoorsStack({
   appPort = Number(process.env.BENCH_APP_PORT ?? 5223),
   devstackPort = Number(process.env.BENCH_DEVSTACK_PORT ?? 8823),
+  browserArgs = [],
 } = {}) {
   const appUrl = `http://localhost:${appPort}`;
   const devstackUrl = `http://localhost:${devstackPort}`;
@@ -104,7 +105,10 @@ export async function startDoorsStack({
       ),
     );
     await Promise.all([waitFor(`${devstackUrl}/health`, 60_000), waitFor(appUrl, 60_000)]);
-    browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: browserArgs,
+    });
   } catch (error) {
     await close();
     throw error;

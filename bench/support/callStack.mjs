@@ -1,0 +1,55 @@
+// What the call benchmarks share: the stack with fake camera and microphone, Kari signed in with
+// her page registered for call pushes, and the door-panel simulator beside it.
+import { PASSWORD, signIn, startDoorsStack } from "./doorsStack.mjs";
+
+export const CALL_BROWSER_ARGS = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+/** A phone's CPU: every page of the run is slowed down alike. */
+export async function throttle(context, page, rate = 4) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
+}
+
+export async function startCallStack() {
+  const stack = await startDoorsStack({ browserArgs: CALL_BROWSER_ARGS });
+  const context = await stack.browser.newContext({
+    locale: "en-US",
+    viewport: { width: 390, height: 844 },
+  });
+  await context.grantPermissions(["camera", "microphone", "notifications"], {
+    origin: stack.appUrl,
+  });
+  const app = await context.newPage();
+  await signIn(app, stack.appUrl, "kari@example.com", PASSWORD);
+  for (let i = 0; i < 100; i++) {
+    const { events } = await stack.dev("GET", "/dev/events");
+    if (events.some((e) => e.type === "notification_token")) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const panel = await context.newPage();
+  await panel.goto(`${stack.devstackUrl}/panel`);
+  await panel
+    .getByRole("combobox", { name: "Door" })
+    .selectOption({ label: "Storgata 1: Main entrance" });
+  return { ...stack, context, app, panel };
+}
+
+/** Rings from the panel and waits for the app's ringing view. */
+export async function ring(app, panel) {
+  await panel.getByRole("button", { name: "Ring" }).click();
+  await app
+    .getByRole("dialog")
+    .getByRole("button", { name: "Accept" })
+    .waitFor({ timeout: 15_000 });
+}
+
+/** Hangs up from the panel and waits for the app's dashboard. */
+export async function hangUpFromPanel(app, panel) {
+  await panel.getByRole("button", { name: "Hang up" }).click();
+  await app.getByRole("tablist").waitFor({ timeout: 15_000 });
+}
