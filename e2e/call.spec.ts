@@ -28,9 +28,18 @@ async function eventsOf(type: string): Promise<DevstackEvent[]> {
   return (await readEvents()).filter((e) => e.type === type);
 }
 
-/** Kari signed in, with this page registered for call pushes. */
-async function signInKari(page: Page): Promise<void> {
-  await signInWithEmail(page, "kari@example.com", PASSWORD);
+/** Kari signed in (in Norwegian when the page speaks it), registered for call pushes. */
+async function signInKari(page: Page, language: "en" | "nb" = "en"): Promise<void> {
+  if (language === "en") await signInWithEmail(page, "kari@example.com", PASSWORD);
+  else {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
+    await page.getByRole("textbox", { name: "E-post addresse" }).fill("kari@example.com");
+    await page.getByRole("button", { name: "Gå videre" }).click();
+    await page.getByRole("textbox", { name: "Passord", exact: true }).fill(PASSWORD);
+    await page.getByRole("button", { name: "Logg inn", exact: true }).click();
+    await expectDashboard(page);
+  }
   await expect
     .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
     .toBeGreaterThan(0);
@@ -149,7 +158,7 @@ test.describe("in Norwegian", () => {
   test.use({ locale: "nb-NO" });
 
   test("the call screen speaks Norwegian", async ({ page, context }) => {
-    await signInKari(page);
+    await signInKari(page, "nb");
     const panel = await openPanel(context, "Main entrance");
     await ringFromPanel(panel);
     await acceptRinging(page);
