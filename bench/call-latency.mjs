@@ -35,63 +35,79 @@ async function acceptToFirstFrame(app) {
   );
 }
 
-/** The bare connection: the panel page offers its canvas camera, the app page answers. */
+/**
+ * The bare connection: the panel page offers its canvas camera, the app page answers, and the
+ * two exchange their descriptions and candidates as they come (relayed between the pages), as
+ * the app's rooms do. Timed in the app page from the start of the offer to the first frame.
+ */
+async function installBarePeers(app, panel) {
+  await app.exposeBinding("benchToPanel", (_source, message) =>
+    panel.evaluate((m) => window.benchReceive(m), message),
+  );
+  await panel.exposeBinding("benchToApp", (_source, message) =>
+    app.evaluate((m) => window.benchReceive(m), message),
+  );
+  const setUp = (side) => {
+    const send = side === "app" ? window.benchToPanel : window.benchToApp;
+    window.benchReceive = async (message) => {
+      const pc = window.benchPeer;
+      if (message.candidate) {
+        if (pc.remoteDescription) await pc.addIceCandidate(message.candidate);
+        else window.benchPending.push(message.candidate);
+        return;
+      }
+      await pc.setRemoteDescription(message.description);
+      for (const candidate of window.benchPending.splice(0)) await pc.addIceCandidate(candidate);
+      if (message.description.type === "offer") {
+        await pc.setLocalDescription(await pc.createAnswer());
+        send({ description: pc.localDescription.toJSON() });
+      }
+    };
+    window.benchOpen = () => {
+      window.benchPeer?.close();
+      window.benchPending = [];
+      const pc = new RTCPeerConnection();
+      window.benchPeer = pc;
+      pc.onicecandidate = (event) =>
+        event.candidate && send({ candidate: event.candidate.toJSON() });
+      return pc;
+    };
+  };
+  await app.evaluate(setUp, "app");
+  await panel.evaluate(setUp, "panel");
+}
+
 async function bareFirstFrame(app, panel) {
-  await panel.evaluate(() => {
-    const canvas = document.getElementById("camera");
-    window.benchPc?.close();
-    window.benchPc = new RTCPeerConnection();
-    for (const track of canvas.captureStream(15).getTracks()) window.benchPc.addTrack(track);
-  });
-  // Non-trickle: each side hands over its description once its candidates are gathered.
-  for (const page of [app, panel]) {
-    await page.evaluate(() => {
-      window.benchGathered = (pc) =>
-        new Promise((resolve) => {
-          if (pc.iceGatheringState === "complete") return resolve();
-          pc.addEventListener("icegatheringstatechange", () => {
-            if (pc.iceGatheringState === "complete") resolve();
+  const frame = app.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const pc = window.benchOpen();
+        window.benchStart = performance.now();
+        pc.ontrack = (event) => {
+          const video = document.createElement("video");
+          video.muted = true;
+          video.autoplay = true;
+          video.style.cssText = "position:fixed;top:0;left:0;width:160px;height:90px";
+          document.body.append(video);
+          video.srcObject = new MediaStream([event.track]);
+          video.requestVideoFrameCallback(() => {
+            resolve(performance.now() - window.benchStart);
+            video.remove();
           });
-        });
-    });
-  }
-  const started = await app.evaluate(() => {
-    window.benchStart = performance.now();
-    return true;
+        };
+      }),
+  );
+  await panel.evaluate(async () => {
+    const pc = window.benchOpen();
+    for (const track of document.getElementById("camera").captureStream(15).getTracks()) {
+      pc.addTrack(track);
+    }
+    await pc.setLocalDescription(await pc.createOffer());
+    window.benchToApp({ description: pc.localDescription.toJSON() });
   });
-  if (!started) throw new Error("app page not ready");
-  const offer = await panel.evaluate(async () => {
-    await window.benchPc.setLocalDescription(await window.benchPc.createOffer());
-    await window.benchGathered(window.benchPc);
-    return window.benchPc.localDescription.toJSON();
-  });
-  const answer = await app.evaluate(async (offer) => {
-    window.benchPeer?.close();
-    window.benchPeer = new RTCPeerConnection();
-    const pc = window.benchPeer;
-    window.benchFrame = new Promise((resolve) => {
-      pc.ontrack = (event) => {
-        const video = document.createElement("video");
-        video.muted = true;
-        video.autoplay = true;
-        video.style.cssText = "position:fixed;top:0;left:0;width:160px;height:90px";
-        document.body.append(video);
-        video.srcObject = new MediaStream([event.track]);
-        video.requestVideoFrameCallback(() => {
-          resolve(performance.now() - window.benchStart);
-          video.remove();
-        });
-      };
-    });
-    await pc.setRemoteDescription(offer);
-    await pc.setLocalDescription(await pc.createAnswer());
-    await window.benchGathered(pc);
-    return pc.localDescription.toJSON();
-  }, offer);
-  await panel.evaluate((a) => window.benchPc.setRemoteDescription(a), answer);
-  const elapsed = await app.evaluate(() => window.benchFrame);
+  const elapsed = await frame;
   await app.evaluate(() => window.benchPeer.close());
-  await panel.evaluate(() => window.benchPc.close());
+  await panel.evaluate(() => window.benchPeer.close());
   return elapsed;
 }
 
@@ -106,13 +122,14 @@ try {
     await ring(app, panel);
     call.push(await acceptToFirstFrame(app));
     await hangUpFromPanel(app, panel);
+    if (i === 0) await installBarePeers(app, panel);
     bare.push(await bareFirstFrame(app, panel));
   }
   const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
   const callMedian = median(call);
   const bareMedian = median(bare);
   const ratio = callMedian / bareMedian;
-  console.log(`Accept → first decoded frame (n=${N}, 4x CPU):`);
+  console.log(`Accept → first decoded frame (n=${N}, ${process.env.BENCH_CPU_RATE ?? 4}x CPU):`);
   console.log(`  app call     median ${callMedian.toFixed(0)} ms, p95 ${p95(call).toFixed(0)} ms`);
   console.log(`  bare WebRTC  median ${bareMedian.toFixed(0)} ms, p95 ${p95(bare).toFixed(0)} ms`);
   console.log(

@@ -9,7 +9,7 @@ export const CALL_BROWSER_ARGS = [
 ];
 
 /** A phone's CPU: every page of the run is slowed down alike. */
-export async function throttle(context, page, rate = 4) {
+export async function throttle(context, page, rate = Number(process.env.BENCH_CPU_RATE ?? 4)) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return cdp;
@@ -24,6 +24,7 @@ export async function startCallStack() {
   await context.grantPermissions(["camera", "microphone", "notifications"], {
     origin: stack.appUrl,
   });
+  await context.grantPermissions(["camera", "microphone"], { origin: stack.devstackUrl });
   const app = await context.newPage();
   await signIn(app, stack.appUrl, "kari@example.com", PASSWORD);
   for (let i = 0; i < 100; i++) {
@@ -36,6 +37,8 @@ export async function startCallStack() {
   await panel
     .getByRole("combobox", { name: "Door" })
     .selectOption({ label: "Storgata 1: Main entrance" });
+  // The resident looks at the app; the panel page keeps drawing in the background.
+  await app.bringToFront();
   return { ...stack, context, app, panel };
 }
 

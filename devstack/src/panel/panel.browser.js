@@ -60,7 +60,10 @@ function drawFrame() {
   doorState.textContent = open ? "DOOR OPEN" : "closed";
   doorState.className = open ? "open" : "";
 }
-setInterval(drawFrame, 100);
+// A worker keeps the picture running while this tab is in the background, where the page's
+// own timers fire only about once a second.
+const ticker = new Worker("/panel-ticker.js");
+ticker.onmessage = drawFrame;
 drawFrame();
 
 /** The camera and a soft 440 Hz tone as the microphone, made once. */

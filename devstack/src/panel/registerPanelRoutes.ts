@@ -6,6 +6,7 @@ import { renderPanelPage } from "./renderPanelPage.js";
 type Guard = (request: FastifyRequest) => Promise<void>;
 
 const script = readFileSync(new URL("./panel.browser.js", import.meta.url), "utf8");
+const ticker = readFileSync(new URL("./panel-ticker.browser.js", import.meta.url), "utf8");
 
 /** The door-panel simulator page, its script, and the panel's own hang-up of a room. */
 export function registerPanelRoutes(app: FastifyInstance, services: Services, onRequest: Guard) {
@@ -18,13 +19,17 @@ export function registerPanelRoutes(app: FastifyInstance, services: Services, on
       .type("text/html; charset=utf-8")
       .header(
         "Content-Security-Policy",
-        `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self' ws://${host}; media-src 'self' blob: mediastream:`,
+        `default-src 'none'; script-src 'self'; worker-src 'self'; style-src 'unsafe-inline'; connect-src 'self' ws://${host}; media-src 'self' blob: mediastream:`,
       )
       .send(renderPanelPage(world.doorList(), Number.isSafeInteger(selected) ? selected : null));
   });
 
   app.get("/panel.js", { onRequest }, async (_request, reply) =>
     reply.type("text/javascript; charset=utf-8").send(script),
+  );
+
+  app.get("/panel-ticker.js", { onRequest }, async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(ticker),
   );
 
   app.post<{ Body: { roomName: string } }>(

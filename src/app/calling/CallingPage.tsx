@@ -35,7 +35,6 @@ function createCallingBloc(): CallingBloc {
     clock: systemClock,
     randomUuid: () => crypto.randomUUID(),
   });
-  void bloc.add(CallingEvent.checkCallingPermissions());
   return bloc;
 }
 
@@ -75,6 +74,10 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
       }),
     (_previous, next) => next.sideEffect !== null,
   );
+  // Sent once the listener above listens: the answer is a pulse that a later listener misses.
+  useEffect(() => {
+    void bloc.add(CallingEvent.checkCallingPermissions());
+  }, [bloc]);
   const state = useBlocState(bloc, (_previous, next) => next.sideEffect === null);
   // Building sends events and subscribes to streams: it runs after the render, once per state.
   useEffect(() => {

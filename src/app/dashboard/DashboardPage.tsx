@@ -24,8 +24,12 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
   const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
   if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));
   // An accepted call, also one accepted before the app started, opens the call screen.
+  // While it rings, the call screen's code is fetched, so that Accept does not wait for it.
   useEffect(
-    () => watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator),
+    () =>
+      watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator, () => {
+        void import("../calling/CallingPage");
+      }),
     [navigator],
   );
 
