@@ -171,3 +171,73 @@ test.describe("in Norwegian", () => {
     await expect(page.getByText("Døren er åpen i 10 sekunder")).toBeVisible();
   });
 });
+
+test("a call accepted while no page of the app ran opens the call screen when the app starts", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  const panel = await openPanel(context, "Main entrance");
+  await ringFromPanel(panel);
+  await expect(page.getByRole("dialog").getByRole("button", { name: "Accept" })).toBeVisible();
+
+  // Leave the app for a plain file of its origin, and accept there as the worker's
+  // notification action does: the stored call gets its accepted flag.
+  await page.goto("/icons/icon.svg");
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("klavento-preferences");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("entries", "readwrite");
+          tx.objectStore("entries").put(true, "key:IsAccepted");
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Call" })).toBeVisible();
+  await expect(panelStatus(panel)).toHaveText("answered");
+  await expectVisitorVideo(page);
+  await page.getByRole("button", { name: "Decline" }).click();
+  await expectDashboard(page);
+});
+
+test.describe("with the microphone refused", () => {
+  // No fake prompt: the browser refuses what the page asks, as a resident's "Block" does.
+  test.use({
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: ["--use-fake-device-for-media-stream", "--deny-permission-prompts"],
+    },
+  });
+
+  test("the call screen asks for the missing permissions and joins no room", async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await context.grantPermissions(["notifications"]);
+    const joins: string[] = [];
+    page.on("websocket", (socket) => socket.url().endsWith("/rooms/ws") && joins.push("join"));
+    await signInKari(page);
+    const panel = await openPanel(context, "Main entrance");
+    await ringFromPanel(panel);
+    await acceptRinging(page);
+    await expect(
+      page.getByText(
+        "We need the following permissions in order to connect to a call: Camera, Microphone and Bluetooth",
+      ),
+    ).toBeVisible();
+    await page.waitForTimeout(6_000);
+    expect(joins).toEqual([]);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+});
