@@ -3,6 +3,7 @@ import type { Cancel, Clock } from "../../platform/clock/Clock";
 import { Stopwatch } from "../../platform/clock/Stopwatch";
 import type { CrashReporter } from "../../platform/crash_reports/CrashReporter";
 import { logger } from "../../platform/log/logger";
+import { missingCaseError } from "../../platform/missingCaseError";
 import type { EventStream } from "../../platform/video_room/EventStream";
 import type {
   RemoteParticipant,
@@ -133,6 +134,8 @@ export class CallPageState {
         return;
       case null:
         return;
+      default:
+        throw missingCaseError(state.sideEffect);
     }
   }
 
@@ -383,6 +386,8 @@ export class CallPageState {
             this.deps.add(CallingEvent.updateCallDurationBannerText(0, roomState, doorName));
           }
           break;
+        default:
+          throw missingCaseError(roomState);
       }
     }
     if (state.callingError && !this.tryReconnectToRoom(this.notification)) {

@@ -3,6 +3,7 @@ import { stackOf } from "../../platform/bloc/BlocObserver";
 import type { Clock } from "../../platform/clock/Clock";
 import type { CrashReporter } from "../../platform/crash_reports/CrashReporter";
 import { logger } from "../../platform/log/logger";
+import { missingCaseError } from "../../platform/missingCaseError";
 import { Permission, type PermissionService } from "../../platform/permissions/PermissionService";
 import {
   type ConnectOptions,
@@ -83,6 +84,8 @@ function bannerText(
       return (l) => l.callReconnecting;
     case "disconnected":
       return (l) => l.callDisconnected;
+    default:
+      throw missingCaseError(roomState);
   }
 }
 

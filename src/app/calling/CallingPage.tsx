@@ -21,6 +21,7 @@ import { DeclineCallButton } from "./DeclineCallButton";
 import { RemoteVideoView } from "./RemoteVideoView";
 import { UnlockDoorButton } from "./UnlockDoorButton";
 import "./CallingPage.css";
+import { missingCaseError } from "../../platform/missingCaseError";
 
 function createCallingBloc(): CallingBloc {
   const platform = getPlatform();
@@ -154,5 +155,7 @@ function CallBody({ view, notification }: { view: CallView; notification: VideoC
           </div>
         </>
       );
+    default:
+      throw missingCaseError(view);
   }
 }

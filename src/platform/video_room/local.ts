@@ -219,6 +219,11 @@ class LocalVideoRoom extends BaseVideoRoom {
         return;
       case "joined":
         return;
+      default: {
+        // The stack may speak frames this client does not know: they are ignored, not fatal.
+        const unknown: never = frame;
+        this.log(`ignored a ${(unknown as { type?: unknown }).type} frame`);
+      }
     }
   }
 
