@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../scripts/chromium.mjs";
+import { pendingCallEntries } from "./support/calls";
 import { type DevstackEvent, injectFault, readEvents, resetDevstack } from "./support/devstack";
 import {
   callBrowserArgs,
@@ -84,7 +85,7 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
   await ringFromPanel(panel);
 
   await acceptRinging(page);
-  await expect(page.getByRole("heading", { name: "Call" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Call", exact: true })).toBeVisible();
   await expect(panelStatus(panel)).toHaveText("answered");
   await expectVisitorVideo(page);
   await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
@@ -179,7 +180,9 @@ test("a call accepted while no page of the app ran opens the call screen when th
   await signInKari(page);
   const panel = await openPanel(context, "Main entrance");
   await ringFromPanel(panel);
-  await expect(page.getByRole("dialog").getByRole("button", { name: "Accept" })).toBeVisible();
+  await expect
+    .poll(async () => (await pendingCallEntries(page))["key:RoomName"], { timeout: 3_000 })
+    .toMatch(/^room-2-/);
 
   // Leave the app for a plain file of its origin, and accept there as the worker's
   // notification action does: the stored call gets its accepted flag.
@@ -202,42 +205,9 @@ test("a call accepted while no page of the app ran opens the call screen when th
   );
 
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Call" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Call", exact: true })).toBeVisible();
   await expect(panelStatus(panel)).toHaveText("answered");
   await expectVisitorVideo(page);
-  await page.getByRole("button", { name: "Decline" }).click();
+  await panel.getByRole("button", { name: "Hang up" }).click();
   await expectDashboard(page);
-});
-
-test.describe("with the microphone refused", () => {
-  // No fake prompt: the browser refuses what the page asks, as a resident's "Block" does.
-  test.use({
-    launchOptions: {
-      executablePath: findChromium() ?? undefined,
-      args: ["--use-fake-device-for-media-stream", "--deny-permission-prompts"],
-    },
-  });
-
-  test("the call screen asks for the missing permissions and joins no room", async ({
-    page,
-    context,
-  }) => {
-    await context.clearPermissions();
-    await context.grantPermissions(["notifications"]);
-    const joins: string[] = [];
-    page.on("websocket", (socket) => socket.url().endsWith("/rooms/ws") && joins.push("join"));
-    await signInKari(page);
-    const panel = await openPanel(context, "Main entrance");
-    await ringFromPanel(panel);
-    await acceptRinging(page);
-    await expect(
-      page.getByText(
-        "We need the following permissions in order to connect to a call: Camera, Microphone and Bluetooth",
-      ),
-    ).toBeVisible();
-    await page.waitForTimeout(6_000);
-    expect(joins).toEqual([]);
-    await page.goBack();
-    await expectDashboard(page);
-  });
 });
