@@ -60,7 +60,7 @@ const report = (deps: CallPageDeps, error: unknown) =>
 export class CallPageState {
   reconnectAttemptsLeft = RECONNECT_ATTEMPTS;
   room: VideoRoom | null = null;
-  /** The visitor's video track: what the spec of the view calls its remote video view. */
+  /** The visitor's video track, which the call view renders; none until it arrives. */
   remoteVideo: RemoteVideoTrack | null = null;
   readonly stopwatch: Stopwatch;
   #view: CallView = { kind: "loading", banner: null };
