@@ -103,6 +103,37 @@ test("unlocking Door 2 shows it open for its 5 seconds and the backend records i
   );
 });
 
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a tap on the next door right after Unlock opens that door's dialog", async ({ page }) => {
+    await signInWithEmail(page, "kari@example.com", PASSWORD);
+    const next = await door(page, "Door 10").boundingBox();
+    if (!next) throw new Error("Door 10 has no box");
+
+    await door(page, "Door 2").click();
+    const first = page.getByRole("alertdialog", { name: "Unlock Door 2?" });
+    await first.getByRole("button", { name: "Unlock" }).click();
+    // At once, while the first dialog is still closing: a tap where Door 10 is.
+    await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
+
+    const second = page.getByRole("alertdialog", { name: "Unlock Door 10?" });
+    await expect(second).toBeVisible();
+    await expect(second).toContainText("Door 10 will be unlocked for 10 seconds");
+    await second.getByRole("button", { name: "Unlock" }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(
+      door(page, "Door 10").getByRole("img", { name: "Unlocked", exact: true }),
+    ).toBeVisible();
+
+    const opened = (await readEvents()).filter((e) => e.type === "open_door");
+    expect(opened).toEqual([
+      expect.objectContaining({ deviceName: "Door 2" }),
+      expect.objectContaining({ deviceName: "Door 10" }),
+    ]);
+  });
+});
+
 test("pulling the list down reloads the doors as the backend reports them", async ({ page }) => {
   await signInWithEmail(page, "kari@example.com", PASSWORD);
   await door(page, "Door 2").click();

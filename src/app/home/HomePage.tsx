@@ -89,6 +89,13 @@ function useDoorAnnouncement(state: HomeState): { id: number; text: string } | n
   return announcement;
 }
 
+interface UnlockRequest {
+  readonly id: number;
+  readonly device: DeviceUiModel;
+  /** A newer request came: this dialog closes (if it has not yet) and then goes. */
+  readonly closing?: boolean;
+}
+
 function HomeScreen() {
   const bloc = useBloc(HomeBloc);
   const context = useViewContext();
@@ -97,7 +104,10 @@ function HomeScreen() {
   // permission check runs only for the states the screen is built for (those without an action).
   const state = useBlocState(bloc);
   const built = useBlocState(bloc, (_, next) => next.sideEffect === null);
-  const [dialogDevice, setDialogDevice] = useState<DeviceUiModel | null>(null);
+  // One dialog per unlock request, each kept until it has closed: a door tapped while the last
+  // dialog is still closing gets a dialog of its own instead of the closing one.
+  const [dialogs, setDialogs] = useState<readonly UnlockRequest[]>([]);
+  const nextDialogId = useRef(0);
   // The site sheet's content, kept from opening until it has closed.
   const [sheet, setSheet] = useState<{ sites: SiteUiModel[]; activeSite: SiteUiModel } | null>(
     null,
@@ -122,7 +132,10 @@ function HomeScreen() {
           else setSheet({ sites: sortSitesByTitle(s.sites), activeSite: s.activeSite });
           break;
         case SideEffect.unlockDoorDialog:
-          if (s.unlockDoorArguments) setDialogDevice(s.unlockDoorArguments.device);
+          if (s.unlockDoorArguments) {
+            const request = { id: nextDialogId.current++, device: s.unlockDoorArguments.device };
+            setDialogs((shown) => [...shown.map((d) => ({ ...d, closing: true })), request]);
+          }
           break;
         case SideEffect.showSnackBar: {
           const text = s.snackBarError?.(l10n);
@@ -214,11 +227,15 @@ function HomeScreen() {
           {announcement && <span key={announcement.id}>{announcement.text}</span>}
         </div>
       </div>
-      <UnlockDoorDialog
-        device={dialogDevice}
-        onUnlock={(device) => void bloc.add(new DeviceUnlock(device))}
-        onDidClose={() => setDialogDevice(null)}
-      />
+      {dialogs.map((dialog) => (
+        <UnlockDoorDialog
+          key={dialog.id}
+          device={dialog.device}
+          isOpen={!dialog.closing}
+          onUnlock={(device) => void bloc.add(new DeviceUnlock(device))}
+          onDidClose={() => setDialogs((shown) => shown.filter((d) => d.id !== dialog.id))}
+        />
+      ))}
       {sheet && (
         <HomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={() => setSheet(null)}>
           {({ close, titleId }) => (
