@@ -3,6 +3,9 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { headersFile, securityHeaders } from "./scripts/securityHeaders";
 
+/** Chunks of the Firebase SDK are named so the local build can leave them out of the precache. */
+const isFirebase = (id: string) => /node_modules\/(@firebase|firebase)\//.test(id);
+
 /** Ships the headers beside the build, for a host that serves `dist/` as it is. */
 function headersFilePlugin(headers: Record<string, string>): Plugin {
   return {
@@ -37,8 +40,12 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         injectManifest: {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
-          // The store screenshots are for the install dialog, not for the app offline.
-          globIgnores: ["screenshots/**"],
+          // The store screenshots are for the install dialog, not for the app offline; the
+          // embedded default never loads the Firebase SDK, so precaching it only costs the link.
+          globIgnores: [
+            "screenshots/**",
+            ...(env.VITE_CLOUD === "firebase" ? [] : ["assets/firebase-*.js"]),
+          ],
         },
         manifest: {
           name: "Klavento Plus",
@@ -80,7 +87,18 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    build: { target: "es2022", sourcemap: false },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every(isFirebase)
+              ? "assets/firebase-[hash].js"
+              : "assets/[name]-[hash].js",
+        },
+      },
+    },
     server: { port: Number(process.env.APP_PORT ?? 5173) },
     preview: { port: Number(process.env.APP_PORT ?? 5173), headers },
   };
