@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { preloadFirstScreen } from "./scripts/preloadFirstScreen";
 import { headersFile, securityHeaders } from "./scripts/securityHeaders";
 
 /** Chunks of the Firebase SDK are named so the local build can leave them out of the precache. */
@@ -32,6 +33,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       headersFilePlugin(headers),
+      // A signed-out start shows the phone-number page first.
+      preloadFirstScreen(["src/app/login/phone_number_login/PhoneNumberLoginScreen.tsx"]),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",

@@ -1,6 +1,7 @@
 import { initialize } from "@ionic/core/components";
 import { showCallNotification } from "./app/notification/showCallNotification";
 import { withoutAccessToken } from "./app/notification/withoutAccessToken";
+import { preloadRoute } from "./app/routes/routePages";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { App } from "./app/view/App";
 import { bootstrap } from "./bootstrap";
@@ -19,6 +20,9 @@ async function registerBackgroundHandler(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // A signed-out start shows this page first; the page's head has already fetched its code, so it
+  // is ready by the time the sign-in guard sends the user there.
+  void preloadRoute("PhoneNumberLoginRoute");
   initialize({ mode: "md" });
   setPlatform(createPlatform(deploymentSettings));
   try {
