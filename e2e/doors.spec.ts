@@ -1,6 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { expireSessions, readEvents, resetDevstack } from "./support/devstack";
+import {
+  apiSignIn,
+  devstackUrl,
+  expireSessions,
+  injectFault,
+  readEvents,
+  resetDevstack,
+} from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
 
 const PASSWORD = "klavento-demo";
@@ -131,6 +138,43 @@ test.describe("on a phone", () => {
       expect.objectContaining({ deviceName: "Door 2" }),
       expect.objectContaining({ deviceName: "Door 10" }),
     ]);
+  });
+
+  test("a site with 300 doors draws the rows in view, scrolls to the last and opens it", async ({
+    page,
+  }) => {
+    // Kari's doors, copied 300 times, answer the app's next door-list request.
+    const { accessToken } = await apiSignIn("kari@example.com");
+    const query = encodeURIComponent(
+      JSON.stringify({ joins: ["site", "site.address", "configuration", "accessControls"] }),
+    );
+    const answer = await fetch(`${devstackUrl}/devices?crudQuery=${query}`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const [model] = (await answer.json()).data;
+    const doors = Array.from({ length: 300 }, (_, i) => ({
+      ...model,
+      id: 10_000 + i,
+      name: `Door ${i + 1}`,
+      accessControls: [{ id: 10_000 + i, userId: 1, deviceId: 10_000 + i }],
+    }));
+    await injectFault({ method: "GET", path: "/devices", body: JSON.stringify({ data: doors }) });
+    await signInWithEmail(page, "kari@example.com", PASSWORD);
+
+    const rows = doorList(page).getByRole("listitem");
+    await expect(rows.first().getByRole("button")).toHaveAccessibleName(/^Door 1 /);
+    await expect(rows.first()).toHaveAttribute("aria-setsize", "300");
+    expect(await rows.count()).toBeLessThan(40);
+
+    const box = (await doorList(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, 500);
+    for (let i = 0; i < 40 && !(await door(page, "Door 300").isVisible()); i++) {
+      await page.mouse.wheel(0, 3000);
+    }
+    await expect(door(page, "Door 300")).toBeVisible();
+    await expect(rows.last()).toHaveAttribute("aria-posinset", "300");
+    await door(page, "Door 300").click();
+    await expect(page.getByRole("alertdialog", { name: "Unlock Door 300?" })).toBeVisible();
   });
 });
 
