@@ -94,6 +94,11 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       sourcemap: false,
       rolldownOptions: {
+        // Ionic's barrel file re-exports every controller and animation; the app takes only
+        // `initialize` from it, and only what that needs is bundled.
+        treeshake: {
+          moduleSideEffects: (id: string) => !id.endsWith("@ionic/core/components/index.js"),
+        },
         output: {
           chunkFileNames: (chunk) =>
             chunk.moduleIds.length > 0 && chunk.moduleIds.every(isFirebase)
