@@ -52,7 +52,11 @@ export async function main(): Promise<void> {
   // The service worker (background push context and offline shell) would fetch its whole
   // precache over the same link the first screen is still loading on: it comes once that screen
   // is up. Until then a push reaches no closed app, which is true before any page ran anyway.
-  afterFirstScreen(() => void registerBackgroundHandler());
+  afterFirstScreen(() => {
+    void registerBackgroundHandler();
+    // The HTTP client's code, so the first request does not wait for it.
+    void import("./app/repository/httpClient");
+  });
 }
 
 void main();
