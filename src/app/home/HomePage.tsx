@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
 import { missingCaseError } from "../../platform/missingCaseError";
 import { getPlatform } from "../../platform/Platform";
@@ -8,6 +8,7 @@ import { AppNavigator } from "../repository/AppNavigator";
 import { HomeRepository } from "../repository/HomeRepository";
 import { SecureStorage } from "../repository/SecureStorage";
 import type { RoutePageProps } from "../routes/RoutePageProps";
+import { afterFirstScreen } from "../ui/afterFirstScreen";
 import { IonContent } from "../ui/ionic/IonContent";
 import { IonRefresher } from "../ui/ionic/IonRefresher";
 import { IonRefresherContent } from "../ui/ionic/IonRefresherContent";
@@ -19,7 +20,6 @@ import type { DeviceUiModel } from "./DeviceUiModel";
 import { DoorsEmptyState } from "./DoorsEmptyState";
 import { doorAnnouncement } from "./doorAnnouncement";
 import { HomeBloc } from "./HomeBloc";
-import { HomeBottomSheet } from "./HomeBottomSheet";
 import {
   CheckForPermissionsEvent,
   DeviceClicked,
@@ -36,6 +36,13 @@ import type { SiteUiModel } from "./SiteUiModel";
 import { sortSitesByTitle } from "./siteOrder";
 import { UnlockDoorDialog } from "./UnlockDoorDialog";
 import "./home.css";
+
+// The site sheet and its modal load when the sheet first opens (or once the tab is idle), not
+// with the first door row.
+const loadSiteSheet = () => import("./HomeBottomSheet");
+const HomeBottomSheet = lazy(() =>
+  loadSiteSheet().then((module) => ({ default: module.HomeBottomSheet })),
+);
 
 /** The doors tab: the active site, its doors, the site sheet and the unlock dialog. */
 export default function HomePage(_props: RoutePageProps<"HomeRoute">) {
@@ -122,6 +129,8 @@ function HomeScreen() {
   useEffect(() => {
     if (!built.isLoading) void bloc.add(new CheckForPermissionsEvent());
   }, [bloc, built]);
+
+  useEffect(() => afterFirstScreen(() => void loadSiteSheet()), []);
 
   useBlocListener(
     bloc,
@@ -237,19 +246,21 @@ function HomeScreen() {
         />
       ))}
       {sheet && (
-        <HomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={() => setSheet(null)}>
-          {({ close, titleId }) => (
-            <SiteList
-              sites={sheet.sites}
-              activeSite={sheet.activeSite}
-              labelledBy={titleId}
-              onTap={(site) => {
-                void bloc.add(new SiteSelected(site));
-                close();
-              }}
-            />
-          )}
-        </HomeBottomSheet>
+        <Suspense fallback={null}>
+          <HomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={() => setSheet(null)}>
+            {({ close, titleId }) => (
+              <SiteList
+                sites={sheet.sites}
+                activeSite={sheet.activeSite}
+                labelledBy={titleId}
+                onTap={(site) => {
+                  void bloc.add(new SiteSelected(site));
+                  close();
+                }}
+              />
+            )}
+          </HomeBottomSheet>
+        </Suspense>
       )}
     </IonContent>
   );
