@@ -36,13 +36,19 @@ export function DeviceList(props: {
     gap: ROW_GAP,
     paddingEnd: END_PADDING,
     overscan: 6,
+    // Scrolling moves the drawn rows by writing their offsets straight to the DOM; React draws
+    // again only when rows come into or leave the range.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
   return (
     <ul
-      ref={list}
+      ref={(node) => {
+        list.current = node;
+        rows.containerRef(node);
+      }}
       className="home-device-list"
       aria-label={l10n.doorsListLabel}
-      style={{ height: rows.getTotalSize() }}
     >
       {rows.getVirtualItems().map((row) => {
         const device = sorted[row.index] as DeviceUiModel;
@@ -54,7 +60,6 @@ export function DeviceList(props: {
             className="home-device-item"
             aria-setsize={sorted.length}
             aria-posinset={row.index + 1}
-            style={{ transform: `translateY(${row.start}px)` }}
           >
             <DeviceView device={device} status={doorStatus(progress, device)} onTap={onTap} />
           </li>
