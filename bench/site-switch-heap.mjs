@@ -10,6 +10,9 @@ const EARLY = 10;
 const SITES = ["Storgata 1", "Bjørnveien 12"];
 
 async function heapMb(cdp) {
+  // The driver's console listener keeps every logged value alive; a phone's browser without
+  // developer tools does not, so those are let go before the heap is read.
+  await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   return usedSize / 1024 / 1024;
