@@ -69,7 +69,8 @@ function freePort() {
   });
 }
 
-const preview = (outDir, port, cwd) =>
+/** The preview server derives its security headers from the settings the build read. */
+const preview = (outDir, port, cwd, env = {}) =>
   run(
     "npx",
     [
@@ -82,7 +83,7 @@ const preview = (outDir, port, cwd) =>
       "--strictPort",
       "--bypass-lock",
     ],
-    { cwd },
+    { cwd, env },
   );
 
 /**
@@ -135,7 +136,10 @@ export async function startBenchStack({
       }),
     );
     await Promise.all(builds.map(finished));
-    children.push(preview(appDir, appBehind, root), preview(bareDir, bareBehind, bareRoot));
+    children.push(
+      preview(appDir, appBehind, root, { VITE_BACKEND_URL_STAGING: devstackUrl }),
+      preview(bareDir, bareBehind, bareRoot),
+    );
     await Promise.all([
       waitFor(`http://127.0.0.1:${devstackBehind}/health`, 60_000),
       waitFor(`http://127.0.0.1:${appBehind}/`, 60_000),
