@@ -1,7 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { preloadFirstScreen } from "./scripts/preloadFirstScreen";
 import { headersFile, securityHeaders } from "./scripts/securityHeaders";
+
+/** Chunks of the Firebase SDK are named so the local build can leave them out of the precache. */
+const isFirebase = (id: string) => /node_modules\/(@firebase|firebase)\//.test(id);
 
 /** Ships the headers beside the build, for a host that serves `dist/` as it is. */
 function headersFilePlugin(headers: Record<string, string>): Plugin {
@@ -29,6 +33,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       headersFilePlugin(headers),
+      // A signed-out start shows the phone-number page first.
+      preloadFirstScreen(["src/app/login/phone_number_login/PhoneNumberLoginScreen.tsx"]),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",
@@ -37,8 +43,12 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         injectManifest: {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
-          // The store screenshots are for the install dialog, not for the app offline.
-          globIgnores: ["screenshots/**"],
+          // The store screenshots are for the install dialog, not for the app offline; the
+          // embedded default never loads the Firebase SDK, so precaching it only costs the link.
+          globIgnores: [
+            "screenshots/**",
+            ...(env.VITE_CLOUD === "firebase" ? [] : ["assets/firebase-*.js"]),
+          ],
         },
         manifest: {
           name: "Klavento Plus",
@@ -80,7 +90,23 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    build: { target: "es2022", sourcemap: false },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      rolldownOptions: {
+        // Ionic's barrel file re-exports every controller and animation; the app takes only
+        // `initialize` from it, and only what that needs is bundled.
+        treeshake: {
+          moduleSideEffects: (id: string) => !id.endsWith("@ionic/core/components/index.js"),
+        },
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every(isFirebase)
+              ? "assets/firebase-[hash].js"
+              : "assets/[name]-[hash].js",
+        },
+      },
+    },
     server: { port: Number(process.env.APP_PORT ?? 5173) },
     preview: { port: Number(process.env.APP_PORT ?? 5173), headers },
   };

@@ -1,20 +1,20 @@
 // Scrolling a list of 1,000 doors: the backend's door list is replaced, for the first load, by
-// 1,000 doors of Kari's; the list is then scrolled a fixed distance on every animation frame and
-// each frame's interval is recorded: frames over 16.7 ms, and those over 20 ms (a missed frame),
-// next to the same counts for the idle page over as many frames (the noise floor of the machine).
-import { PASSWORD, signIn, startDoorsStack } from "./support/doorsStack.mjs";
+// 1,000 doors of Kari's; the list is then scrolled top to bottom by a fixed distance on every
+// animation frame, with the CPU slowed down four times, and each frame's interval is recorded.
+// Beside it the bare page scrolls 1,000 plain rows of the same texts the same way, and the idle
+// app gives the noise floor of the machine. Pass line: no frame over 50 ms, at most 1 % over 20 ms.
+import { PASSWORD, signIn, startBenchStack } from "./support/benchStack.mjs";
+import { verdict } from "./support/stats.mjs";
 
 const DOORS = 1000;
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
-const stack = await startDoorsStack();
+const stack = await startBenchStack();
 
 async function thousandDoors() {
-  const login = await fetch(`${stack.devstackUrl}/auth/login/mobile`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: "kari@example.com", password: PASSWORD }),
+  const { accessToken } = await stack.dev("POST", "/auth/login/mobile", {
+    email: "kari@example.com",
+    password: PASSWORD,
   });
-  const { accessToken } = await login.json();
   const query = encodeURIComponent(
     JSON.stringify({
       where: { status: "ACTIVE" },
@@ -22,7 +22,7 @@ async function thousandDoors() {
       pageSize: 100,
     }),
   );
-  const answer = await fetch(`${stack.devstackUrl}/devices?crudQuery=${query}`, {
+  const answer = await fetch(`${stack.devstackDirect}/devices?crudQuery=${query}`, {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
   const [model] = (await answer.json()).data;
@@ -47,63 +47,91 @@ function summary(intervals) {
   const over = (ms) => intervals.filter((interval) => interval > ms).length;
   const p = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
   return (
-    `${intervals.length} frames, ${over(16.7)} over 16.7 ms, ${over(20)} dropped (over 20 ms), ` +
-    `median ${p(0.5)} ms, p99 ${p(0.99)} ms, worst ${sorted.at(-1).toFixed(1)} ms`
+    `${intervals.length} frames, ${over(20)} over 20 ms, ${over(50)} over 50 ms, ` +
+    `median ${p(0.5)} ms, p95 ${p(0.95)} ms, p99 ${p(0.99)} ms, worst ${sorted.at(-1).toFixed(1)} ms`
   );
 }
 
+/** Scrolls the element `hostSelector` names (or stands still) and records the frame intervals. */
+const sample = (page, hostSelector, scroll) =>
+  page.evaluate(
+    ({ frames, scroll, hostSelector }) =>
+      new Promise((resolve) => {
+        const host = document.querySelector(hostSelector);
+        const step = (host.scrollHeight - host.clientHeight) / frames;
+        const intervals = [];
+        let last = 0;
+        let count = 0;
+        const frame = (now) => {
+          if (last) intervals.push(now - last);
+          last = now;
+          if (scroll) host.scrollTop += step;
+          if (++count <= frames) requestAnimationFrame(frame);
+          else resolve({ intervals, scrolled: host.scrollTop });
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames: FRAMES, scroll, hostSelector },
+  );
+
 try {
+  const doorsList = await thousandDoors();
   await stack.dev("POST", "/dev/faults", {
     method: "GET",
     path: "/devices",
-    body: JSON.stringify({ data: await thousandDoors() }),
+    body: JSON.stringify({ data: doorsList }),
     times: 1,
   });
-  const context = await stack.browser.newContext({
-    locale: "en-US",
-    viewport: { width: 412, height: 915 },
-  });
-  await context.grantPermissions(["camera", "microphone", "notifications"]);
-  const page = await context.newPage();
-  await signIn(page, stack.appUrl, "kari@example.com", PASSWORD);
-  const doors = page.getByRole("list", { name: "Doors" });
-  await doors
-    .getByRole("listitem")
-    .nth(DOORS - 1)
-    .waitFor({ state: "attached" });
-  await page.waitForTimeout(1000);
+  const appPhone = await stack.newPhone();
+  const app = await appPhone.context.newPage();
+  await appPhone.slowDown(app);
+  await signIn(app, stack.appUrl);
+  // Let the list settle (images, fonts) before the frames count.
+  await app.waitForTimeout(1000);
+  const doorsHost = ".home-scroll";
 
-  const sample = (scroll) =>
-    page.evaluate(
-      ({ frames, scroll }) =>
-        new Promise((resolve) => {
-          const host = document
-            .querySelector('[aria-label="Doors"]')
-            .closest(".ion-content-scroll-host");
-          const step = (host.scrollHeight - host.clientHeight) / frames;
-          const intervals = [];
-          let last = 0;
-          let count = 0;
-          const frame = (now) => {
-            if (last) intervals.push(now - last);
-            last = now;
-            if (scroll) host.scrollTop += step;
-            if (++count <= frames) requestAnimationFrame(frame);
-            else resolve({ intervals, scrolled: host.scrollTop });
-          };
-          requestAnimationFrame(frame);
-        }),
-      { frames: FRAMES, scroll },
-    );
+  const barePhone = await stack.newPhone();
+  const bare = await barePhone.context.newPage();
+  await barePhone.slowDown(bare);
+  await bare.goto(stack.bareUrl);
+  await bare.evaluate((doors) => {
+    const list = document.createElement("ul");
+    list.setAttribute("aria-label", "Doors");
+    for (const door of doors) {
+      const row = document.createElement("li");
+      row.innerHTML = "<button><span></span><small></small></button>";
+      row.querySelector("span").textContent = door.name;
+      row.querySelector("small").textContent = door.description ?? "";
+      list.append(row);
+    }
+    document.querySelector("main").append(list);
+  }, doorsList);
+  await bare.waitForTimeout(1000);
 
-  const idle = await sample(false);
-  const scrolled = await sample(true);
-  console.log(`doors in the list: ${await doors.getByRole("listitem").count()}`);
-  console.log(`idle page:      ${summary(idle.intervals)}`);
+  const idle = await sample(app, doorsHost, false);
+  const appRuns = [];
+  const bareRuns = [];
+  for (let i = 0; i < 2; i++) {
+    bareRuns.push(...(await sample(bare, "html", true)).intervals);
+    appRuns.push(...(await sample(app, doorsHost, true)).intervals);
+  }
   console.log(
-    `scrolling list: ${summary(scrolled.intervals)} (scrolled ${Math.round(scrolled.scrolled)} px)`,
+    `${DOORS} doors, scrolled top to bottom twice each in ${FRAMES} frames, alternating; CPU 4x slower`,
   );
-  await context.close();
+  console.log(`rows in the app's DOM: ${await app.locator('[aria-label="Doors"] li').count()}`);
+  console.log(`idle app:        ${summary(idle.intervals)}`);
+  console.log(`bare 1,000 rows: ${summary(bareRuns)}`);
+  console.log(`Klavento Plus:   ${summary(appRuns)}`);
+  const over20 = appRuns.filter((t) => t > 20).length / appRuns.length;
+  const over50 = appRuns.filter((t) => t > 50).length;
+  const result = verdict(
+    "scrolling 1,000 doors",
+    over50 === 0 && over20 <= 0.01,
+    `${over50} frames over 50 ms (goal 0), ${(over20 * 100).toFixed(1)} % over 20 ms (goal ≤ 1 %)`,
+  );
+  if (!result.passed) process.exitCode = 2;
+  await appPhone.context.close();
+  await barePhone.context.close();
 } finally {
   await stack.close();
 }

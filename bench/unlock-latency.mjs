@@ -1,92 +1,113 @@
-// How long an unlock takes to show, against the network time it cannot avoid: in Chromium, from
-// the tap on "Unlock" in the dialog until the door's badge reads "Unlocked", next to the bare
-// round trip of the same POST /mqtt/event-handler sent by the page itself. Median of N each.
-import { median, PASSWORD, signIn, startDoorsStack } from "./support/doorsStack.mjs";
+// An unlock as the resident feels it: from a real pointer tap on "Unlock" in the dialog to the
+// frame that paints the door open, against the bare page, where a tap sends the same
+// POST /mqtt/event-handler and paints the answer. Runs alternating between the two pages.
+import { PASSWORD, signIn, startBenchStack } from "./support/benchStack.mjs";
+import { compare, median, verdict } from "./support/stats.mjs";
 
 const N = Number(process.env.BENCH_UNLOCKS ?? 12);
-const stack = await startDoorsStack();
+/** One frame at 60 Hz: the most an unlock may add to its request. */
+const FRAME_MS = 16;
+
+/** Keeps the time stamp of the next click on a button reading `label`. */
+const armTap = (label) =>
+  document.addEventListener(
+    "click",
+    (event) => {
+      if (event.target.closest?.("button")?.textContent.trim() === label)
+        window.__tapAt = event.timeStamp;
+    },
+    { capture: true, once: true },
+  );
+
+const stack = await startBenchStack();
 try {
-  const context = await stack.browser.newContext({ locale: "en-US" });
-  await context.grantPermissions(["camera", "microphone", "notifications"]);
-  const page = await context.newPage();
-  await signIn(page, stack.appUrl, "kari@example.com", PASSWORD);
-  const doors = page.getByRole("list", { name: "Doors" });
-  await doors.getByRole("listitem").first().waitFor();
+  const appPhone = await stack.newPhone();
+  const app = await appPhone.context.newPage();
+  await appPhone.slowDown(app);
+  await signIn(app, stack.appUrl);
+  const doors = app.getByRole("list", { name: "Doors" });
 
-  const tapToOpen = [];
-  for (let i = 0; i < N; i++) {
-    // Any door that shows locked right now; doors stay open for their close-door time.
-    const rows = doors.getByRole("button");
-    await doors
-      .getByRole("img", { name: "Locked", exact: true })
-      .first()
-      .waitFor({ timeout: 15_000 });
-    const index = await rows.evaluateAll((buttons) =>
-      buttons.findIndex((b) => b.querySelector('img[alt="Locked"]')),
-    );
-    await rows.nth(index).click();
-    await page.getByRole("alertdialog").getByRole("button", { name: "Unlock" }).waitFor();
-    // Measured inside the page: from the click event to the DOM change that shows the door open.
-    const elapsed = await page.evaluate(
-      (rowIndex) =>
-        new Promise((resolve) => {
-          const list = document.querySelector('[aria-label="Doors"]');
-          const row = () => list.querySelectorAll("button")[rowIndex];
-          const button = [...document.querySelectorAll("ion-alert button")].find(
-            (b) => b.textContent?.trim() === "Unlock",
-          );
-          let start = 0;
-          const observer = new MutationObserver(() => {
-            if (row()?.querySelector('img[alt="Unlocked"]')) {
-              observer.disconnect();
-              resolve(performance.now() - start);
-            }
-          });
-          observer.observe(list, { subtree: true, attributes: true, childList: true });
-          button.addEventListener("click", () => (start = performance.now()), {
-            capture: true,
-            once: true,
-          });
-          button.click();
-        }),
-      index,
-    );
-    tapToOpen.push(elapsed);
-  }
-
-  // The same request straight from the page, with a token of its own.
-  const roundTrips = await page.evaluate(
-    async ({ backend, n, password }) => {
+  const barePhone = await stack.newPhone();
+  const bare = await barePhone.context.newPage();
+  await barePhone.slowDown(bare);
+  await bare.goto(stack.bareUrl);
+  await bare.evaluate(
+    async ({ backend, password }) => {
       const login = await fetch(`${backend}/auth/login/mobile`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ email: "kari@example.com", password }),
       });
       const { accessToken } = await login.json();
-      const times = [];
-      for (let i = 0; i < n; i++) {
-        const start = performance.now();
+      const button = document.querySelector("main button");
+      button.textContent = "Unlock";
+      const badge = Object.assign(document.createElement("img"), { alt: "Locked" });
+      document.querySelector("main").append(badge);
+      button.addEventListener("click", async () => {
+        badge.alt = "Locked";
         const answer = await fetch(`${backend}/mqtt/event-handler`, {
           method: "POST",
           headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
           body: JSON.stringify({ event: "open_door", deviceId: 3, options: { id: 1 } }),
         });
         await answer.text();
-        if (!answer.ok) throw new Error(`unlock answered ${answer.status}`);
-        times.push(performance.now() - start);
-      }
-      return times;
+        if (answer.ok) badge.alt = "Unlocked";
+      });
     },
-    { backend: stack.devstackUrl, n: N, password: PASSWORD },
+    { backend: stack.devstackUrl, password: PASSWORD },
   );
 
-  const tap = median(tapToOpen);
-  const bare = median(roundTrips);
-  console.log(`unlocks: ${N}`);
-  console.log(`tap on "Unlock" → door shown open, median: ${tap.toFixed(1)} ms`);
-  console.log(`bare POST /mqtt/event-handler from the page, median: ${bare.toFixed(1)} ms`);
-  console.log(`overhead of the app, median difference: ${(tap - bare).toFixed(1)} ms`);
-  await context.close();
+  async function appUnlock() {
+    // Any door that shows locked right now; doors stay open for their close-door time.
+    await doors
+      .getByRole("img", { name: "Locked", exact: true })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const rows = doors.getByRole("button");
+    const index = await rows.evaluateAll((buttons) =>
+      buttons.findIndex((b) => b.querySelector('img[alt="Locked"]')),
+    );
+    await rows.nth(index).click();
+    const unlock = app.getByRole("alertdialog").getByRole("button", { name: "Unlock" });
+    await unlock.waitFor();
+    await app.evaluate(armTap, "Unlock");
+    const label = await rows.nth(index).evaluate((row) => row.textContent);
+    await unlock.click();
+    const paintedAt = await app.evaluate(
+      `window.__paintedWhen(() => [...document.querySelectorAll('[aria-label="Doors"] button')]
+        .some((row) => row.textContent === ${JSON.stringify(label)} && row.querySelector('img[alt="Unlocked"]')))`,
+    );
+    return paintedAt - (await app.evaluate(() => window.__tapAt));
+  }
+
+  async function bareUnlock() {
+    await bare.evaluate(armTap, "Unlock");
+    await bare.getByRole("button", { name: "Unlock" }).click();
+    const paintedAt = await bare.evaluate(
+      `window.__paintedWhen(() => document.querySelector('main img[alt="Unlocked"]'))`,
+    );
+    return paintedAt - (await bare.evaluate(() => window.__tapAt));
+  }
+
+  await appUnlock();
+  await bareUnlock();
+  const appTimes = [];
+  const bareTimes = [];
+  for (let i = 0; i < N; i++) {
+    bareTimes.push(await bareUnlock());
+    appTimes.push(await appUnlock());
+  }
+  console.log(`${N} unlocks each, alternating; CPU 4x slower, slow 4G through the link`);
+  compare('tap on "Unlock" → door painted open (bare: the same request)', appTimes, bareTimes);
+  const added = median(appTimes) - median(bareTimes);
+  const result = verdict(
+    "unlock",
+    added <= FRAME_MS,
+    `${added.toFixed(0)} ms over the bare request (goal ≤ ${FRAME_MS} ms)`,
+  );
+  if (!result.passed) process.exitCode = 2;
+  await appPhone.context.close();
+  await barePhone.context.close();
 } finally {
   await stack.close();
 }

@@ -1,6 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { expireSessions, readEvents, resetDevstack } from "./support/devstack";
+import {
+  apiSignIn,
+  devstackUrl,
+  expireSessions,
+  injectFault,
+  readEvents,
+  resetDevstack,
+} from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
 
 const PASSWORD = "klavento-demo";
@@ -101,6 +108,74 @@ test("unlocking Door 2 shows it open for its 5 seconds and the backend records i
       params: { call: "false", id: 3, name: "Door 2", error: "false" },
     }),
   );
+});
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a tap on the next door right after Unlock opens that door's dialog", async ({ page }) => {
+    await signInWithEmail(page, "kari@example.com", PASSWORD);
+    const next = await door(page, "Door 10").boundingBox();
+    if (!next) throw new Error("Door 10 has no box");
+
+    await door(page, "Door 2").click();
+    const first = page.getByRole("alertdialog", { name: "Unlock Door 2?" });
+    await first.getByRole("button", { name: "Unlock" }).click();
+    // At once, while the first dialog is still closing: a tap where Door 10 is.
+    await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
+
+    const second = page.getByRole("alertdialog", { name: "Unlock Door 10?" });
+    await expect(second).toBeVisible();
+    await expect(second).toContainText("Door 10 will be unlocked for 10 seconds");
+    await second.getByRole("button", { name: "Unlock" }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(
+      door(page, "Door 10").getByRole("img", { name: "Unlocked", exact: true }),
+    ).toBeVisible();
+
+    const opened = (await readEvents()).filter((e) => e.type === "open_door");
+    expect(opened).toEqual([
+      expect.objectContaining({ deviceName: "Door 2" }),
+      expect.objectContaining({ deviceName: "Door 10" }),
+    ]);
+  });
+
+  test("a site with 300 doors draws the rows in view, scrolls to the last and opens it", async ({
+    page,
+  }) => {
+    // Kari's doors, copied 300 times, answer the app's next door-list request.
+    const { accessToken } = await apiSignIn("kari@example.com");
+    const query = encodeURIComponent(
+      JSON.stringify({ joins: ["site", "site.address", "configuration", "accessControls"] }),
+    );
+    const answer = await fetch(`${devstackUrl}/devices?crudQuery=${query}`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const [model] = (await answer.json()).data;
+    const doors = Array.from({ length: 300 }, (_, i) => ({
+      ...model,
+      id: 10_000 + i,
+      name: `Door ${i + 1}`,
+      accessControls: [{ id: 10_000 + i, userId: 1, deviceId: 10_000 + i }],
+    }));
+    await injectFault({ method: "GET", path: "/devices", body: JSON.stringify({ data: doors }) });
+    await signInWithEmail(page, "kari@example.com", PASSWORD);
+
+    const rows = doorList(page).getByRole("listitem");
+    await expect(rows.first().getByRole("button")).toHaveAccessibleName(/^Door 1 /);
+    await expect(rows.first()).toHaveAttribute("aria-setsize", "300");
+    expect(await rows.count()).toBeLessThan(40);
+
+    const box = (await doorList(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, 500);
+    for (let i = 0; i < 40 && !(await door(page, "Door 300").isVisible()); i++) {
+      await page.mouse.wheel(0, 3000);
+    }
+    await expect(door(page, "Door 300")).toBeVisible();
+    await expect(rows.last()).toHaveAttribute("aria-posinset", "300");
+    await door(page, "Door 300").click();
+    await expect(page.getByRole("alertdialog", { name: "Unlock Door 300?" })).toBeVisible();
+  });
 });
 
 test("pulling the list down reloads the doors as the backend reports them", async ({ page }) => {

@@ -218,7 +218,10 @@ test("a push 30 s old does not ring", async ({ page }) => {
   await expect
     .poll(() => callNotifications(page))
     .toEqual([expect.objectContaining({ tag: "recent-call" })]);
-  expect((await pendingCallEntries(page))["key:RoomName"]).toBe("room-recent-call");
+  // The worker stores the call beside showing it: the store may answer a moment later.
+  await expect
+    .poll(async () => (await pendingCallEntries(page))["key:RoomName"])
+    .toBe("room-recent-call");
 });
 
 test("a ring with the tab open rings there even when it was rung before the page connected", async ({

@@ -1,6 +1,8 @@
 import { initialize } from "@ionic/core/components";
 import { showCallNotification } from "./app/notification/showCallNotification";
 import { withoutAccessToken } from "./app/notification/withoutAccessToken";
+import { preloadRoute } from "./app/routes/routePages";
+import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { App } from "./app/view/App";
 import { bootstrap } from "./bootstrap";
 import { deploymentSettings } from "./deploymentSettings";
@@ -9,11 +11,21 @@ import { FlavorSettings } from "./platform/flavor/FlavorSettings";
 import { logger } from "./platform/log/logger";
 import { getPlatform, setPlatform } from "./platform/Platform";
 
+async function registerBackgroundHandler(): Promise<void> {
+  try {
+    await getPlatform().push.registerBackgroundHandler();
+  } catch (error) {
+    logger.print(`Error processing the message: ${String(error)}`);
+  }
+}
+
 export async function main(): Promise<void> {
+  // A signed-out start shows this page first; the page's head has already fetched its code, so it
+  // is ready by the time the sign-in guard sends the user there.
+  void preloadRoute("PhoneNumberLoginRoute");
   initialize({ mode: "md" });
   setPlatform(createPlatform(deploymentSettings));
   try {
-    await getPlatform().push.registerBackgroundHandler();
     getPlatform().push.onMessageOpenedApp((message) => {
       logger.print(`onMessageOpenApp, ${JSON.stringify(withoutAccessToken(message.data))}`);
     });
@@ -37,6 +49,14 @@ export async function main(): Promise<void> {
   FlavorSettings.set(new FlavorSettings({ backendUrl: deploymentSettings.backendUrls.staging }));
   await bootstrap(() => <App />, deploymentSettings);
   started();
+  // The service worker (background push context and offline shell) would fetch its whole
+  // precache over the same link the first screen is still loading on: it comes once that screen
+  // is up. Until then a push reaches no closed app, which is true before any page ran anyway.
+  afterFirstScreen(() => {
+    void registerBackgroundHandler();
+    // The HTTP client's code, so the first request does not wait for it.
+    void import("./app/repository/httpClient");
+  });
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
 import { missingCaseError } from "../../platform/missingCaseError";
 import { getPlatform } from "../../platform/Platform";
@@ -8,6 +8,7 @@ import { AppNavigator } from "../repository/AppNavigator";
 import { HomeRepository } from "../repository/HomeRepository";
 import { SecureStorage } from "../repository/SecureStorage";
 import type { RoutePageProps } from "../routes/RoutePageProps";
+import { afterFirstScreen } from "../ui/afterFirstScreen";
 import { IonContent } from "../ui/ionic/IonContent";
 import { IonRefresher } from "../ui/ionic/IonRefresher";
 import { IonRefresherContent } from "../ui/ionic/IonRefresherContent";
@@ -19,7 +20,6 @@ import type { DeviceUiModel } from "./DeviceUiModel";
 import { DoorsEmptyState } from "./DoorsEmptyState";
 import { doorAnnouncement } from "./doorAnnouncement";
 import { HomeBloc } from "./HomeBloc";
-import { HomeBottomSheet } from "./HomeBottomSheet";
 import {
   CheckForPermissionsEvent,
   DeviceClicked,
@@ -36,6 +36,13 @@ import type { SiteUiModel } from "./SiteUiModel";
 import { sortSitesByTitle } from "./siteOrder";
 import { UnlockDoorDialog } from "./UnlockDoorDialog";
 import "./home.css";
+
+// The site sheet and its modal load when the sheet first opens (or once the tab is idle), not
+// with the first door row.
+const loadSiteSheet = () => import("./HomeBottomSheet");
+const HomeBottomSheet = lazy(() =>
+  loadSiteSheet().then((module) => ({ default: module.HomeBottomSheet })),
+);
 
 /** The doors tab: the active site, its doors, the site sheet and the unlock dialog. */
 export default function HomePage(_props: RoutePageProps<"HomeRoute">) {
@@ -89,6 +96,13 @@ function useDoorAnnouncement(state: HomeState): { id: number; text: string } | n
   return announcement;
 }
 
+interface UnlockRequest {
+  readonly id: number;
+  readonly device: DeviceUiModel;
+  /** A newer request came: this dialog closes (if it has not yet) and then goes. */
+  readonly closing?: boolean;
+}
+
 function HomeScreen() {
   const bloc = useBloc(HomeBloc);
   const context = useViewContext();
@@ -97,7 +111,10 @@ function HomeScreen() {
   // permission check runs only for the states the screen is built for (those without an action).
   const state = useBlocState(bloc);
   const built = useBlocState(bloc, (_, next) => next.sideEffect === null);
-  const [dialogDevice, setDialogDevice] = useState<DeviceUiModel | null>(null);
+  // One dialog per unlock request, each kept until it has closed: a door tapped while the last
+  // dialog is still closing gets a dialog of its own instead of the closing one.
+  const [dialogs, setDialogs] = useState<readonly UnlockRequest[]>([]);
+  const nextDialogId = useRef(0);
   // The site sheet's content, kept from opening until it has closed.
   const [sheet, setSheet] = useState<{ sites: SiteUiModel[]; activeSite: SiteUiModel } | null>(
     null,
@@ -113,6 +130,8 @@ function HomeScreen() {
     if (!built.isLoading) void bloc.add(new CheckForPermissionsEvent());
   }, [bloc, built]);
 
+  useEffect(() => afterFirstScreen(() => void loadSiteSheet()), []);
+
   useBlocListener(
     bloc,
     (s) => {
@@ -122,7 +141,10 @@ function HomeScreen() {
           else setSheet({ sites: sortSitesByTitle(s.sites), activeSite: s.activeSite });
           break;
         case SideEffect.unlockDoorDialog:
-          if (s.unlockDoorArguments) setDialogDevice(s.unlockDoorArguments.device);
+          if (s.unlockDoorArguments) {
+            const request = { id: nextDialogId.current++, device: s.unlockDoorArguments.device };
+            setDialogs((shown) => [...shown.map((d) => ({ ...d, closing: true })), request]);
+          }
           break;
         case SideEffect.showSnackBar: {
           const text = s.snackBarError?.(l10n);
@@ -214,25 +236,31 @@ function HomeScreen() {
           {announcement && <span key={announcement.id}>{announcement.text}</span>}
         </div>
       </div>
-      <UnlockDoorDialog
-        device={dialogDevice}
-        onUnlock={(device) => void bloc.add(new DeviceUnlock(device))}
-        onDidClose={() => setDialogDevice(null)}
-      />
+      {dialogs.map((dialog) => (
+        <UnlockDoorDialog
+          key={dialog.id}
+          device={dialog.device}
+          isOpen={!dialog.closing}
+          onUnlock={(device) => void bloc.add(new DeviceUnlock(device))}
+          onDidClose={() => setDialogs((shown) => shown.filter((d) => d.id !== dialog.id))}
+        />
+      ))}
       {sheet && (
-        <HomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={() => setSheet(null)}>
-          {({ close, titleId }) => (
-            <SiteList
-              sites={sheet.sites}
-              activeSite={sheet.activeSite}
-              labelledBy={titleId}
-              onTap={(site) => {
-                void bloc.add(new SiteSelected(site));
-                close();
-              }}
-            />
-          )}
-        </HomeBottomSheet>
+        <Suspense fallback={null}>
+          <HomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={() => setSheet(null)}>
+            {({ close, titleId }) => (
+              <SiteList
+                sites={sheet.sites}
+                activeSite={sheet.activeSite}
+                labelledBy={titleId}
+                onTap={(site) => {
+                  void bloc.add(new SiteSelected(site));
+                  close();
+                }}
+              />
+            )}
+          </HomeBottomSheet>
+        </Suspense>
       )}
     </IonContent>
   );

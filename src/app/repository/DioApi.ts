@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from "axios";
+import type { AxiosResponse } from "axios";
 import { FlavorSettings } from "../../platform/flavor/FlavorSettings";
 import { logger } from "../../platform/log/logger";
 import { ApiError } from "../models/ApiError";
@@ -13,13 +13,10 @@ import { Otp } from "../models/Otp";
 import { OtpCoolDownError } from "../models/OtpCoolDownError";
 import { ResourceUpdated } from "../models/ResourceUpdated";
 import { Site } from "../models/Site";
-import {
-  TransportFailure,
-  type TransportFailureType,
-  type TransportRequest,
-  type TransportResponse,
-} from "../models/TransportFailure";
+import { TransportFailure } from "../models/TransportFailure";
 import { AuthToken } from "../storage/AuthToken";
+import { badResponse } from "./badResponse";
+import type { SendRequest } from "./httpClient";
 import type { SecureStorage } from "./SecureStorage";
 
 const TIMEOUT_MS = 60_000;
@@ -53,11 +50,6 @@ export interface DioApiOptions {
   readonly debugLogging?: boolean;
 }
 
-/** Statuses that complete a request; every other status fails it. */
-function isAccepted(status: number): boolean {
-  return (status >= 200 && status <= 299) || status === 401 || status === 429;
-}
-
 /**
  * The app's one gateway to the backend: adds the bearer token to every request, turns every
  * backend or transport failure into an error value, and on a 401 refreshes the token pair once
@@ -65,29 +57,17 @@ function isAccepted(status: number): boolean {
  */
 export class DioApi {
   readonly baseUrl: string;
-  private readonly client: AxiosInstance;
+  readonly #timeoutMs: number;
+  readonly #debugLogging: boolean;
+  #client: Promise<SendRequest> | null = null;
 
   constructor(
     private readonly storage: SecureStorage,
     options: DioApiOptions = {},
   ) {
     this.baseUrl = FlavorSettings.instance.backendUrl;
-    this.client = axios.create({
-      baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? TIMEOUT_MS,
-      validateStatus: isAccepted,
-      // The XMLHttpRequest transport drops Content-Type from requests without a body; fetch
-      // sends the JSON headers on every request, in the page, the service worker and tests alike.
-      adapter: "fetch",
-      // Request interceptors run in the order they are added: logging first, so it never sees
-      // the Authorization header the authentication interceptor adds.
-      transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
-    });
-    if (options.debugLogging) addLoggingInterceptor(this.client);
-    this.client.interceptors.request.use(async (config) => {
-      config.headers = new AxiosHeaders(await this._getAuthHeaders());
-      return config;
-    });
+    this.#timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+    this.#debugLogging = options.debugLogging ?? false;
   }
 
   get<T>(path: string): Promise<ApiResponse<T>> {
@@ -139,6 +119,41 @@ export class DioApi {
     } catch {
       return ApiResponse.withError(new FailedToRefreshTokenError());
     }
+  }
+
+  /** The HTTP client, loaded with the first request; a failed load is tried again next time. */
+  #httpClient(): Promise<SendRequest> {
+    this.#client ??= import("./httpClient").then(
+      ({ createHttpClient }) =>
+        createHttpClient({
+          baseUrl: this.baseUrl,
+          timeoutMs: this.#timeoutMs,
+          debugLogging: this.#debugLogging,
+          authHeaders: () => this._getAuthHeaders(),
+        }),
+      (error: unknown) => {
+        this.#client = null;
+        throw error;
+      },
+    );
+    return this.#client;
+  }
+
+  /** Sends one request; every failure is thrown as a `TransportFailure`. */
+  private async send(
+    method: string,
+    path: string,
+    data: Body = null,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<AxiosResponse> {
+    let send: SendRequest;
+    try {
+      send = await this.#httpClient();
+    } catch (error) {
+      // Offline before the client's code was ever cached: as good as no connection.
+      throw new TransportFailure("connectionError", { path, method }, null, String(error));
+    }
+    return send(method, path, data, headers);
   }
 
   // Endpoint operations.
@@ -354,30 +369,6 @@ export class DioApi {
       return this._handleError<T>(error, path, data);
     }
   }
-
-  /** Sends one request; every failure is thrown as a `TransportFailure`. */
-  private async send(
-    method: string,
-    path: string,
-    data: Body = null,
-    headers?: Readonly<Record<string, string>>,
-  ): Promise<AxiosResponse> {
-    const request: TransportRequest = { path, method };
-    let response: AxiosResponse;
-    try {
-      response = await this.client.request({
-        method,
-        url: encodeUrl(path),
-        data: data ?? undefined,
-        headers: headers ? { ...headers } : undefined,
-      });
-    } catch (error) {
-      throw error instanceof AxiosError ? failureOf(error, request) : error;
-    }
-    // A response without a status (status 0) completes in axios but fails here.
-    if (!isAccepted(response.status)) throw badResponse(response, request);
-    return response;
-  }
 }
 
 function mapData<T, R>(result: ApiResponse<T>, decode: (data: T | null) => R): ApiResponse<R> {
@@ -388,7 +379,8 @@ function mapData<T, R>(result: ApiResponse<T>, decode: (data: T | null) => R): A
 
 /** The Authorization header a completed request was sent with, or null. */
 function bearerOf(response: AxiosResponse): string | null {
-  const value = AxiosHeaders.from(response.config.headers ?? {}).get("Authorization");
+  // axios hands back the headers it sent as its own headers object (names in any case).
+  const value = response.config.headers?.get("Authorization");
   return typeof value === "string" ? value : null;
 }
 
@@ -424,92 +416,4 @@ function coolDownSeconds(body: unknown): number {
     throw new JsonDecodingError(`cooldown: expected a number, got ${JSON.stringify(value)}`);
   }
   return Math.ceil(value);
-}
-
-function transportResponseOf(
-  response: AxiosResponse,
-  request: TransportRequest,
-): TransportResponse {
-  return {
-    statusCode: response.status || null,
-    statusText: response.statusText ?? "",
-    data: response.data,
-    request,
-  };
-}
-
-function badResponse(response: AxiosResponse, request: TransportRequest): TransportFailure {
-  const method = String(response.config.method ?? "").toUpperCase() || null;
-  return new TransportFailure(
-    "badResponse",
-    request,
-    transportResponseOf(response, { path: request.path, method }),
-    `Status ${response.status}`,
-  );
-}
-
-function failureOf(error: AxiosError, request: TransportRequest): TransportFailure {
-  const response = error.response ? transportResponseOf(error.response, request) : null;
-  return new TransportFailure(failureTypeOf(error), request, response, error.message);
-}
-
-function failureTypeOf(error: AxiosError): TransportFailureType {
-  if (error.response) return "badResponse";
-  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED)
-    return "timeout";
-  if (error.code === AxiosError.ERR_CANCELED) return "cancel";
-  if (error.request) return "connectionError";
-  return "unknown";
-}
-
-/** Characters a URL path or query may hold as they are (RFC 3986 pchar, "/" and "?"). */
-const URL_CHARACTER = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/;
-
-/**
- * Percent-encodes what a URL does not allow (the blanks, quotes and braces of a JSON query),
- * leaving existing percent-escapes alone, so every transport sends the same request line.
- */
-function encodeUrl(path: string): string {
-  let encoded = "";
-  const chars = [...path];
-  for (let i = 0; i < chars.length; i++) {
-    const char = chars[i] as string;
-    if (URL_CHARACTER.test(char)) encoded += char;
-    else if (char === "%" && /^[0-9A-Fa-f]{2}$/.test(path.slice(i + 1, i + 3))) encoded += char;
-    else encoded += encodeURIComponent(char);
-  }
-  return encoded;
-}
-
-/** Headers that carry credentials; the log shows that they were there, never their values. */
-const SECRET_HEADERS = new Set(["authorization", "cookie", "set-cookie"]);
-
-function headersText(headers: unknown): string {
-  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
-  const shown = Object.entries(plain as Record<string, unknown>).map(([name, value]) =>
-    SECRET_HEADERS.has(name.toLowerCase()) ? [name, "<hidden>"] : [name, value],
-  );
-  return JSON.stringify(Object.fromEntries(shown));
-}
-
-/** Prints request headers, response headers and failures; never URLs or bodies. */
-function addLoggingInterceptor(client: AxiosInstance): void {
-  client.interceptors.request.use((config) => {
-    logger.print(`Request headers: ${headersText(config.headers)}`);
-    return config;
-  });
-  client.interceptors.response.use(
-    (response) => {
-      logger.print(`Response headers: ${headersText(response.headers)}`);
-      return response;
-    },
-    (error: unknown) => {
-      const text =
-        error instanceof AxiosError
-          ? `${error.code ?? "unknown"}: ${error.message}`
-          : "unknown failure";
-      logger.print(`Request failed: ${text}`);
-      return Promise.reject(error);
-    },
-  );
 }

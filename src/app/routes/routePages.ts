@@ -1,27 +1,65 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, createElement, lazy, useState } from "react";
 import type { RouteName } from "./RouteArgsMap";
 import type { RoutePageProps } from "./RoutePageProps";
 
-export type RoutePage<N extends RouteName> = LazyExoticComponent<ComponentType<RoutePageProps<N>>>;
+type PageModule<N extends RouteName> = { default: ComponentType<RoutePageProps<N>> };
+
+/** A route's page, loaded when first shown or ahead of that with `preload`. */
+export type RoutePage<N extends RouteName> = ComponentType<RoutePageProps<N>> & {
+  /** Starts loading the page's code; resolves once it can be shown without waiting. */
+  preload(): Promise<void>;
+};
+
+function page<N extends RouteName>(load: () => Promise<PageModule<N>>): RoutePage<N> {
+  let loaded: ComponentType<RoutePageProps<N>> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () => {
+    loading ??= load().then((module) => {
+      loaded = module.default;
+    });
+    return loading;
+  };
+  const Lazy = lazy(() =>
+    preload().then(() => ({ default: loaded as ComponentType<RoutePageProps<N>> })),
+  );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when this module loads, never in a render
+  function RoutePageView(props: RoutePageProps<N>) {
+    // Chosen once per mount: a page loaded ahead is drawn at once, without a round through its
+    // loading view (which React would keep on screen for at least 300 ms).
+    const [Component] = useState<ComponentType<RoutePageProps<N>>>(() => loaded ?? Lazy);
+    return createElement(Component, props);
+  }
+  return Object.assign(RoutePageView, { preload });
+}
 
 /**
- * The page of each route, loaded when first shown. Every route has one, so a route added to the
- * table without its page does not compile. Only the page side imports this table: it pulls in
- * React and every screen.
+ * The page of each route, loaded when first shown or ahead of that. Every route has one, so a
+ * route added to the table without its page does not compile. Only the page side imports this
+ * table: it pulls in React and every screen.
  */
 export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
-  EmailLoginRoute: lazy(() => import("../login/view/email_login/EmailLoginPage")),
-  PasswordLoginRoute: lazy(() => import("../login/password_login/PasswordLoginPage")),
-  OtpLoginRoute: lazy(() => import("../login/otp_login/OtpLoginPage")),
-  PhoneNumberLoginRoute: lazy(() => import("../login/phone_number_login/PhoneNumberLoginScreen")),
-  ForgotPasswordRoute: lazy(() => import("../login/forgot_password/ForgotPasswordPage")),
-  CallingRoute: lazy(() => import("../calling/CallingPage")),
-  NewPasswordRoute: lazy(() => import("../login/new_password/NewPasswordPage")),
-  DashboardRoute: lazy(() => import("../dashboard/DashboardPage")),
-  HomeRoute: lazy(() => import("../home/HomePage")),
-  ProfileRoute: lazy(() => import("../profile/ProfilePage")),
-  SettingsNavigationRoute: lazy(() => import("../settings/SettingsNavigationScreen")),
-  SettingsRoute: lazy(() => import("../settings/SettingsPage")),
-  PrivacyPolicyRoute: lazy(() => import("../privacy_policy/PrivacyPolicyPage")),
-  VisibleOnPanelsView: lazy(() => import("../settings/visible_on_panels/VisibleOnPanelsView")),
+  EmailLoginRoute: page(() => import("../login/view/email_login/EmailLoginPage")),
+  PasswordLoginRoute: page(() => import("../login/password_login/PasswordLoginPage")),
+  OtpLoginRoute: page(() => import("../login/otp_login/OtpLoginPage")),
+  PhoneNumberLoginRoute: page(() => import("../login/phone_number_login/PhoneNumberLoginScreen")),
+  ForgotPasswordRoute: page(() => import("../login/forgot_password/ForgotPasswordPage")),
+  CallingRoute: page(() => import("../calling/CallingPage")),
+  NewPasswordRoute: page(() => import("../login/new_password/NewPasswordPage")),
+  // The dashboard opens on its doors tab: both load together.
+  DashboardRoute: page(() =>
+    Promise.all([import("../dashboard/DashboardPage"), preloadRoute("HomeRoute")]).then(
+      ([dashboard]) => dashboard,
+    ),
+  ),
+  HomeRoute: page(() => import("../home/HomePage")),
+  ProfileRoute: page(() => import("../profile/ProfilePage")),
+  SettingsNavigationRoute: page(() => import("../settings/SettingsNavigationScreen")),
+  SettingsRoute: page(() => import("../settings/SettingsPage")),
+  PrivacyPolicyRoute: page(() => import("../privacy_policy/PrivacyPolicyPage")),
+  VisibleOnPanelsView: page(() => import("../settings/visible_on_panels/VisibleOnPanelsView")),
 };
+
+/** Loads a route's page ahead of showing it (a failed load is reported when it is shown). */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return routePages[name].preload().catch(() => {});
+}

@@ -12,20 +12,36 @@ const GET_TOKEN_TIMEOUT_MS = 10_000;
  * the first screen.
  */
 export class FirebasePushClient implements PushClient {
-  #registration: ServiceWorkerRegistration | undefined;
+  /** Settles once the service worker is registered (the app registers it after its first screen). */
+  readonly #registration: Promise<ServiceWorkerRegistration | undefined>;
+  #registered: (registration: ServiceWorkerRegistration | undefined) => void = () => {};
 
   constructor(
     private readonly options: FirebaseOptions,
     private readonly vapidKey: string,
     private readonly serviceWorkerUrl: string,
-  ) {}
+  ) {
+    this.#registration = new Promise((resolve) => {
+      this.#registered = resolve;
+    });
+  }
 
   async registerBackgroundHandler(): Promise<void> {
-    if (!("serviceWorker" in navigator)) return;
-    this.#registration = await navigator.serviceWorker.register(this.serviceWorkerUrl, {
-      type: "module",
-      scope: "/",
-    });
+    if (!("serviceWorker" in navigator)) {
+      this.#registered(undefined);
+      return;
+    }
+    try {
+      this.#registered(
+        await navigator.serviceWorker.register(this.serviceWorkerUrl, {
+          type: "module",
+          scope: "/",
+        }),
+      );
+    } catch (error) {
+      this.#registered(undefined);
+      throw error;
+    }
   }
 
   onMessage(listener: PushListener): () => void {
@@ -70,7 +86,7 @@ export class FirebasePushClient implements PushClient {
     const { getToken } = await import("firebase/messaging");
     return getToken(messaging, {
       vapidKey: this.vapidKey,
-      serviceWorkerRegistration: this.#registration,
+      serviceWorkerRegistration: await this.#registration,
     });
   }
 

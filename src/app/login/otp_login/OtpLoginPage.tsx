@@ -10,6 +10,7 @@ import { AppNavigator } from "../../repository/AppNavigator";
 import { AuthRepository } from "../../repository/AuthRepository";
 import type { RoutePageProps } from "../../routes/RoutePageProps";
 import type { OtpLoginRouteArgs } from "../../routes/routeArgs";
+import { preloadRoute } from "../../routes/routePages";
 import { useViewContext } from "../../ui/ViewContextX";
 import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";
 import { OtpCodeField, type OtpCodeFieldHandle } from "./OtpCodeField";
@@ -83,7 +84,11 @@ function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
       <LoginText>{`${l10n.otpEnterCodeTo} ${number}`}</LoginText>
       <OtpCodeField
         ref={codeField}
-        onCompleted={(code) => void bloc.add(new OtpInputCompleted(code))}
+        onCompleted={(code) => {
+          void bloc.add(new OtpInputCompleted(code));
+          // The dashboard's code loads while the code is checked.
+          void preloadRoute("DashboardRoute");
+        }}
       />
       <CountdownButton
         startSeconds={args.otpCoolDown === null ? null : Math.trunc(args.otpCoolDown)}
@@ -96,6 +101,7 @@ function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
           onTap={() => {
             codeField.current?.flush();
             void bloc.add(new Submit());
+            void preloadRoute("DashboardRoute");
           }}
         />
         <TestSecondaryLoginButtonTest

@@ -7,6 +7,7 @@ import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButto
 import { AppNavigator } from "../../repository/AppNavigator";
 import { AuthRepository } from "../../repository/AuthRepository";
 import type { RoutePageProps } from "../../routes/RoutePageProps";
+import { preloadRoute } from "../../routes/routePages";
 import { useViewContext } from "../../ui/ViewContextX";
 import { SubmissionStatus } from "../form/SubmissionStatus";
 import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";
@@ -86,7 +87,11 @@ function PasswordLoginView({ emailAddress }: { emailAddress: string }) {
         <TestLoginButton
           text={l10n.logIn}
           isLoading={state.status === SubmissionStatus.inProgress}
-          onTap={() => void bloc.add(new Submit())}
+          onTap={() => {
+            void bloc.add(new Submit());
+            // The dashboard's code loads while the sign-in request runs.
+            void preloadRoute("DashboardRoute");
+          }}
         />
         <TestSecondaryLoginButtonTest
           text={l10n.forgotPasswordButton}

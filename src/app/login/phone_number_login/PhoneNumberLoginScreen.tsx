@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
 import { missingCaseError } from "../../../platform/missingCaseError";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
@@ -8,10 +8,10 @@ import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButto
 import { AppNavigator } from "../../repository/AppNavigator";
 import { AuthRepository } from "../../repository/AuthRepository";
 import type { RoutePageProps } from "../../routes/RoutePageProps";
+import { afterFirstScreen } from "../../ui/afterFirstScreen";
 import { useL10n } from "../../ui/ViewContextX";
 import { SubmissionStatus } from "../form/SubmissionStatus";
 import { LoginButtons, LoginLogo, LoginPageLayout, LoginTitle } from "../view/LoginPageLayout";
-import { CountryPickerSheet } from "./CountryPickerSheet";
 import { PhoneNumberBloc } from "./PhoneNumberBloc";
 import {
   CountryCodeChanged,
@@ -23,6 +23,13 @@ import {
   TogglePhoneNumberHint,
 } from "./PhoneNumberEvent";
 import type { NavigateToOtpLogin, PhoneNumberState } from "./PhoneNumberState";
+
+// The sheet and its modal load when it first opens (or once the screen is idle), not with the
+// first screen.
+const loadCountryPicker = () => import("./CountryPickerSheet");
+const CountryPickerSheet = lazy(() =>
+  loadCountryPicker().then((module) => ({ default: module.CountryPickerSheet })),
+);
 
 const isNavigation = (state: PhoneNumberState) =>
   state.kind === "NavigateToCountryCodePicker" ||
@@ -49,6 +56,7 @@ function PhoneNumberLoginView() {
 
   // Every visit starts with "+47", whatever was stored.
   useEffect(() => void bloc.add(new PhoneNumberInit()), [bloc]);
+  useEffect(() => afterFirstScreen(() => void loadCountryPicker()), []);
 
   useBlocListener(
     bloc,
@@ -106,11 +114,17 @@ function PhoneNumberLoginView() {
         />
       </LoginButtons>
       {/* The chosen code stays after the sheet has closed. */}
-      <CountryPickerSheet
-        isOpen={pickerOpen}
-        onSelected={(country) => void bloc.add(new CountryCodeChanged(`+${country.callingCode}`))}
-        onDidClose={() => setPickerOpen(false)}
-      />
+      {pickerOpen && (
+        <Suspense fallback={null}>
+          <CountryPickerSheet
+            isOpen
+            onSelected={(country) =>
+              void bloc.add(new CountryCodeChanged(`+${country.callingCode}`))
+            }
+            onDidClose={() => setPickerOpen(false)}
+          />
+        </Suspense>
+      )}
     </LoginPageLayout>
   );
 }
