@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { deliverPushToWorker } from "./support/calls";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -7,10 +8,7 @@ const BOX_STORE_DATABASE = "klavento-box-store";
 const databaseNames = (page: Page) =>
   page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
 
-test("a push brings up the worker's own core: it opens the box store itself", async ({
-  page,
-  context,
-}) => {
+test("a push brings up the worker's own core: it opens the box store itself", async ({ page }) => {
   await page.goto("/");
   await page.evaluate(() => navigator.serviceWorker.ready);
   expect(await databaseNames(page)).toContain(BOX_STORE_DATABASE);
@@ -30,19 +28,7 @@ test("a push brings up the worker's own core: it opens the box store itself", as
   );
   expect(await databaseNames(page)).not.toContain(BOX_STORE_DATABASE);
 
-  const cdp = await context.newCDPSession(page);
-  const registration = new Promise<string>((resolve) => {
-    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-      const found = registrations.find((r) => !r.isDeleted);
-      if (found) resolve(found.registrationId);
-    });
-  });
-  await cdp.send("ServiceWorker.enable");
-  await cdp.send("ServiceWorker.deliverPushMessage", {
-    origin: new URL(page.url()).origin,
-    registrationId: await registration,
-    data: JSON.stringify({ data: {} }),
-  });
+  await deliverPushToWorker(page, { messageId: "m-wake", data: {} });
 
   await expect.poll(() => databaseNames(page)).toContain(BOX_STORE_DATABASE);
 });

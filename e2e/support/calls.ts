@@ -175,7 +175,7 @@ export function openSealedRoomToken(page: Page): Promise<string | null> {
  */
 export async function deliverPushToWorker(
   page: Page,
-  payload: { messageId: string },
+  payload: { messageId: string; data: Readonly<Record<string, string>> },
 ): Promise<void> {
   const lines = captureConsole(page.context());
   const handled = () => lines.some((l) => l.includes(`background message ${payload.messageId}`));
