@@ -84,9 +84,21 @@ export class DioApi {
    * refresh of the same pair runs share its result.
    */
   async refreshToken(): Promise<ApiResponse<AuthToken>> {
+    return this.#refreshPair(undefined);
+  }
+
+  /**
+   * Refreshes the stored pair, unless a refused request's bearer (`sentBearer`, null when it
+   * carried none) shows that the pair has been replaced since that request was sent. Checked after the one read of the pair and before
+   * a refresh starts, with no wait between, so a refresh that finished meanwhile is never repeated.
+   */
+  async #refreshPair(sentBearer: string | null | undefined): Promise<ApiResponse<AuthToken>> {
     const session = this.storage.session;
     const stored = await this.storage.getAuthToken();
     if (!stored) return ApiResponse.withError(new NoRefreshTokenError());
+    if (sentBearer !== undefined && `Bearer ${stored.accessToken}` !== sentBearer) {
+      return ApiResponse.withData(stored);
+    }
     const running = refreshesInFlight.get(stored.refreshToken);
     if (running) return running;
     const refresh = this.#refresh(stored, session).finally(() =>
@@ -340,9 +352,7 @@ export class DioApi {
    * takes the stored one as it is. Gives the refresh's error, or null when the pair is fresh.
    */
   async #renewPair(sentBearer: string | null | undefined): Promise<BackendError | null> {
-    const current = (await this._getAuthHeaders()).Authorization;
-    if (sentBearer !== undefined && current !== undefined && current !== sentBearer) return null;
-    return (await this.refreshToken()).error;
+    return (await this.#refreshPair(sentBearer)).error;
   }
 
   /**
