@@ -1,43 +1,38 @@
 import { expect, test } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../scripts/chromium.mjs";
-import { readEvents, resetDevstack } from "./support/devstack";
-import { openPanel, ringFromPanel } from "./support/panel";
-import { expectDashboard, signInWithEmail } from "./support/signIn";
+import { readEvents } from "./support/devstack";
+import { acceptCallFromPanel, panelStatus } from "./support/panel";
+import { expectDashboard } from "./support/signIn";
 
-// The browser's prompt answers "no" to the camera and the microphone, and nothing is remembered.
+// Headless Chromium refuses the camera and microphone prompts the app shows.
 test.use({
-  viewport: { width: 390, height: 844 },
   launchOptions: {
     executablePath: findChromium() ?? undefined,
-    args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream=deny"],
+    args: ["--use-fake-device-for-media-stream"],
   },
 });
 
-// A browser remembers a refused prompt as blocked ("permanently denied"), which is not a refusal
-// the call asks again for: the call tries to join, cannot open the microphone, and says so.
-test("with the microphone refused the call joins no room and says it failed to connect", async ({
+test("with the microphone refused the call shows the missing permissions and joins no room", async ({
   page,
   context,
 }) => {
-  await resetDevstack();
-  await context.grantPermissions(["notifications"]);
-  const joins: string[] = [];
-  page.on("websocket", (socket) => {
-    if (socket.url().endsWith("/rooms/ws")) joins.push(socket.url());
-  });
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
-  await expect
-    .poll(async () => (await readEvents()).some((e) => e.type === "notification_token"))
-    .toBe(true);
-  const panel = await openPanel(context, "Main entrance");
-  await ringFromPanel(panel);
-  await page.getByRole("dialog").getByRole("button", { name: "Accept" }).click();
-  await expect(page.getByRole("alert")).toHaveText("Call failed to connect", { timeout: 15_000 });
+  const { panel, joins } = await acceptCallFromPanel(page, context);
+  await expect(
+    page.getByText(
+      "We need the following permissions in order to connect to a call: Camera, Microphone and Bluetooth",
+    ),
+  ).toBeVisible();
+  // The view stays: no retry turns it into a connect failure.
+  await page.waitForTimeout(6_000);
+  await expect(page.getByText("Call failed to connect")).toHaveCount(0);
   expect(joins).toEqual([]);
-  await expect
-    .poll(async () => (await readEvents()).filter((e) => e.type === "crash_report").length)
-    .toBeGreaterThan(0);
+  // The panel answers once someone joins its room: it is still waiting.
+  await expect(panelStatus(panel)).toHaveText(/ringing|held/);
+
+  // Back hangs up a call that never joined: no room to drop, nothing reported as a crash.
   await page.goBack();
   await expectDashboard(page);
+  const events = await readEvents();
+  expect(events.filter((e) => e.type === "drop_room" || e.type === "crash_report")).toEqual([]);
 });

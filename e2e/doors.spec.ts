@@ -294,7 +294,7 @@ test("refused permissions are reported, and Open Settings explains where to allo
   await signInWithEmail(page, "kari@example.com", PASSWORD);
   await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
 
-  // Headless Chromium refuses every prompt, and a refused prompt blocks the site for good.
+  // Headless Chromium refuses every prompt; the refused notifications prompt blocks them for good.
   const bar = page.getByRole("status").filter({
     hasText: "Some permissions are permanently denied. Please enable them in app settings!",
   });

@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page } from "@playwright/test";
-import { devstackUrl } from "./devstack";
+import { devstackUrl, readEvents, resetDevstack } from "./devstack";
+import { signInWithEmail } from "./signIn";
 
 /** Chromium with fake camera and microphone that never asks, and sound that plays unprompted. */
 export const callBrowserArgs = [
@@ -39,4 +40,44 @@ export async function expectVisitorVideo(page: Page): Promise<void> {
       }),
   );
   expect(presented, "a frame of the visitor's camera was decoded").toBe(true);
+}
+
+/**
+ * Allows notifications and nothing else: the browser's own grant blocks every permission it does
+ * not name, and the camera and microphone must stay as the browser's flags leave them. Chromium
+ * takes the setting only once the page shows the app's origin, and keeps it while the session
+ * that set it stays attached.
+ */
+async function allowNotificationsOnly(page: Page): Promise<void> {
+  await page.goto("/");
+  const appOrigin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send("Target.getTargetInfo");
+  await cdp.send("Browser.setPermission", {
+    permission: { name: "notifications" },
+    setting: "granted",
+    origin: appOrigin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
+/**
+ * Kari signed in with notifications allowed, the panel of "Main entrance" rings and she accepts;
+ * `joins` collects the app's attempts to join a room.
+ */
+export async function acceptCallFromPanel(page: Page, context: BrowserContext) {
+  await resetDevstack();
+  await allowNotificationsOnly(page);
+  const joins: string[] = [];
+  page.on("websocket", (socket) => {
+    if (socket.url().endsWith("/rooms/ws")) joins.push(socket.url());
+  });
+  await signInWithEmail(page, "kari@example.com", "klavento-demo");
+  await expect
+    .poll(async () => (await readEvents()).some((e) => e.type === "notification_token"))
+    .toBe(true);
+  const panel = await openPanel(context, "Main entrance");
+  await ringFromPanel(panel);
+  await page.getByRole("dialog").getByRole("button", { name: "Accept" }).click();
+  return { panel, joins };
 }

@@ -48,7 +48,14 @@ function browser(options: {
             },
           },
   };
-  return { service: new WebPermissionService({ apis: () => apis }), getUserMedia, stopped };
+  return {
+    service: new WebPermissionService({ apis: () => apis }),
+    /** The same browser as seen by a later start of the app. */
+    restart: () => new WebPermissionService({ apis: () => apis }),
+    states,
+    getUserMedia,
+    stopped,
+  };
 }
 
 describe("WebPermissionService.status", () => {
@@ -113,7 +120,7 @@ describe("WebPermissionService.request", () => {
   });
 
   it.each([
-    ["the user blocks the site", { answer: "denied" }, "permanentlyDenied"],
+    ["the user blocks the site", { answer: "denied" }, "denied"],
     ["the user dismisses the prompt", { answer: "prompt" }, "denied"],
     ["the site was blocked before", { states: { camera: "denied" } }, "permanentlyDenied"],
     ["no camera is attached", { answer: "noDevice" }, "denied"],
@@ -122,6 +129,67 @@ describe("WebPermissionService.request", () => {
   ] as const)("camera: %s", async (_, setup, expected) => {
     const results = await browser(setup).service.request([Permission.camera]);
     expect(results.get(Permission.camera)).toBe(expected);
+  });
+});
+
+describe("WebPermissionService refused now or blocked before", () => {
+  it.each([
+    [
+      "microphone refused in answer to the app's prompt",
+      { answer: "denied" },
+      Permission.microphone,
+      ["denied", "denied", "permanentlyDenied"],
+    ],
+    [
+      "microphone blocked before the app asked",
+      { states: { microphone: "denied" } },
+      Permission.microphone,
+      ["permanentlyDenied", "permanentlyDenied", "permanentlyDenied"],
+    ],
+    [
+      "camera refused in answer to the app's prompt",
+      { answer: "denied" },
+      Permission.camera,
+      ["denied", "denied", "permanentlyDenied"],
+    ],
+    [
+      "microphone allowed",
+      { answer: "granted" },
+      Permission.microphone,
+      ["granted", "granted", "granted"],
+    ],
+    [
+      "notifications blocked in answer to the app's prompt",
+      { notificationAnswer: "denied" },
+      Permission.notification,
+      ["permanentlyDenied", "permanentlyDenied", "permanentlyDenied"],
+    ],
+  ] as const)(
+    "%s: request, status after it, status at the next start",
+    async (_, setup, permission, expected) => {
+      const { service, restart } = browser(setup);
+      const answered = (await service.request([permission])).get(permission);
+      expect([
+        answered,
+        await service.status(permission),
+        await restart().status(permission),
+      ]).toEqual(expected);
+    },
+  );
+
+  it("answers a refused microphone as denied to a later request, without a second prompt", async () => {
+    const { service, getUserMedia } = browser({ answer: "denied" });
+    await service.request([Permission.microphone]);
+    const again = await service.request([Permission.camera, Permission.microphone]);
+    expect([...again.values()]).toEqual(["denied", "denied"]);
+    expect(getUserMedia.mock.calls.map((c) => c[0])).toEqual([{ audio: true }, { video: true }]);
+  });
+
+  it("reads the browser's state again once the resident allows a refused microphone", async () => {
+    const { service, states } = browser({ answer: "denied" });
+    await service.request([Permission.microphone]);
+    states.microphone = "granted";
+    expect(await service.status(Permission.microphone)).toBe("granted");
   });
 });
 
@@ -156,7 +224,7 @@ describe("WebPermissionService prompts", () => {
     const waiting = new WebPermissionService({ apis: () => apis });
     const first = waiting.request([Permission.camera]);
     const second = waiting.request([Permission.camera]);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(apis.mediaDevices?.getUserMedia).toHaveBeenCalled());
     allow();
     expect((await first).get(Permission.camera)).toBe("granted");
     expect((await second).get(Permission.camera)).toBe("granted");

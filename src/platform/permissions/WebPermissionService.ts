@@ -29,15 +29,23 @@ function currentBrowserApis(): BrowserPermissionApis {
  * Browser permissions mapped onto the app's permission statuses:
  *
  * - camera, microphone: Permissions API state "granted" → granted; "denied" → permanentlyDenied
- *   (a blocked site is never prompted again, only the browser's site settings lift it);
- *   "prompt" → denied (may be asked). A request calls getUserMedia for that one device, stops the
- *   tracks at once and reads the state again. Without getUserMedia (insecure page, old browser)
- *   → restricted. A browser that cannot query the state (Firefox for camera) → denied, so the
- *   app asks, and getUserMedia's answer decides.
+ *   (a blocked site is never prompted again, only the browser's site settings lift it), unless
+ *   refused now (below); "prompt" → denied (may be asked). A request calls getUserMedia for that
+ *   one device, stops the tracks at once and reads the state again. Without getUserMedia
+ *   (insecure page, old browser) → restricted. A browser that cannot query the state (Firefox for
+ *   camera) → denied, so the app asks, and getUserMedia's answer decides.
  * - notification: Notification.permission "granted" → granted; "denied" → permanentlyDenied;
  *   "default" → denied; a request is Notification.requestPermission(). Without the Notification
  *   API (e.g. Safari outside an installed app) → restricted.
  * - bluetoothConnect: the web has no such runtime permission → always granted.
+ *
+ * Refused now: a browser remembers a refused camera or microphone prompt as blocked, so "denied"
+ * alone cannot tell a resident who just said no from a site blocked before the app asked. A camera
+ * or microphone the browser blocked in answer to this app's own prompt since the app started reads
+ * as denied, a refusal the call screen reports as missing permissions instead of joining the room
+ * without a microphone; one already blocked before the app asked stays permanentlyDenied. Once the
+ * browser reports another state (the resident allowed the site), that state counts again.
+ * Notifications keep the browser's answer, so the doors tab still offers "Open Settings" for them.
  *
  * The browser is asked at most once per permission while the app runs: a later request (the doors
  * tab checks on every build) waits for a prompt still open and then answers the current state, so
@@ -51,6 +59,8 @@ export class WebPermissionService implements PermissionService {
   readonly #showSettingsGuide: () => Promise<void>;
   /** The one prompt of each permission asked for so far, settled or still open. */
   readonly #prompts = new Map<Permission["name"], Promise<PermissionStatus>>();
+  /** Permissions the browser blocked in answer to this app's own prompt since the app started. */
+  readonly #refusedNow = new Set<Permission["name"]>();
 
   constructor(
     options: {
@@ -63,6 +73,11 @@ export class WebPermissionService implements PermissionService {
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {
+    return this.#readsAs(permission, await this.#browserStatus(permission));
+  }
+
+  /** The browser's own answer, before telling a refusal of this app start from an older block. */
+  async #browserStatus(permission: Permission): Promise<PermissionStatus> {
     const apis = this.#apis();
     switch (permission.name) {
       case "camera":
@@ -88,7 +103,7 @@ export class WebPermissionService implements PermissionService {
         results.set(permission, await this.status(permission));
         continue;
       }
-      const prompt = this.#requestOne(permission);
+      const prompt = this.#ask(permission);
       this.#prompts.set(permission.name, prompt);
       results.set(permission, await prompt);
     }
@@ -97,6 +112,22 @@ export class WebPermissionService implements PermissionService {
 
   openAppSettings(): Promise<void> {
     return this.#showSettingsGuide();
+  }
+
+  async #ask(permission: Permission): Promise<PermissionStatus> {
+    const before = await this.#browserStatus(permission);
+    const answer = await this.#requestOne(permission);
+    const media = permission.name === "camera" || permission.name === "microphone";
+    if (media && answer === "permanentlyDenied" && before !== "permanentlyDenied") {
+      this.#refusedNow.add(permission.name);
+    }
+    return this.#readsAs(permission, answer);
+  }
+
+  #readsAs(permission: Permission, browserStatus: PermissionStatus): PermissionStatus {
+    return browserStatus === "permanentlyDenied" && this.#refusedNow.has(permission.name)
+      ? "denied"
+      : browserStatus;
   }
 
   async #requestOne(permission: Permission): Promise<PermissionStatus> {
