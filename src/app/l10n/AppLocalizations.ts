@@ -3,6 +3,7 @@ import type { CallingTexts } from "./callingTexts";
 import type { CommonTexts } from "./commonTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";
+import type { RingingTexts } from "./ringingTexts";
 import type { ShellTexts } from "./shellTexts";
 
 /**
@@ -15,7 +16,8 @@ export interface AppLocalizations
     LoginTexts,
     HomeTexts,
     AccountTexts,
-    CallingTexts {
+    CallingTexts,
+    RingingTexts {
   readonly localeName: "en" | "nb";
 }
 

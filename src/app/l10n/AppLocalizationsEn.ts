@@ -4,6 +4,7 @@ import { callingTextsEn } from "./callingTexts";
 import { commonTextsEn } from "./commonTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";
+import { ringingTextsEn } from "./ringingTexts";
 import { shellTextsEn } from "./shellTexts";
 
 export const AppLocalizationsEn: AppLocalizations = Object.freeze({
@@ -14,4 +15,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...homeTextsEn,
   ...accountTextsEn,
   ...callingTextsEn,
+  ...ringingTextsEn,
 });

@@ -4,6 +4,7 @@ import { callingTextsNb } from "./callingTexts";
 import { commonTextsNb } from "./commonTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";
+import { ringingTextsNb } from "./ringingTexts";
 import { shellTextsNb } from "./shellTexts";
 
 export const AppLocalizationsNb: AppLocalizations = Object.freeze({
@@ -14,4 +15,5 @@ export const AppLocalizationsNb: AppLocalizations = Object.freeze({
   ...homeTextsNb,
   ...accountTextsNb,
   ...callingTextsNb,
+  ...ringingTextsNb,
 });
