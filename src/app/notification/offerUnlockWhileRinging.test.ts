@@ -28,11 +28,9 @@ function offer(l10n = AppLocalizationsEn, logFails = false) {
   return { unlock: incomingCalls.unlock, logged };
 }
 
-const DOOR_2: Record<string, string> = makeCallPayload({
-  deviceId: "3",
-  deviceName: "Door 2",
-  deviceCloseDoorTime: "5",
-});
+const DOOR_2: Record<string, string> = {
+  ...makeCallPayload({ deviceId: "3", deviceName: "Door 2", deviceCloseDoorTime: "5" }),
+};
 
 describe("unlocking a ringing call", () => {
   it("opens the calling door as the signed-in resident and says for how long", async () => {
