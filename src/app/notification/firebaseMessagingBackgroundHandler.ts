@@ -4,6 +4,7 @@ import type { PushMessage } from "../../platform/push/PushClient";
 import { prepareBackgroundContext } from "../../prepareBackgroundContext";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
 import { offerUnlockWhileRinging } from "./offerUnlockWhileRinging";
+import { recordCallOutcomes } from "./recordCallOutcomes";
 import { showCallNotification } from "./showCallNotification";
 
 /**
@@ -15,6 +16,7 @@ export async function prepareCallContext(settings: DeploymentSettings): Promise<
   await prepareBackgroundContext(settings);
   await listenToIncomingCalls();
   offerUnlockWhileRinging();
+  recordCallOutcomes();
 }
 
 /** A push that arrived while no page runs: rings (or withdraws) the call from the background. */

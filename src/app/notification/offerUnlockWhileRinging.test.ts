@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { makeCallHistory } from "../../platform/call_history/testing/makeCallHistory";
+import { systemClock } from "../../platform/clock/Clock";
 import { FakeIncomingCallService } from "../../platform/incoming_call/testing/FakeIncomingCallService";
 import { ServiceRegistry } from "../../platform/registry/ServiceRegistry";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
@@ -9,8 +11,10 @@ import { offerUnlockWhileRinging } from "./offerUnlockWhileRinging";
 import { makeCallPayload } from "./testing/callFixtures";
 
 const ctx = setUpApiTestContext();
+const NOW = Date.UTC(2026, 0, 5, 12, 0, 0);
 
-function offer(l10n = AppLocalizationsEn, logFails = false) {
+async function offer(l10n = AppLocalizationsEn, logFails = false) {
+  const { store: history } = await makeCallHistory({ ...systemClock, now: () => NOW });
   const registry = new ServiceRegistry();
   registry.register(HomeRepository, new HomeRepository(ctx.api, ctx.storage));
   const incomingCalls = new FakeIncomingCallService();
@@ -19,13 +23,15 @@ function offer(l10n = AppLocalizationsEn, logFails = false) {
     registry,
     incomingCalls,
     l10n,
+    history: async () => history,
+    now: () => NOW,
     logUnlock: async (...args) => {
       logged.push(args);
       if (logFails) throw new Error("analytics is down");
     },
   });
   if (!incomingCalls.unlock) throw new Error("nothing offered");
-  return { unlock: incomingCalls.unlock, logged };
+  return { unlock: incomingCalls.unlock, logged, history };
 }
 
 const DOOR_2: Record<string, string> = {
@@ -36,7 +42,7 @@ describe("unlocking a ringing call", () => {
   it("opens the calling door as the signed-in resident and says for how long", async () => {
     await ctx.signIn();
     ctx.backend.on("POST", "/mqtt/event-handler", { status: 201, body: {} });
-    const { unlock, logged } = offer();
+    const { unlock, logged, history } = await offer();
 
     expect(unlock.label).toBe("Unlock");
     expect(await unlock.run(DOOR_2)).toEqual({
@@ -47,6 +53,9 @@ describe("unlocking a ringing call", () => {
     expect(request?.body).toEqual({ event: "open_door", deviceId: 3, options: { id: KARI.id } });
     expect(request?.headers.authorization).toMatch(/^Bearer /);
     expect(logged).toEqual([[3, "Door 2", false, true]]);
+    expect(await history.list()).toEqual([
+      expect.objectContaining({ callId: DOOR_2.uuid, doorId: 3, at: NOW, outcome: "unlocked" }),
+    ]);
   });
 
   it.each([
@@ -55,7 +64,7 @@ describe("unlocking a ringing call", () => {
   ])("reports %s as failed, in the app's language", async (_, reply) => {
     await ctx.signIn();
     ctx.backend.on("POST", "/mqtt/event-handler", reply);
-    const { unlock, logged } = offer(AppLocalizationsNb);
+    const { unlock, logged, history } = await offer(AppLocalizationsNb);
 
     expect(unlock.label).toBe("Lås opp");
     expect(await unlock.run(DOOR_2)).toEqual({
@@ -63,12 +72,13 @@ describe("unlocking a ringing call", () => {
       message: "Opplåsing feilet. Prøv igjen senere.",
     });
     expect(logged).toEqual([[3, "Door 2", true, true]]);
+    expect(await history.list()).toEqual([]);
   });
 
   it("still declines an opened door when analytics fails, and refuses a broken call", async () => {
     await ctx.signIn();
     ctx.backend.on("POST", "/mqtt/event-handler", { status: 201, body: {} });
-    const { unlock } = offer(AppLocalizationsNb, true);
+    const { unlock } = await offer(AppLocalizationsNb, true);
 
     expect(await unlock.run(DOOR_2)).toEqual({
       opened: true,

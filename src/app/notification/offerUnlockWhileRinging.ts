@@ -1,3 +1,5 @@
+import type { CallHistoryStore } from "../../platform/call_history/CallHistoryStore";
+import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import type {
   IncomingCallService,
   RingingUnlock,
@@ -18,6 +20,8 @@ export interface RingingUnlockDependencies {
   readonly incomingCalls: IncomingCallService;
   readonly l10n: AppLocalizations;
   readonly logUnlock: typeof AnalyticsLogger.logUnlockDoorEvent;
+  readonly history: () => Promise<CallHistoryStore>;
+  readonly now: () => number;
 }
 
 function fromContext(): RingingUnlockDependencies {
@@ -26,6 +30,8 @@ function fromContext(): RingingUnlockDependencies {
     incomingCalls: getCorePlatform().incomingCalls,
     l10n: lookupAppLocalizations(resolveAppLanguage(navigator.languages)),
     logUnlock: (id, name, error, call) => AnalyticsLogger.logUnlockDoorEvent(id, name, error, call),
+    history: openCallHistory,
+    now: () => Date.now(),
   };
 }
 
@@ -42,6 +48,21 @@ export function unlockWhileRinging(deps: RingingUnlockDependencies): RingingUnlo
       await deps.logUnlock(call.doorId, call.doorName, error, true);
     } catch (reason) {
       logger.developer(`The unlock was not reported: ${String(reason)}`);
+    }
+  };
+  // Before the call is declined, so the history lists it as unlocked rather than declined.
+  const remember = async (call: VideoCallNotification) => {
+    try {
+      await (await deps.history()).recordFirst({
+        callId: call.callUuid,
+        doorId: call.doorId,
+        doorName: call.doorName,
+        at: deps.now(),
+        outcome: "unlocked",
+        durationSeconds: null,
+      });
+    } catch (reason) {
+      logger.developer(`The unlocked call was not recorded: ${String(reason)}`);
     }
   };
   return {
@@ -62,6 +83,7 @@ export function unlockWhileRinging(deps: RingingUnlockDependencies): RingingUnlo
         opened = false;
       }
       await report(call, !opened);
+      if (opened) await remember(call);
       return opened ? { opened, message: l10n.ringingDoorOpen(call.closeDoorTime) } : failed;
     },
   };
