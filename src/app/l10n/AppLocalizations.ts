@@ -1,5 +1,6 @@
 import type { AccountTexts } from "./accountTexts";
 import type { CallingTexts } from "./callingTexts";
+import type { CallHistoryTexts } from "./callHistoryTexts";
 import type { CommonTexts } from "./commonTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";
@@ -17,7 +18,8 @@ export interface AppLocalizations
     HomeTexts,
     AccountTexts,
     CallingTexts,
-    RingingTexts {
+    RingingTexts,
+    CallHistoryTexts {
   readonly localeName: "en" | "nb";
 }
 

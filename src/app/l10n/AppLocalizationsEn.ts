@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsEn } from "./accountTexts";
 import { callingTextsEn } from "./callingTexts";
+import { callHistoryTextsEn } from "./callHistoryTexts";
 import { commonTextsEn } from "./commonTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";
@@ -16,4 +17,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...accountTextsEn,
   ...callingTextsEn,
   ...ringingTextsEn,
+  ...callHistoryTextsEn,
 });

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsNb } from "./accountTexts";
 import { callingTextsNb } from "./callingTexts";
+import { callHistoryTextsNb } from "./callHistoryTexts";
 import { commonTextsNb } from "./commonTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";
@@ -16,4 +17,5 @@ export const AppLocalizationsNb: AppLocalizations = Object.freeze({
   ...accountTextsNb,
   ...callingTextsNb,
   ...ringingTextsNb,
+  ...callHistoryTextsNb,
 });
