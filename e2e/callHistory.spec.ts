@@ -143,3 +143,33 @@ test("a call that rang out with only the worker running is listed when the app o
   await expect(recentCalls(page).first()).toContainText("Garage");
   await expect(recentCalls(page).first()).toContainText("Missed");
 });
+
+test.describe("in Norwegian", () => {
+  test.use({ locale: "nb-NO" });
+
+  test("the empty list and a missed call are in Norwegian", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
+    await page.getByRole("textbox").first().fill(KARI.email);
+    await page.getByRole("button", { name: "Gå videre" }).click();
+    await page.getByLabel("Passord", { exact: true }).fill(KARI.password);
+    await page.getByRole("button", { name: "Logg inn" }).click();
+
+    await page.getByRole("button", { name: "Siste anrop" }).click();
+    await expect(page.getByRole("heading", { name: "Ingen anrop ennå" })).toBeVisible();
+    await page.getByRole("button", { name: "Lukk" }).click();
+
+    const call = await ringConnectedPage(DOOR_2);
+    await expect(
+      ringingView(page, "Door 2").getByRole("button", { name: "Lås opp" }),
+    ).toBeVisible();
+    await endRing(call.uuid);
+    await expectStoppedRinging(page);
+    await expect(page.getByRole("tab", { name: /^Dører/ })).toHaveAccessibleName(/1 tapt anrop/);
+    await page.getByRole("button", { name: /^Siste anrop/ }).click();
+    const row = page.getByRole("list", { name: "Siste anrop" }).getByRole("listitem");
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText("Tapt anrop");
+    await expect(row).toContainText(/nå|minutt/);
+  });
+});
