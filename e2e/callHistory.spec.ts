@@ -119,7 +119,7 @@ test("a call that rang out with only the worker running is listed when the app o
   await activeWorker(page);
   await page.goto("/icons/icon.svg");
 
-  await deliverPushToWorker(page, {
+  const push = {
     messageId: "m-worker-missed",
     data: {
       uuid: "worker-missed",
@@ -132,7 +132,8 @@ test("a call that rang out with only the worker running is listed when the app o
       callEvent: "calling",
       sentTime: String(Date.now()),
     },
-  });
+  };
+  await deliverPushToWorker(page, push);
   await expect.poll(async () => (await callNotifications(page)).length).toBe(1);
   await expect.poll(() => callNotifications(page), { timeout: 15_000 }).toEqual([]);
 
