@@ -1,6 +1,6 @@
 import type { AccountTexts } from "./accountTexts";
-import type { CallingTexts } from "./callingTexts";
 import type { CallHistoryTexts } from "./callHistoryTexts";
+import type { CallingTexts } from "./callingTexts";
 import type { CommonTexts } from "./commonTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";

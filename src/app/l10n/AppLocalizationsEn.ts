@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsEn } from "./accountTexts";
-import { callingTextsEn } from "./callingTexts";
 import { callHistoryTextsEn } from "./callHistoryTexts";
+import { callingTextsEn } from "./callingTexts";
 import { commonTextsEn } from "./commonTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsNb } from "./accountTexts";
-import { callingTextsNb } from "./callingTexts";
 import { callHistoryTextsNb } from "./callHistoryTexts";
+import { callingTextsNb } from "./callingTexts";
 import { commonTextsNb } from "./commonTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";

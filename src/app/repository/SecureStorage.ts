@@ -1,6 +1,6 @@
 import type { Box } from "../../platform/box_store/Box";
-import { decodeJwtPayload } from "../../platform/jwt/jwtPayload";
 import { openCallHistory } from "../../platform/call_history/openCallHistory";
+import { decodeJwtPayload } from "../../platform/jwt/jwtPayload";
 import { logger } from "../../platform/log/logger";
 import { AuthToken } from "../storage/AuthToken";
 import { openLoginBox } from "../storage/loginBox";
