@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppBlocObserver } from "./AppBlocObserver";
 import { listenToIncomingCalls } from "./app/notification/listenToIncomingCalls";
+import { offerUnlockWhileRinging } from "./app/notification/offerUnlockWhileRinging";
+import { recordCallOutcomes } from "./app/notification/recordCallOutcomes";
 import { initializeBoxStore } from "./app/storage/initializeBoxStore";
 import { installErrorHooks, reportFrameworkError } from "./errorHooks";
 import { blocObserver } from "./platform/bloc/BlocObserver";
@@ -30,6 +32,8 @@ export async function bootstrap(
   await initializeBoxStore();
   await registerServices(serviceRegistry, settings);
   await listenToIncomingCalls();
+  offerUnlockWhileRinging();
+  recordCallOutcomes();
   const root = await builder();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");

@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense, useEffect, useState } from "react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { useCallHistory } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
@@ -20,6 +21,7 @@ import "./DashboardPage.css";
 export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) {
   const navigator = serviceRegistry.get(AppNavigator);
   const { activeTab } = useNavigatorState(navigator);
+  const { unseenMissed } = useCallHistory();
   const tabs = dashboardTabs.filter((tab) => navigator.isOffered(tab));
   const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
   if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));
@@ -59,6 +61,7 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
       {tabs.length > 0 && (
         <HomeBottomBar
           tabs={tabs}
+          missedCalls={unseenMissed}
           tabsRouter={{
             activeIndex: tabs.indexOf(activeTab),
             setActiveIndex: (index) => {

@@ -26,9 +26,12 @@ export function tabPanelId(tab: DashboardTab): string {
 export function HomeBottomBar({
   tabsRouter,
   tabs,
+  missedCalls = 0,
 }: {
   tabsRouter: TabsRouter;
   tabs: readonly DashboardTab[];
+  /** Missed calls not yet seen, counted on the doors item. */
+  missedCalls?: number;
 }) {
   const l10n = useL10n();
   return (
@@ -56,6 +59,12 @@ export function HomeBottomBar({
                 height={24}
               />
               <span className="klavento-bottom-bar-label">{label(l10n)}</span>
+              {tab === "HomeRoute" && missedCalls > 0 && (
+                <span className="klavento-bottom-bar-badge">
+                  <span aria-hidden="true">{missedCalls}</span>
+                  <span className="klavento-visually-hidden">{l10n.missedCalls(missedCalls)}</span>
+                </span>
+              )}
             </button>
           );
         })}

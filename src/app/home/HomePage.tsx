@@ -29,6 +29,7 @@ import {
   SiteSelected,
 } from "./HomeEvent";
 import type { HomeState } from "./HomeState";
+import { RecentCalls } from "./RecentCalls";
 import { SideEffect } from "./SideEffect";
 import { SiteList } from "./SiteList";
 import { SitePicker } from "./SitePicker";
@@ -215,6 +216,7 @@ function HomeScreen() {
             />
           </div>
         )}
+        {!state.isLoading && <RecentCalls />}
         {/* Always present: pull-to-refresh follows the scrolling of this element. */}
         <div className="home-scroll ion-content-scroll-host">
           {state.isLoading ? (

@@ -1,8 +1,10 @@
 import type { AccountTexts } from "./accountTexts";
+import type { CallHistoryTexts } from "./callHistoryTexts";
 import type { CallingTexts } from "./callingTexts";
 import type { CommonTexts } from "./commonTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";
+import type { RingingTexts } from "./ringingTexts";
 import type { ShellTexts } from "./shellTexts";
 
 /**
@@ -15,7 +17,9 @@ export interface AppLocalizations
     LoginTexts,
     HomeTexts,
     AccountTexts,
-    CallingTexts {
+    CallingTexts,
+    RingingTexts,
+    CallHistoryTexts {
   readonly localeName: "en" | "nb";
 }
 

@@ -1,9 +1,11 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsEn } from "./accountTexts";
+import { callHistoryTextsEn } from "./callHistoryTexts";
 import { callingTextsEn } from "./callingTexts";
 import { commonTextsEn } from "./commonTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";
+import { ringingTextsEn } from "./ringingTexts";
 import { shellTextsEn } from "./shellTexts";
 
 export const AppLocalizationsEn: AppLocalizations = Object.freeze({
@@ -14,4 +16,6 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...homeTextsEn,
   ...accountTextsEn,
   ...callingTextsEn,
+  ...ringingTextsEn,
+  ...callHistoryTextsEn,
 });

@@ -1,9 +1,11 @@
 import type { AppLocalizations } from "./AppLocalizations";
 import { accountTextsNb } from "./accountTexts";
+import { callHistoryTextsNb } from "./callHistoryTexts";
 import { callingTextsNb } from "./callingTexts";
 import { commonTextsNb } from "./commonTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";
+import { ringingTextsNb } from "./ringingTexts";
 import { shellTextsNb } from "./shellTexts";
 
 export const AppLocalizationsNb: AppLocalizations = Object.freeze({
@@ -14,4 +16,6 @@ export const AppLocalizationsNb: AppLocalizations = Object.freeze({
   ...homeTextsNb,
   ...accountTextsNb,
   ...callingTextsNb,
+  ...ringingTextsNb,
+  ...callHistoryTextsNb,
 });

@@ -3,6 +3,8 @@ import { logger } from "../../platform/log/logger";
 import type { PushMessage } from "../../platform/push/PushClient";
 import { prepareBackgroundContext } from "../../prepareBackgroundContext";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
+import { offerUnlockWhileRinging } from "./offerUnlockWhileRinging";
+import { recordCallOutcomes } from "./recordCallOutcomes";
 import { showCallNotification } from "./showCallNotification";
 
 /**
@@ -13,6 +15,8 @@ import { showCallNotification } from "./showCallNotification";
 export async function prepareCallContext(settings: DeploymentSettings): Promise<void> {
   await prepareBackgroundContext(settings);
   await listenToIncomingCalls();
+  offerUnlockWhileRinging();
+  recordCallOutcomes();
 }
 
 /** A push that arrived while no page runs: rings (or withdraws) the call from the background. */

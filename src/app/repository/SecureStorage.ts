@@ -1,4 +1,5 @@
 import type { Box } from "../../platform/box_store/Box";
+import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import { decodeJwtPayload } from "../../platform/jwt/jwtPayload";
 import { logger } from "../../platform/log/logger";
 import { AuthToken } from "../storage/AuthToken";
@@ -145,6 +146,12 @@ export class SecureStorage {
    */
   async clearStorage(): Promise<boolean> {
     currentSession += 1;
+    // The calls that rang belong to the resident who signs out.
+    try {
+      await (await openCallHistory()).clear();
+    } catch (error) {
+      logger.developer(`The call history was not cleared: ${error}`);
+    }
     try {
       return (await (await this.openBox()).clear()) > 0;
     } catch (error) {

@@ -64,8 +64,26 @@ export interface IncomingCallParams {
   };
 }
 
+/** What opening the calling door from a ringing call came to, with the text to show. */
+export interface UnlockOutcome {
+  readonly opened: boolean;
+  readonly message: string;
+}
+
+/** A third action of a ringing call: it opens the calling door without answering the call. */
+export interface RingingUnlock {
+  readonly label: string;
+  /** Opens the door of the call whose extra data is given; it never rejects. */
+  run(extra: Readonly<Record<string, unknown>>): Promise<UnlockOutcome>;
+}
+
 /** The phone's incoming-call service (the system call screen and its events). */
 export interface IncomingCallService {
+  /**
+   * Offers unlocking on ringing calls from now on. A door that opened ends its call as declined;
+   * one that did not keeps it ringing.
+   */
+  offerUnlock(unlock: RingingUnlock): void;
   showIncomingCall(params: IncomingCallParams): Promise<void>;
   endCall(id: string): Promise<void>;
   endAllCalls(): Promise<void>;

@@ -9,12 +9,21 @@ import type {
   CallEventKind,
   IncomingCallParams,
   IncomingCallService,
+  RingingUnlock,
+  UnlockOutcome,
 } from "./IncomingCallService";
 import { ACTIVE_CALL_STATES, type ShownCall, ShownCallStore } from "./ShownCallStore";
 
+/** What the user can do with a ringing call; `unlock` only where unlocking is offered. */
+export interface RingAnswer {
+  accept(): void;
+  decline(): void;
+  readonly unlock?: { readonly label: string; run(): Promise<UnlockOutcome> };
+}
+
 /** Shows a ringing call in a page (a full-screen view with its ring tone). */
 export interface RingPresenter {
-  present(call: ShownCall, answer: { accept(): void; decline(): void }): void;
+  present(call: ShownCall, answer: RingAnswer): void;
   dismiss(callId: string): void;
 }
 
@@ -40,13 +49,18 @@ interface CallNotificationOptions extends NotificationOptions {
   vibrate: number[];
 }
 
-export type CallAnswerAction = "accept" | "decline";
+export type CallAnswerAction = "accept" | "decline" | "unlock";
 
 const DATABASE = "klavento-calls";
 const CHANNEL = "klavento-call-events";
 /** Ring, pause, ring: the pattern of a phone call where the device can vibrate. */
 const VIBRATION = [800, 400, 800, 400, 800, 400, 800, 400, 800];
 const SEEN_EVENTS_KEPT = 500;
+
+function maxNotificationActions(): number {
+  const notification = globalThis.Notification as { maxActions?: number } | undefined;
+  return notification?.maxActions ?? 0;
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -70,6 +84,7 @@ export class WebIncomingCallService implements IncomingCallService {
   readonly #rings = new Map<string, { cancel: Cancel; done: () => void }>();
   readonly #busy = new Set<Promise<unknown>>();
   #store: Promise<ShownCallStore> | null = null;
+  #unlock: RingingUnlock | null = null;
   #deliveries: Promise<void> = Promise.resolve();
 
   constructor(options: WebIncomingCallOptions) {
@@ -116,6 +131,26 @@ export class WebIncomingCallService implements IncomingCallService {
     return "";
   }
 
+  offerUnlock(unlock: RingingUnlock): void {
+    this.#unlock = unlock;
+  }
+
+  /**
+   * Opens the door of a ringing call: an open door ends the call as declined, a refused one
+   * leaves it ringing. Without the offer, or for a call that no longer rings, nothing opens.
+   */
+  async unlock(id: string): Promise<UnlockOutcome | null> {
+    const unlock = this.#unlock;
+    const store = await this.#calls();
+    const call = await store.get(id);
+    if (!unlock || call?.state !== "ringing") return null;
+    const extra = await store.extraOf(id);
+    if (!extra) return null;
+    const outcome = await unlock.run(extra);
+    if (outcome.opened) await this.answer(id, "declined");
+    return outcome;
+  }
+
   onEvent(listener: (event: CallEvent | null) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
@@ -160,9 +195,17 @@ export class WebIncomingCallService implements IncomingCallService {
 
   /** A call that rings here: its view in a page, and its time running out. */
   #ring(call: ShownCall): void {
+    const unlock = this.#unlock;
     this.#options.presenter?.present(call, {
       accept: () => void this.#track(this.answer(call.id, "accepted")),
       decline: () => void this.#track(this.answer(call.id, "declined")),
+      ...(unlock && {
+        unlock: {
+          label: unlock.label,
+          run: async () =>
+            (await this.#track(this.unlock(call.id))) ?? { opened: false, message: "" },
+        },
+      }),
     });
     if (this.#rings.has(call.id)) return;
     let done = () => {};
@@ -261,6 +304,10 @@ export class WebIncomingCallService implements IncomingCallService {
       actions: [
         { action: "accept", title: call.textAccept },
         { action: "decline", title: call.textDecline },
+        // Only where the platform shows a third action (Chromium shows two).
+        ...(this.#unlock && maxNotificationActions() > 2
+          ? [{ action: "unlock" as const, title: this.#unlock.label }]
+          : []),
       ],
     };
     try {

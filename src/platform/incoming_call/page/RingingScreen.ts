@@ -1,5 +1,5 @@
 import type { ShownCall } from "../ShownCallStore";
-import type { RingPresenter } from "../WebIncomingCallService";
+import type { RingAnswer, RingPresenter } from "../WebIncomingCallService";
 import { RingTone } from "./RingTone";
 import "./RingingScreen.css";
 
@@ -8,9 +8,12 @@ interface Shown {
   readonly element: HTMLElement;
 }
 
+/** How long the door-open message stays once the ringing view is gone. */
+const OPENED_MESSAGE_MS = 5000;
+
 /**
  * The page's incoming-call screen: a full-screen view over the app with the caller, the second
- * line, Accept and Decline, ringing while the page is visible. The app underneath is inert
+ * line, Accept and Decline (and Unlock where it is offered), ringing while the page is visible. The app underneath is inert
  * meanwhile. The newest ringing call is the one shown.
  */
 export class RingingScreen implements RingPresenter {
@@ -25,7 +28,7 @@ export class RingingScreen implements RingPresenter {
     this.#tone = tone;
   }
 
-  present(call: ShownCall, answer: { accept(): void; decline(): void }): void {
+  present(call: ShownCall, answer: RingAnswer): void {
     if (this.#shown?.callId === call.id) return;
     this.#remove();
     const element = this.#build(call, answer);
@@ -59,7 +62,7 @@ export class RingingScreen implements RingPresenter {
     return this.document.getElementById("root");
   }
 
-  #build(call: ShownCall, answer: { accept(): void; decline(): void }): HTMLElement {
+  #build(call: ShownCall, answer: RingAnswer): HTMLElement {
     const make = <K extends keyof HTMLElementTagNameMap>(
       tag: K,
       className: string,
@@ -98,9 +101,43 @@ export class RingingScreen implements RingPresenter {
     const accept = make("button", "klavento-ringing-action accept", call.textAccept);
     accept.type = "button";
     accept.addEventListener("click", () => answer.accept(), { once: true });
-    actions.append(decline, accept);
+    actions.append(decline);
+    const status = make("p", "klavento-ringing-status");
+    status.setAttribute("role", "alert");
+    if (answer.unlock) actions.append(this.#unlockButton(call.id, answer.unlock, status, make));
+    actions.append(accept);
 
-    screen.append(caller, actions);
+    screen.append(caller, status, actions);
     return screen;
+  }
+
+  #unlockButton(
+    callId: string,
+    unlock: NonNullable<RingAnswer["unlock"]>,
+    status: HTMLElement,
+    make: (tag: "button", className: string, text: string) => HTMLButtonElement,
+  ): HTMLButtonElement {
+    const button = make("button", "klavento-ringing-action unlock", unlock.label);
+    button.type = "button";
+    button.addEventListener("click", async () => {
+      button.disabled = true;
+      status.textContent = "";
+      const outcome = await unlock.run();
+      button.disabled = false;
+      if (outcome.opened) this.#showOpened(outcome.message);
+      // Still ringing: the message says why, and the user may try again.
+      else if (this.#shown?.callId === callId) status.textContent = outcome.message;
+    });
+    return button;
+  }
+
+  /** The door-open message outlives the ringing view, which closes as the call is declined. */
+  #showOpened(message: string): void {
+    const toast = this.document.createElement("div");
+    toast.className = "klavento-ringing-opened";
+    toast.setAttribute("role", "status");
+    toast.textContent = message;
+    this.document.body.append(toast);
+    setTimeout(() => toast.remove(), OPENED_MESSAGE_MS);
   }
 }

@@ -1,4 +1,9 @@
-import type { CallEvent, IncomingCallParams, IncomingCallService } from "../IncomingCallService";
+import type {
+  CallEvent,
+  IncomingCallParams,
+  IncomingCallService,
+  RingingUnlock,
+} from "../IncomingCallService";
 
 /** An incoming-call service in memory: it records what the app asks and emits what a test says. */
 export class FakeIncomingCallService implements IncomingCallService {
@@ -6,6 +11,7 @@ export class FakeIncomingCallService implements IncomingCallService {
   readonly ended: string[] = [];
   endedAll = 0;
   voipToken: string | null = "";
+  unlock: RingingUnlock | null = null;
   readonly #listeners = new Set<(event: CallEvent | null) => void>();
 
   async showIncomingCall(params: IncomingCallParams): Promise<void> {
@@ -21,6 +27,10 @@ export class FakeIncomingCallService implements IncomingCallService {
   }
 
   async setCallConnected(): Promise<void> {}
+
+  offerUnlock(unlock: RingingUnlock): void {
+    this.unlock = unlock;
+  }
 
   async getVoipPushToken(): Promise<string> {
     return this.voipToken as string;

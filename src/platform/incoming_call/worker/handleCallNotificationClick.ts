@@ -33,6 +33,11 @@ export async function handleCallNotificationClick(
     await calls.answer(callId, "declined");
     return;
   }
+  if (action === "unlock") {
+    // A door that did not open keeps ringing, in the app too.
+    const outcome = await calls.unlock(callId);
+    if (outcome?.opened) return;
+  }
   if (action === "accept") await calls.answer(callId, "accepted");
   await openApp(scope);
 }

@@ -1,0 +1,120 @@
+import { useEffect, useState } from "react";
+import type { CallHistoryItem, CallOutcome } from "../../platform/call_history/CallHistoryStore";
+import { openCallHistory } from "../../platform/call_history/openCallHistory";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { useL10n } from "../ui/ViewContextX";
+import { DoorsEmptyState } from "./DoorsEmptyState";
+import { HomeBottomSheet } from "./HomeBottomSheet";
+import { useCallHistory } from "./useCallHistory";
+import "./RecentCalls.css";
+
+function outcomeText(l: AppLocalizations, item: CallHistoryItem): string {
+  const outcome: CallOutcome = item.outcome;
+  switch (outcome) {
+    case "answered":
+      return item.durationSeconds === null
+        ? l.callAnswered
+        : `${l.callAnswered} · ${l.callDuration(Math.floor(item.durationSeconds / 60), item.durationSeconds % 60)}`;
+    case "declined":
+      return l.callDeclined;
+    case "unlocked":
+      return l.callUnlocked;
+    case "missed":
+      return l.callMissed;
+    default:
+      throw new Error(`Unknown call outcome ${String(outcome satisfies never)}`);
+  }
+}
+
+const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
+  ["day", 86_400],
+  ["hour", 3_600],
+  ["minute", 60],
+];
+
+/** "5 minutes ago", "i går": how long ago, in the app's language. */
+export function relativeTime(locale: string, at: number, now: number): string {
+  const format = new Intl.RelativeTimeFormat(locale, { numeric: "auto" });
+  const seconds = Math.round((at - now) / 1000);
+  for (const [unit, size] of UNITS) {
+    if (Math.abs(seconds) >= size) return format.format(Math.trunc(seconds / size), unit);
+  }
+  return format.format(0, "minute");
+}
+
+function Picture({ picture, alt }: { picture: Blob; alt: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(picture);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [picture]);
+  return url ? <img className="recent-call-picture" src={url} alt={alt} /> : null;
+}
+
+function RecentCallRow({ item, now }: { item: CallHistoryItem; now: number }) {
+  const l10n = useL10n();
+  return (
+    <li className={`recent-call ${item.outcome}`}>
+      {item.picture ? (
+        <Picture picture={item.picture} alt={l10n.visitorPicture(item.doorName)} />
+      ) : (
+        <span className="recent-call-picture placeholder" aria-hidden="true">
+          {item.doorName.trim().charAt(0).toUpperCase()}
+        </span>
+      )}
+      <span className="recent-call-text">
+        <span className="recent-call-door">{item.doorName}</span>
+        <span className="recent-call-outcome">{outcomeText(l10n, item)}</span>
+      </span>
+      <time className="recent-call-time" dateTime={new Date(item.at).toISOString()}>
+        {relativeTime(l10n.localeName, item.at, now)}
+      </time>
+    </li>
+  );
+}
+
+function RecentCallsList({ labelledBy }: { labelledBy: string }) {
+  const l10n = useL10n();
+  const { items } = useCallHistory();
+  useEffect(() => {
+    // Opening the list is seeing its missed calls.
+    void openCallHistory()
+      .then((history) => history.markSeen())
+      .catch(() => {});
+  }, []);
+  if (items === null) return null;
+  if (items.length === 0) {
+    return <DoorsEmptyState title={l10n.recentCallsEmptyTitle} body={l10n.recentCallsEmptyBody} />;
+  }
+  const now = Date.now();
+  return (
+    <ul className="recent-calls" aria-labelledby={labelledBy}>
+      {items.map((item) => (
+        <RecentCallRow key={item.callId} item={item} now={now} />
+      ))}
+    </ul>
+  );
+}
+
+/** The doors tab's way to the calls that rang: a button and the sheet it opens. */
+export function RecentCalls() {
+  const l10n = useL10n();
+  const [open, setOpen] = useState(false);
+  const { unseenMissed } = useCallHistory();
+  return (
+    <>
+      <button type="button" className="home-recent-calls" onClick={() => setOpen(true)}>
+        <span>{l10n.recentCallsTitle}</span>
+        {unseenMissed > 0 && (
+          <span className="home-recent-calls-count">{l10n.missedCalls(unseenMissed)}</span>
+        )}
+      </button>
+      {open && (
+        <HomeBottomSheet isOpen title={l10n.recentCallsTitle} onDidClose={() => setOpen(false)}>
+          {({ titleId }) => <RecentCallsList labelledBy={titleId} />}
+        </HomeBottomSheet>
+      )}
+    </>
+  );
+}

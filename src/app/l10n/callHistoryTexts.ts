@@ -1,0 +1,43 @@
+/** Texts of the recent calls and their count on the bottom bar. */
+export interface CallHistoryTexts {
+  recentCallsTitle: string;
+  recentCallsEmptyTitle: string;
+  recentCallsEmptyBody: string;
+  callAnswered: string;
+  callDeclined: string;
+  callUnlocked: string;
+  callMissed: string;
+  /** "2:05" style duration after the outcome of an answered call. */
+  callDuration: (minutes: number, seconds: number) => string;
+  missedCalls: (count: number) => string;
+  visitorPicture: (doorName: string) => string;
+}
+
+const clock = (minutes: number, seconds: number) =>
+  `${minutes}:${String(seconds).padStart(2, "0")}`;
+
+export const callHistoryTextsEn: CallHistoryTexts = {
+  recentCallsTitle: "Recent calls",
+  recentCallsEmptyTitle: "No calls yet",
+  recentCallsEmptyBody: "When someone rings at one of your doors, the call is listed here.",
+  callAnswered: "Answered",
+  callDeclined: "Declined",
+  callUnlocked: "Unlocked while ringing",
+  callMissed: "Missed",
+  callDuration: clock,
+  missedCalls: (count) => (count === 1 ? "1 missed call" : `${count} missed calls`),
+  visitorPicture: (doorName) => `Visitor at ${doorName}`,
+};
+
+export const callHistoryTextsNb: CallHistoryTexts = {
+  recentCallsTitle: "Siste anrop",
+  recentCallsEmptyTitle: "Ingen anrop ennå",
+  recentCallsEmptyBody: "Når noen ringer på en av dørene dine, vises anropet her.",
+  callAnswered: "Besvart",
+  callDeclined: "Avvist",
+  callUnlocked: "Låst opp mens det ringte",
+  callMissed: "Tapt anrop",
+  callDuration: clock,
+  missedCalls: (count) => (count === 1 ? "1 tapt anrop" : `${count} tapte anrop`),
+  visitorPicture: (doorName) => `Besøkende ved ${doorName}`,
+};

@@ -1,0 +1,54 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import { makeCallHistory } from "../../platform/call_history/testing/makeCallHistory";
+import { systemClock } from "../../platform/clock/Clock";
+import type { CallEventKind } from "../../platform/incoming_call/IncomingCallService";
+import { FakeIncomingCallService } from "../../platform/incoming_call/testing/FakeIncomingCallService";
+import { recordCallOutcomes } from "./recordCallOutcomes";
+import { makeCallPayload } from "./testing/callFixtures";
+
+const NOW = Date.UTC(2026, 0, 5, 12, 0, 0);
+
+async function recorder() {
+  const clock = { ...systemClock, now: () => NOW };
+  const { store, open } = await makeCallHistory(clock);
+  const incomingCalls = new FakeIncomingCallService();
+  recordCallOutcomes({ incomingCalls, history: async () => store, now: () => NOW });
+  // The worker records the same events into the same database through its own store object.
+  const workerCalls = new FakeIncomingCallService();
+  const worker = await open();
+  recordCallOutcomes({ incomingCalls: workerCalls, history: async () => worker, now: () => NOW });
+  const emit = async (kind: CallEventKind, extra: unknown = makeCallPayload()) => {
+    const event = { kind, body: { id: makeCallPayload().uuid, extra } };
+    incomingCalls.emit(event);
+    workerCalls.emit(event);
+    // Writes are not awaited by the listener: let them land.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  };
+  return { store, emit };
+}
+
+describe("recording call outcomes", () => {
+  it.each([
+    [["accepted", "ended"], "answered"],
+    [["declined", "ended"], "declined"],
+    [["timedOut"], "missed"],
+    [["ended"], "missed"],
+    [["incoming", "started", "mute"], null],
+  ] as [CallEventKind[], string | null][])("%j is recorded once as %s", async (kinds, outcome) => {
+    const { store, emit } = await recorder();
+    for (const kind of kinds) await emit(kind);
+    const items = await store.list();
+    expect(items.map((i) => i.outcome)).toEqual(outcome ? [outcome] : []);
+    if (outcome) {
+      expect(items[0]).toMatchObject({ doorId: 2, doorName: "Main entrance", at: NOW });
+    }
+  });
+
+  it("skips an event whose call cannot be read", async () => {
+    const { store, emit } = await recorder();
+    await emit("timedOut", { ...makeCallPayload(), deviceId: "12a" });
+    await emit("declined", null);
+    expect(await store.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+import "fake-indexeddb/auto";
+import { openDB } from "idb";
+import { describe, expect, it } from "vitest";
+import type { Clock } from "../clock/Clock";
+import { type CallHistoryEntry, HISTORY_KEEP_MS } from "./CallHistoryStore";
+import { makeCallHistory } from "./testing/makeCallHistory";
+
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = Date.UTC(2026, 0, 5, 12, 0, 0);
+
+function pinnedClock(at = NOW) {
+  const clock = { at, now: () => clock.at } as Clock & { at: number };
+  return clock;
+}
+
+function entry(n: number, changes: Partial<CallHistoryEntry> = {}) {
+  return {
+    callId: `call-${n}`,
+    doorId: 3,
+    doorName: "Door 2",
+    at: NOW - n * 1000,
+    outcome: "missed" as const,
+    durationSeconds: null,
+    ...changes,
+  };
+}
+
+describe("the call history", () => {
+  it("keeps the first outcome of a call, whichever context writes it", async () => {
+    const { store, open } = await makeCallHistory(pinnedClock());
+    const worker = await open();
+    expect(await store.recordFirst(entry(1, { outcome: "unlocked" }))).toBe(true);
+    expect(await worker.recordFirst(entry(1, { outcome: "declined" }))).toBe(false);
+    expect(await store.recordFirst(entry(1, { outcome: "declined" }))).toBe(false);
+    expect((await worker.list()).map((i) => i.outcome)).toEqual(["unlocked"]);
+  });
+
+  it("lists newest first, counts unseen missed calls and marks them seen", async () => {
+    const { store } = await makeCallHistory(pinnedClock());
+    await store.recordFirst(entry(3, { outcome: "missed" }));
+    await store.recordFirst(entry(1, { outcome: "declined" }));
+    await store.recordFirst(entry(2, { outcome: "missed" }));
+    expect((await store.list()).map((i) => i.callId)).toEqual(["call-1", "call-2", "call-3"]);
+    expect(await store.unseenMissed()).toBe(2);
+    await store.markSeen();
+    expect(await store.unseenMissed()).toBe(0);
+    await store.recordFirst(entry(0, { outcome: "missed" }));
+    expect(await store.unseenMissed()).toBe(1);
+  });
+
+  it("replaces an answered call's entry with its duration and picture", async () => {
+    const { store } = await makeCallHistory(pinnedClock());
+    await store.recordFirst(entry(1, { outcome: "answered" }));
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], {
+      type: "image/jpeg",
+    });
+    await store.recordAnswered({ ...entry(1), durationSeconds: 42 }, jpeg);
+    const [item] = await store.list();
+    expect(item).toMatchObject({ outcome: "answered", durationSeconds: 42, seen: true });
+    expect(new Uint8Array(await item!.picture!.arrayBuffer())).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    );
+  });
+
+  it("keeps 30 days and the last 100 calls on its clock", async () => {
+    const clock = pinnedClock();
+    const { store } = await makeCallHistory(clock);
+    await store.recordFirst(entry(0, { callId: "old", at: NOW - HISTORY_KEEP_MS + 1000 }));
+    for (let n = 1; n <= 99; n++) await store.recordFirst(entry(n));
+    expect(await store.list()).toHaveLength(100);
+    expect((await store.list()).map((i) => i.callId)).toContain("old");
+    // A 101st call pushes out the oldest, and nothing older than 30 days stays.
+    await store.recordFirst(entry(-1, { callId: "newest", at: NOW + 1 }));
+    const ids = (await store.list()).map((i) => i.callId);
+    expect(ids).toHaveLength(100);
+    expect(ids[0]).toBe("newest");
+    expect(ids).not.toContain("old");
+    clock.at = NOW + 31 * DAY;
+    await store.recordFirst(entry(-2, { callId: "later", at: clock.at }));
+    expect((await store.list()).map((i) => i.callId)).toEqual(["later"]);
+  });
+
+  it("holds nothing readable in its raw records, and clears", async () => {
+    const { store, name } = await makeCallHistory(pinnedClock());
+    await store.recordFirst(entry(1, { doorName: "Garage door", outcome: "declined" }));
+    const db = await openDB(name);
+    const raw = JSON.stringify(await db.getAll("calls"), (_, v) =>
+      v instanceof Uint8Array ? new TextDecoder("latin1").decode(v) : v,
+    );
+    db.close();
+    for (const clear of ["Garage", "declined", "doorName", String(NOW - 1000)]) {
+      expect(raw).not.toContain(clear);
+    }
+    await store.clear();
+    expect(await store.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,212 @@
+import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { ValueCipher } from "../box_store/ValueCipher";
+import { type Clock, systemClock } from "../clock/Clock";
+
+export type CallOutcome = "answered" | "declined" | "unlocked" | "missed";
+
+/** One call that rang on this device. */
+export interface CallHistoryEntry {
+  readonly callId: string;
+  readonly doorId: number;
+  readonly doorName: string;
+  /** When the call rang, in epoch milliseconds. */
+  readonly at: number;
+  readonly outcome: CallOutcome;
+  /** Whole seconds of an answered call, once its call screen ended it. */
+  readonly durationSeconds: number | null;
+  /** A missed call counts as new until the list of recent calls is opened. */
+  readonly seen: boolean;
+}
+
+export interface CallHistoryItem extends CallHistoryEntry {
+  /** The visitor's still picture (JPEG), answered calls only. */
+  readonly picture: Blob | null;
+}
+
+/** Everything of a call sits in sealed bytes; only the call's random id is in the clear. */
+interface StoredEntry {
+  readonly callId: string;
+  readonly sealed: Uint8Array<ArrayBuffer>;
+  readonly sealedPicture: Uint8Array<ArrayBuffer> | null;
+}
+
+interface HistoryDb extends DBSchema {
+  calls: { key: string; value: StoredEntry };
+}
+
+const STORE = "calls";
+export const HISTORY_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+export const HISTORY_KEEP_CALLS = 100;
+const CHANNEL = "klavento-call-history";
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+const OUTCOMES: readonly CallOutcome[] = ["answered", "declined", "unlocked", "missed"];
+
+function entryOf(value: unknown): CallHistoryEntry | null {
+  if (typeof value !== "object" || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const ok =
+    typeof v.callId === "string" &&
+    typeof v.doorId === "number" &&
+    typeof v.doorName === "string" &&
+    typeof v.at === "number" &&
+    OUTCOMES.includes(v.outcome as CallOutcome) &&
+    (v.durationSeconds === null || typeof v.durationSeconds === "number") &&
+    typeof v.seen === "boolean";
+  return ok ? (v as unknown as CallHistoryEntry) : null;
+}
+
+/**
+ * The calls that rang on this device, newest first, in IndexedDB under the same kind of seal as
+ * the login box. The page and the service worker both write to it: the first outcome written
+ * for a call stands, so a call both contexts see is recorded once; only the call screen
+ * replaces an answered call's entry, with its duration and picture. It keeps 30 days, at most
+ * the last 100 calls, and tells other contexts when it changed.
+ */
+export class CallHistoryStore {
+  readonly #channel: BroadcastChannel;
+  readonly #listeners = new Set<() => void>();
+
+  private constructor(
+    private readonly db: IDBPDatabase<HistoryDb>,
+    private readonly cipher: ValueCipher,
+    private readonly clock: Clock,
+  ) {
+    this.#channel = new BroadcastChannel(CHANNEL);
+    this.#channel.onmessage = () => this.#notify();
+  }
+
+  static async open(
+    databaseName: string,
+    cipher: ValueCipher,
+    clock: Clock = systemClock,
+  ): Promise<CallHistoryStore> {
+    const db = await openDB<HistoryDb>(databaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore(STORE, { keyPath: "callId" });
+      },
+    });
+    return new CallHistoryStore(db, cipher, clock);
+  }
+
+  /** Records the call's outcome unless one is recorded already; true when this one was. */
+  async recordFirst(entry: Omit<CallHistoryEntry, "seen">): Promise<boolean> {
+    const stored = await this.#seal({ ...entry, seen: entry.outcome !== "missed" }, null);
+    const tx = this.db.transaction(STORE, "readwrite");
+    const known = await tx.store.get(entry.callId);
+    if (!known) await tx.store.put(stored);
+    await tx.done;
+    if (!known) await this.#changed();
+    return !known;
+  }
+
+  /** The answered call's final entry, with its duration and the visitor's picture. */
+  async recordAnswered(
+    entry: Omit<CallHistoryEntry, "seen" | "outcome">,
+    picture: Blob | null,
+  ): Promise<void> {
+    await this.db.put(
+      STORE,
+      await this.#seal({ ...entry, outcome: "answered", seen: true }, picture),
+    );
+    await this.#changed();
+  }
+
+  /** Newest first, within the limits; entries whose seal does not open are left out. */
+  async list(): Promise<CallHistoryItem[]> {
+    const items: CallHistoryItem[] = [];
+    for (const stored of await this.db.getAll(STORE)) {
+      const item = await this.#open(stored);
+      if (item) items.push(item);
+    }
+    return this.#kept(items);
+  }
+
+  async unseenMissed(): Promise<number> {
+    return (await this.list()).filter((item) => item.outcome === "missed" && !item.seen).length;
+  }
+
+  /** Every missed call listed so far counts as seen. */
+  async markSeen(): Promise<void> {
+    const unseen = (await this.list()).filter((item) => !item.seen);
+    if (unseen.length === 0) return;
+    const sealed = await Promise.all(
+      unseen.map(({ picture, ...entry }) => this.#seal({ ...entry, seen: true }, picture)),
+    );
+    const tx = this.db.transaction(STORE, "readwrite");
+    for (const stored of sealed) await tx.store.put(stored);
+    await tx.done;
+    await this.#changed();
+  }
+
+  async clear(): Promise<void> {
+    await this.db.clear(STORE);
+    await this.#changed();
+  }
+
+  /** Called when any context changed the history; returns a function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  close(): void {
+    this.#channel.close();
+    this.db.close();
+  }
+
+  /** Drops what is older than 30 days or beyond the newest 100, and tells every context. */
+  async #changed(): Promise<void> {
+    const items: CallHistoryItem[] = [];
+    for (const stored of await this.db.getAll(STORE)) {
+      const item = await this.#open(stored);
+      if (item) items.push(item);
+    }
+    const kept = new Set(this.#kept(items).map((item) => item.callId));
+    const dropped = items.filter((item) => !kept.has(item.callId));
+    if (dropped.length > 0) {
+      const tx = this.db.transaction(STORE, "readwrite");
+      for (const item of dropped) await tx.store.delete(item.callId);
+      await tx.done;
+    }
+    this.#channel.postMessage("changed");
+    this.#notify();
+  }
+
+  #kept(items: CallHistoryItem[]): CallHistoryItem[] {
+    const oldest = this.clock.now() - HISTORY_KEEP_MS;
+    return items
+      .filter((item) => item.at > oldest)
+      .sort((a, b) => b.at - a.at)
+      .slice(0, HISTORY_KEEP_CALLS);
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  async #seal(entry: CallHistoryEntry, picture: Blob | null): Promise<StoredEntry> {
+    return {
+      callId: entry.callId,
+      sealed: await this.cipher.seal(encoder.encode(JSON.stringify(entry))),
+      sealedPicture: picture
+        ? await this.cipher.seal(new Uint8Array(await picture.arrayBuffer()))
+        : null,
+    };
+  }
+
+  async #open(stored: StoredEntry): Promise<CallHistoryItem | null> {
+    try {
+      const entry = entryOf(JSON.parse(decoder.decode(await this.cipher.open(stored.sealed))));
+      if (!entry) return null;
+      const picture = stored.sealedPicture
+        ? new Blob([await this.cipher.open(stored.sealedPicture)], { type: "image/jpeg" })
+        : null;
+      return { ...entry, picture };
+    } catch {
+      return null;
+    }
+  }
+}
