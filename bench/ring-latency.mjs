@@ -3,17 +3,13 @@
 // same push from the same send. Measured from devstack's send time:
 //  - visible: to the frame that shows the app's ringing view, next to the bare page's delivery;
 //  - no page open (a hidden or closed app): from the push to the worker to its notification.
-// 4x CPU throttling and a slow 4G link on every page; median and p95 of N rings each.
-import { median, PASSWORD, signIn, startDoorsStack } from "./support/doorsStack.mjs";
+// 4x CPU throttling on every page and the slow 4G link in front of the app and devstack; median
+// and p95 of N rings each.
+import { PASSWORD, signIn, startBenchStack } from "./support/benchStack.mjs";
+import { median } from "./support/stats.mjs";
 
 const N = Number(process.env.BENCH_RINGS ?? 20);
 const GOAL_MS = 50;
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 
 /** Rejects when `promise` takes longer than `ms`, so a lost ring stops the run instead of hanging it. */
 function within(ms, what, promise) {
@@ -29,54 +25,49 @@ function p95(values) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
-async function throttle(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
-  return cdp;
-}
-
-const stack = await startDoorsStack();
+const stack = await startBenchStack();
 try {
-  const context = await stack.browser.newContext({
-    locale: "en-US",
-    viewport: { width: 390, height: 844 },
-  });
-  await context.grantPermissions(["notifications"]);
+  const { context, slowDown } = await stack.newPhone();
   const app = await context.newPage();
-  await signIn(app, stack.appUrl, "kari@example.com", PASSWORD);
+  await slowDown(app);
+  await signIn(app, stack.appUrl);
+  await stack.pushTokenRegistered();
 
   // The bare counterpart: a page of the same origin that only holds a relay socket, for Ola.
-  const login = await fetch(`${stack.devstackUrl}/auth/login/mobile`, {
+  // Signing Ola up is set-up and goes to devstack directly.
+  const login = await fetch(`${stack.devstackDirect}/auth/login/mobile`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email: "ola@example.com", password: PASSWORD }),
   });
   const { accessToken } = await login.json();
-  await fetch(`${stack.devstackUrl}/twilio/notification-token`, {
+  await fetch(`${stack.devstackDirect}/twilio/notification-token`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
     body: JSON.stringify({ fcmToken: "bench-bare-page", apnToken: null }),
   });
   const bare = await context.newPage();
+  await slowDown(bare);
   await bare.goto(`${stack.appUrl}/icons/icon.svg`);
   await bare.evaluate(
-    (relay) => {
-      globalThis.arrivals = new Map();
-      const socket = new WebSocket(relay);
-      socket.onopen = () =>
-        socket.send(JSON.stringify({ type: "hello", deviceToken: "bench-bare-page" }));
-      socket.onmessage = (event) => {
-        const frame = JSON.parse(event.data);
-        globalThis.arrivals.set(frame.data.uuid, performance.timeOrigin + performance.now());
-        socket.send(JSON.stringify({ type: "ack", messageId: frame.messageId }));
-      };
-    },
+    (relay) =>
+      new Promise((resolve) => {
+        globalThis.arrivals = new Map();
+        const socket = new WebSocket(relay);
+        socket.onopen = () => {
+          socket.send(JSON.stringify({ type: "hello", deviceToken: "bench-bare-page" }));
+          resolve();
+        };
+        socket.onmessage = (event) => {
+          const frame = JSON.parse(event.data);
+          globalThis.arrivals.set(frame.data.uuid, performance.timeOrigin + performance.now());
+          socket.send(JSON.stringify({ type: "ack", messageId: frame.messageId }));
+        };
+      }),
     `${stack.devstackUrl.replace("http", "ws")}/push/ws`,
   );
-  await throttle(context, app);
-  await throttle(context, bare);
+  // The hello still has to cross the link before devstack pushes to this page.
+  await new Promise((r) => setTimeout(r, 1000));
   // The app is the tab in front, as a phone shows it; the bare page only holds a socket.
   await app.bringToFront();
   const appVisibility = await app.evaluate(() => document.visibilityState);

@@ -1,7 +1,8 @@
 // What every benchmark runs against: the app built and served as `npm start` builds and serves
 // it (`vite build`, `vite preview` with gzip, the service worker on), a bare Vite + React page
 // served the same way, one fresh devstack, all three behind one slow link, and Debian's Chromium
-// driven by Playwright with the CPU slowed down four times.
+// driven by Playwright with the CPU slowed down four times. The call benchmarks launch Chromium
+// with fake camera and microphone (`browserArgs`).
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -93,6 +94,7 @@ const preview = (outDir, port, cwd, env = {}) =>
 export async function startBenchStack({
   appPort = Number(process.env.BENCH_APP_PORT ?? 5213),
   devstackPort = Number(process.env.BENCH_DEVSTACK_PORT ?? 8813),
+  browserArgs = [],
 } = {}) {
   const [appBehind, devstackBehind, bareBehind, barePort] = await Promise.all([
     freePort(),
@@ -150,7 +152,10 @@ export async function startBenchStack({
       { port: devstackPort, target: devstackBehind },
       { port: barePort, target: bareBehind },
     ]);
-    browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: browserArgs,
+    });
   } catch (error) {
     await close();
     throw error;
@@ -167,6 +172,17 @@ export async function startBenchStack({
     if (!response.ok)
       throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
     return response.json();
+  };
+
+  /** Waits for devstack's record of a page registering for call pushes. */
+  const pushTokenRegistered = async (timeoutMs = 30_000) => {
+    const end = Date.now() + timeoutMs;
+    while (Date.now() < end) {
+      const { events } = await dev("GET", "/dev/events");
+      if (events.some((e) => e.type === "notification_token")) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no page registered for pushes in ${timeoutMs} ms`);
   };
 
   /** A fresh browser profile at a phone's size, its pages slowed down like a phone's CPU. */
@@ -190,6 +206,7 @@ export async function startBenchStack({
     devstackDirect,
     browser,
     dev,
+    pushTokenRegistered,
     newPhone,
     bytesDown: link.bytesDown,
     close,
