@@ -9,30 +9,13 @@ import { AuthToken } from "./app/storage/AuthToken";
 import { initializeBoxStore } from "./app/storage/initializeBoxStore";
 import { closeBoxStore } from "./platform/box_store/processBoxStore";
 import { createCorePlatform } from "./platform/createCorePlatform";
-import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import { FlavorSettings } from "./platform/flavor/FlavorSettings";
 import { setPlatform } from "./platform/Platform";
 import { ServiceRegistry } from "./platform/registry/ServiceRegistry";
+import { makeDeploymentSettings } from "./platform/testing/makeDeploymentSettings";
 import { prepareBackgroundContext } from "./prepareBackgroundContext";
 
-const settings: DeploymentSettings = {
-  backendUrls: { staging: "https://stg", development: "https://dev", production: "https://prod" },
-  applicationId: "no.klavento.plus.dev",
-  appName: "Klavento Plus",
-  cloud: "local",
-  crashReportUrl: "",
-  firebaseOptions: {
-    apiKey: "",
-    appId: "",
-    messagingSenderId: "",
-    projectId: "",
-    storageBucket: "",
-  },
-  firebaseVapidKey: "",
-  debugLogging: false,
-  developerLog: true,
-  testRingDurationMs: null,
-};
+const settings = makeDeploymentSettings();
 
 afterEach(() => closeBoxStore());
 

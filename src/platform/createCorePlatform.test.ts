@@ -1,29 +1,18 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { AppBlocObserver } from "../AppBlocObserver";
 import { createCorePlatform } from "./createCorePlatform";
-import type { DeploymentSettings } from "./DeploymentSettings";
 import { logger, setConsoleLogging } from "./log/logger";
+import { makeDeploymentSettings } from "./testing/makeDeploymentSettings";
 
 afterEach(() => setConsoleLogging(true));
 
-const settings = (developerLog: boolean): DeploymentSettings => ({
-  backendUrls: { staging: "https://stg", development: "", production: "https://prod" },
-  applicationId: "no.klavento.plus",
-  appName: "Klavento Plus",
-  cloud: "firebase",
-  crashReportUrl: "",
-  firebaseOptions: {
-    apiKey: "",
-    appId: "",
-    messagingSenderId: "",
-    projectId: "",
-    storageBucket: "",
-  },
-  firebaseVapidKey: "",
-  debugLogging: false,
-  developerLog,
-  testRingDurationMs: null,
-});
+const settings = (developerLog: boolean) =>
+  makeDeploymentSettings({
+    backendUrls: { staging: "https://stg", development: "", production: "https://prod" },
+    applicationId: "no.klavento.plus",
+    cloud: "firebase",
+    developerLog,
+  });
 
 it("gives a production build a silent console: no state text, name or number reaches it", () => {
   const consoleLines = [
