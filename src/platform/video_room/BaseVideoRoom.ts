@@ -31,6 +31,8 @@ export abstract class BaseVideoRoom implements VideoRoom {
     return this.#state;
   }
 
+  abstract setLocalAudioEnabled(enabled: boolean): void;
+
   abstract disconnect(): Promise<void>;
 
   /** Moves to `state`; the connected stream hears every state short of disconnected. */

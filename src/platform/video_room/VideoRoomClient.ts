@@ -83,6 +83,11 @@ export interface VideoRoom {
   readonly onConnectFailure: EventStream<RoomConnectFailureEvent>;
   readonly onParticipantConnected: EventStream<RoomParticipantEvent>;
   readonly onParticipantDisconnected: EventStream<RoomParticipantEvent>;
+  /**
+   * Turns the resident's microphone on or off. Off, the audio track stays published and sends
+   * silence, so turning it on again needs no new negotiation.
+   */
+  setLocalAudioEnabled(enabled: boolean): void;
   disconnect(): Promise<void>;
   toString(): string;
 }

@@ -102,8 +102,12 @@ class LocalVideoRoom extends BaseVideoRoom {
   ) {
     super();
     this.name = options.roomName;
-    const enabled = options.audioTracks[0]?.enabled ?? true;
-    for (const track of microphone.getAudioTracks()) track.enabled = enabled;
+    this.setLocalAudioEnabled(options.audioTracks[0]?.enabled ?? true);
+  }
+
+  /** A disabled track is still the senders' track: they send silence until it is enabled. */
+  setLocalAudioEnabled(enabled: boolean): void {
+    for (const track of this.microphone.getAudioTracks()) track.enabled = enabled;
   }
 
   get remoteParticipants(): readonly RemoteParticipant[] {

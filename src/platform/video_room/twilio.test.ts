@@ -60,6 +60,31 @@ function fakeVideoPublication(trackSid: string, subscribed: boolean) {
   } as unknown as Video.RemoteVideoTrackPublication;
 }
 
+/** An SDK microphone track that records enable, disable and stop into `steps`. */
+function fakeAudioTrack(name: string, steps: string[], onStop = () => {}): Video.LocalAudioTrack {
+  const track = {
+    kind: "audio",
+    name,
+    isEnabled: true,
+    enable() {
+      steps.push(`enable ${name}`);
+      track.isEnabled = true;
+      return track;
+    },
+    disable() {
+      steps.push(`disable ${name}`);
+      track.isEnabled = false;
+      return track;
+    },
+    stop() {
+      steps.push(`stop ${name}`);
+      onStop();
+      return track;
+    },
+  };
+  return track as unknown as Video.LocalAudioTrack;
+}
+
 /** The SDK module with its factories recording what the adapter asked for. */
 function fakeSdk(connectResult: () => Promise<Video.Room>) {
   const calls = {
@@ -67,6 +92,8 @@ function fakeSdk(connectResult: () => Promise<Video.Room>) {
     data: [] as Video.LocalDataTrackOptions[],
     connect: [] as { token: string; options: Video.ConnectOptions }[],
     stopped: 0,
+    /** What was done to the audio tracks, in order, with the connects among them. */
+    audioSteps: [] as string[],
   };
   class LocalDataTrack {
     readonly kind = "data";
@@ -77,11 +104,12 @@ function fakeSdk(connectResult: () => Promise<Video.Room>) {
   const sdk = {
     createLocalAudioTrack: async (o: Video.CreateLocalTrackOptions) => {
       calls.audio.push(o);
-      return { kind: "audio", name: o.name, disable() {}, stop: () => calls.stopped++ };
+      return fakeAudioTrack(o.name ?? "", calls.audioSteps, () => calls.stopped++);
     },
     LocalDataTrack,
     connect: (token: string, o: Video.ConnectOptions) => {
       calls.connect.push({ token, options: o });
+      calls.audioSteps.push("connect");
       return connectResult();
     },
     Logger: { setLevel() {} },
@@ -189,5 +217,28 @@ describe("Twilio room events", () => {
     const sdkRoom = fakeRoom();
     await new TwilioVideoRoom(sdkRoom).disconnect();
     expect((sdkRoom as unknown as { disconnected: number }).disconnected).toBe(1);
+  });
+});
+
+describe("Twilio mute", () => {
+  it("a muted call's microphone is made disabled before it is published", async () => {
+    const { sdk, calls } = fakeSdk(async () => fakeRoom());
+    await new TwilioVideoRoomClient(async () => sdk).connect({
+      ...options,
+      audioTracks: [{ name: "audio_track-id1", enabled: false }],
+    });
+    expect(calls.audioSteps).toEqual(["disable audio_track-id1", "connect"]);
+  });
+
+  it("switches the published microphone track, never stopping it, and leaves the data track alone", async () => {
+    const steps: string[] = [];
+    const microphone = fakeAudioTrack("audio_track-id1", steps);
+    const data = { kind: "data", name: "data_track-id1" } as unknown as Video.LocalDataTrack;
+    const room = new TwilioVideoRoom(fakeRoom(), [microphone, data]);
+    room.setLocalAudioEnabled(false);
+    expect(microphone.isEnabled).toBe(false);
+    room.setLocalAudioEnabled(true);
+    expect(steps).toEqual(["disable audio_track-id1", "enable audio_track-id1"]);
+    expect(microphone.isEnabled).toBe(true);
   });
 });

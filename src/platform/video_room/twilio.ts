@@ -133,6 +133,15 @@ export class TwilioVideoRoom extends BaseVideoRoom {
     return [...this.#participants.values()];
   }
 
+  /** The track stays published: the SDK tells the others it is disabled, and it sends silence. */
+  setLocalAudioEnabled(enabled: boolean): void {
+    for (const track of this.localTracks) {
+      if (track.kind !== "audio") continue;
+      if (enabled) track.enable();
+      else track.disable();
+    }
+  }
+
   async disconnect(): Promise<void> {
     this.room.disconnect();
   }

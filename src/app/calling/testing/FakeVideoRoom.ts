@@ -14,6 +14,8 @@ export class FakeVideoRoom extends BaseVideoRoom {
   readonly participants: FakeRemoteParticipant[] = [];
   disconnects = 0;
   failDisconnect: Error | null = null;
+  /** Whether the resident's microphone is heard, as the connect options and later calls left it. */
+  localAudioEnabled = true;
 
   constructor(readonly name: string) {
     super();
@@ -30,6 +32,10 @@ export class FakeVideoRoom extends BaseVideoRoom {
   addParticipant(participant: FakeRemoteParticipant): void {
     this.participants.push(participant);
     this.onParticipantConnected.emit({ room: this, participant });
+  }
+
+  setLocalAudioEnabled(enabled: boolean): void {
+    this.localAudioEnabled = enabled;
   }
 
   async disconnect(): Promise<void> {
@@ -68,16 +74,21 @@ export class FakeRemoteParticipant extends BaseRemoteParticipant {
   }
 }
 
-/** A client whose connects answer with the next queued outcome (a room or a refusal). */
+/**
+ * A client whose connects answer with the next queued outcome: a room, a refusal, or a join that
+ * takes its time (a function that resolves to the room).
+ */
 export class FakeVideoRoomClient implements VideoRoomClient {
   readonly connects: ConnectOptions[] = [];
-  readonly outcomes: (FakeVideoRoom | Error)[] = [];
+  readonly outcomes: (FakeVideoRoom | Error | (() => Promise<FakeVideoRoom>))[] = [];
   diagnostics: { sdk: boolean; native: boolean; audio: boolean } | null = null;
 
   async connect(options: ConnectOptions): Promise<FakeVideoRoom> {
     this.connects.push(options);
-    const outcome = this.outcomes.shift() ?? new Error("No room queued");
+    const next = this.outcomes.shift() ?? new Error("No room queued");
+    const outcome = typeof next === "function" ? await next() : next;
     if (outcome instanceof Error) throw outcome;
+    outcome.localAudioEnabled = options.audioTracks.every((track) => track.enabled);
     outcome.moveTo("connected");
     return outcome;
   }
