@@ -16,12 +16,19 @@ export function CallButton(props: {
       style={{ background: props.color, justifyContent: props.spacing }}
       onClick={props.onPressed}
     >
-      <span
-        className="klavento-call-button-icon"
-        aria-hidden="true"
-        style={{ maskImage: `url(${assetUrl(props.icon)})` }}
-      />
+      <CallButtonIcon icon={props.icon} />
       <span style={{ ...textTheme.bodyMedium, color: "#ffffff" }}>{props.label}</span>
     </button>
+  );
+}
+
+/** A call button's icon, drawn white through the asset's shape. */
+export function CallButtonIcon({ icon }: { icon: string }) {
+  return (
+    <span
+      className="klavento-call-button-icon"
+      aria-hidden="true"
+      style={{ maskImage: `url(${assetUrl(icon)})` }}
+    />
   );
 }

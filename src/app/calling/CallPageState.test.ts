@@ -104,6 +104,31 @@ describe("call screen clock and banner", () => {
   });
 });
 
+describe("call screen mute", () => {
+  it("a join that outlasts the 5-second retry brings its room muted when the resident muted the retry's room", async () => {
+    const kit = makeCallingBloc();
+    const slow = new FakeVideoRoom("slow");
+    const quick = new FakeVideoRoom("quick");
+    kit.videoRooms.outcomes.push(async () => {
+      await kit.clock.delay(8_000);
+      return slow;
+    }, quick);
+    const { page } = mountCallPage(kit, call);
+    await kit.clock.advance(5_000);
+    expect(kit.videoRooms.connects).toHaveLength(2);
+    expect(page.view.kind === "call" && page.view.room).toBe(quick);
+
+    void kit.bloc.add(CallingEvent.muteMicrophone(true));
+    await kit.clock.advance(0);
+    expect(quick.localAudioEnabled).toBe(false);
+
+    await kit.clock.advance(3_000);
+    expect(page.view.kind === "call" && page.view.room).toBe(slow);
+    expect(slow.localAudioEnabled).toBe(false);
+    expect(kit.bloc.state.isMuted).toBe(true);
+  });
+});
+
 describe("call screen hang-up", () => {
   it("a room found disconnected hangs up once and leaves for the dashboard", async () => {
     const { kit, room } = connectedKit();

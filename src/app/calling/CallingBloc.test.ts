@@ -199,6 +199,67 @@ describe("CallingBloc unlock", () => {
   });
 });
 
+describe("CallingBloc mute", () => {
+  async function joined() {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    return { kit, room };
+  }
+
+  it("switches the room's microphone off and on, publishes each change and logs it", async () => {
+    const { kit, room } = await joined();
+    const states = record(kit.bloc);
+    const { lines } = await captureLogs(async () => {
+      await kit.bloc.add(CallingEvent.muteMicrophone(true));
+      expect(room.localAudioEnabled).toBe(false);
+      await kit.bloc.add(CallingEvent.muteMicrophone(false));
+    });
+    expect(room.localAudioEnabled).toBe(true);
+    expect(states.map((s) => s.isMuted)).toEqual([true, false]);
+    expect(lines.map((l) => l.text)).toEqual([
+      `muteMicrophone: muted, room: ${room}`,
+      `muteMicrophone: unmuted, room: ${room}`,
+    ]);
+    expect(lines.some((l) => l.text.includes(call.accessToken))).toBe(false);
+  });
+
+  it("a second press of the same state publishes nothing new", async () => {
+    const { kit } = await joined();
+    const states = record(kit.bloc);
+    await kit.bloc.add(CallingEvent.muteMicrophone(true));
+    await kit.bloc.add(CallingEvent.muteMicrophone(true));
+    expect(states.map((s) => s.isMuted)).toEqual([true]);
+  });
+
+  it("a muted call joins its next room with the audio track disabled, and stays muted", async () => {
+    const { kit } = await joined();
+    await kit.bloc.add(CallingEvent.muteMicrophone(true));
+    const next = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(next);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    expect(kit.videoRooms.connects.map((o) => o.audioTracks)).toEqual([
+      [{ name: "audio_track-uuid-1", enabled: true }],
+      [{ name: "audio_track-uuid-1", enabled: false }],
+    ]);
+    expect(next.localAudioEnabled).toBe(false);
+    expect(kit.bloc.state.roomConnectedStream).toBe(next.onConnected);
+    expect(kit.bloc.state.isMuted).toBe(true);
+    await kit.bloc.add(CallingEvent.muteMicrophone(false));
+    expect(next.localAudioEnabled).toBe(true);
+  });
+
+  it("is kept through a failed connect", async () => {
+    const { kit } = await joined();
+    await kit.bloc.add(CallingEvent.muteMicrophone(true));
+    kit.videoRooms.outcomes.push(new Error("refused"));
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    expect(kit.bloc.state.callingError?.errorCause).toBe("connectFailure");
+    expect(kit.bloc.state.isMuted).toBe(true);
+  });
+});
+
 describe("CallingBloc hang-up", () => {
   it("drops the room, leaves it, ends the calls, reports the duration and then pulses hangUp", async () => {
     const kit = makeCallingBloc();
@@ -265,6 +326,9 @@ describe("CallingEvent and CallingState text forms", () => {
     );
     expect(String(CallingEvent.unlockDevice(2, "Main entrance"))).toBe(
       "CallingEvent.unlockDevice(deviceId: 2, deviceName: Main entrance)",
+    );
+    expect(String(CallingEvent.muteMicrophone(true))).toBe(
+      "CallingEvent.muteMicrophone(muted: true)",
     );
   });
 

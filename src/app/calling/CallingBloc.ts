@@ -9,6 +9,7 @@ import {
   type ConnectOptions,
   NETWORK_QUALITY_MINIMAL,
   type RoomState,
+  type VideoRoom,
   type VideoRoomClient,
 } from "../../platform/video_room/VideoRoomClient";
 import type { LogUnlockDoorEvent } from "../home/HomeBloc";
@@ -22,6 +23,7 @@ import {
   CheckCallingPermissions,
   ConnectToCall,
   HangUpTheRoom,
+  MuteMicrophone,
   UnlockDevice,
   UpdateCallDurationBannerText,
 } from "./CallingEvent";
@@ -89,15 +91,19 @@ function bannerText(
   }
 }
 
-/** The connect options of a call: the resident's audio and a data track, never a camera. */
+/**
+ * The connect options of a call: the resident's audio and a data track, never a camera. The audio
+ * track starts disabled when the resident had muted the call before this room.
+ */
 export function callConnectOptions(
   notification: VideoCallNotification,
   id: string,
+  muted = false,
 ): ConnectOptions {
   return {
     accessToken: notification.accessToken,
     roomName: notification.roomName,
-    audioTracks: [{ name: `audio_track-${id}`, enabled: true }],
+    audioTracks: [{ name: `audio_track-${id}`, enabled: !muted }],
     dataTracks: [
       { name: `data_track-${id}`, ordered: true, maxPacketLifeTime: -1, maxRetransmits: -1 },
     ],
@@ -113,8 +119,11 @@ export function callConnectOptions(
   };
 }
 
-/** State holder of the call screen: permissions, joining the room, the banner, unlock and hang-up. */
+/** State holder of the call screen: permissions, joining the room, the banner, mute, unlock and hang-up. */
 export class CallingBloc extends Bloc<CallingEvent, CallingState> {
+  /** The room joined last, whose microphone the mute toggle switches. */
+  #room: VideoRoom | null = null;
+
   constructor(
     private readonly homeRepository: CallingRepository,
     private readonly ports: CallingBlocPorts,
@@ -133,6 +142,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     if (event instanceof ConnectToCall) return this.connectToCall(event.notification);
     if (event instanceof HangUpTheRoom) return this.hangUp(event);
     if (event instanceof UnlockDevice) return this.unlockDevice(event.deviceId, event.deviceName);
+    if (event instanceof MuteMicrophone) return this.muteMicrophone(event.muted);
     if (event instanceof UpdateCallDurationBannerText) return this.updateCallDurationBanner(event);
     throw new Error(`Unknown call event ${event}`);
   }
@@ -176,12 +186,17 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     const { videoRooms, calls } = this.ports;
     try {
       const id = this.ports.randomUuid();
-      const room = await videoRooms.connect(callConnectOptions(notification, id));
+      const room = await videoRooms.connect(
+        callConnectOptions(notification, id, this.state.isMuted),
+      );
       if (this.isClosed || this.state.isHungUp) {
         // The resident left while the room was joining: leave it too, or the microphone stays on.
         await room.disconnect();
         return;
       }
+      // The toggle may have changed while the room was joining.
+      room.setLocalAudioEnabled(!this.state.isMuted);
+      this.#room = room;
       await videoRooms.setDiagnosticLogging({ sdk: true, native: true, audio: false });
       await calls.setCallConnected(notification.callUuid);
       this.emit(
@@ -195,6 +210,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
           callDurationSeconds: 0,
           callUid: notification.callUuid,
           isHungUp: false,
+          isMuted: this.state.isMuted,
         }),
       );
     } catch (error) {
@@ -213,6 +229,15 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
         callBannerText: bannerText(event.roomState, event.durationSeconds, event.doorName),
       }),
     );
+  }
+
+  private muteMicrophone(muted: boolean): void {
+    const room = this.#room;
+    logger.developer(
+      `muteMicrophone: ${muted ? "muted" : "unmuted"}, room: ${room === null ? "null" : String(room)}`,
+    );
+    room?.setLocalAudioEnabled(!muted);
+    this.emit(this.state.copyWith({ isMuted: muted }));
   }
 
   private async unlockDevice(deviceId: number, deviceName: string): Promise<void> {

@@ -18,6 +18,9 @@ export abstract class CallingEvent {
   static unlockDevice(deviceId: number, deviceName: string): UnlockDevice {
     return new UnlockDevice(deviceId, deviceName);
   }
+  static muteMicrophone(muted: boolean): MuteMicrophone {
+    return new MuteMicrophone(muted);
+  }
   static updateCallDurationBannerText(
     durationSeconds: number,
     roomState: RoomState,
@@ -82,6 +85,17 @@ export class UnlockDevice extends CallingEvent {
       ["deviceId", this.deviceId],
       ["deviceName", this.deviceName],
     ];
+  }
+}
+
+/** The resident's mute toggle: `muted` is the state the toggle shows after the press. */
+export class MuteMicrophone extends CallingEvent {
+  protected readonly variant = "muteMicrophone";
+  constructor(readonly muted: boolean) {
+    super();
+  }
+  protected fields(): [string, unknown][] {
+    return [["muted", this.muted]];
   }
 }
 

@@ -18,6 +18,7 @@ import { CallingBloc } from "./CallingBloc";
 import { CallingEvent } from "./CallingEvent";
 import { CallPageState, type CallView } from "./CallPageState";
 import { DeclineCallButton } from "./DeclineCallButton";
+import { MuteMicrophoneButton } from "./MuteMicrophoneButton";
 import { RemoteVideoView } from "./RemoteVideoView";
 import { UnlockDoorButton } from "./UnlockDoorButton";
 import "./CallingPage.css";
@@ -39,7 +40,7 @@ function createCallingBloc(): CallingBloc {
   return bloc;
 }
 
-/** The call screen of an accepted call: the visitor's video, the banner, decline and unlock. */
+/** The call screen of an accepted call: the visitor's video, the banner, mute, decline and unlock. */
 export default function CallingPage({ args }: RoutePageProps<"CallingRoute">) {
   return (
     <BlocProvider type={CallingBloc} create={createCallingBloc}>
@@ -93,13 +94,21 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     <div className="klavento-page klavento-call-page">
       <LoginAppBar title={l10n.callTitle} />
       <div className="klavento-call-body">
-        <CallBody view={view} notification={notification} />
+        <CallBody view={view} notification={notification} muted={state.isMuted} />
       </div>
     </div>
   );
 }
 
-function CallBody({ view, notification }: { view: CallView; notification: VideoCallNotification }) {
+function CallBody({
+  view,
+  notification,
+  muted,
+}: {
+  view: CallView;
+  notification: VideoCallNotification;
+  muted: boolean;
+}) {
   const l10n = useL10n();
   const bloc = useBloc(CallingBloc);
   switch (view.kind) {
@@ -132,6 +141,10 @@ function CallBody({ view, notification }: { view: CallView; notification: VideoC
             ) : (
               <IonSpinner name="circular" />
             )}
+            <MuteMicrophoneButton
+              muted={muted}
+              onPressed={() => void bloc.add(CallingEvent.muteMicrophone(!muted))}
+            />
             <div className="klavento-call-actions">
               <DeclineCallButton
                 onPressed={() =>

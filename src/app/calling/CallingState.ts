@@ -26,6 +26,8 @@ export interface CallingStateFields {
   callBannerText: MessageProducer | null;
   callUid: string | null;
   isHungUp: boolean;
+  /** The resident muted the microphone; kept for every room of the call. */
+  isMuted: boolean;
 }
 
 /** Fields that a change given as null clears; every other field keeps its value then. */
@@ -54,6 +56,7 @@ export class CallingState implements CallingStateFields {
   readonly callBannerText: MessageProducer | null;
   readonly callUid: string | null;
   readonly isHungUp: boolean;
+  readonly isMuted: boolean;
 
   constructor(fields: Partial<CallingStateFields> = {}) {
     this.roomConnectedStream = fields.roomConnectedStream ?? null;
@@ -71,6 +74,7 @@ export class CallingState implements CallingStateFields {
     this.callBannerText = fields.callBannerText ?? null;
     this.callUid = fields.callUid ?? null;
     this.isHungUp = fields.isHungUp ?? false;
+    this.isMuted = fields.isMuted ?? false;
     Object.freeze(this);
   }
 
@@ -103,10 +107,12 @@ export class CallingState implements CallingStateFields {
       this.callDurationSeconds === other.callDurationSeconds &&
       this.callBannerText === other.callBannerText &&
       this.callUid === other.callUid &&
-      this.isHungUp === other.isHungUp
+      this.isHungUp === other.isHungUp &&
+      this.isMuted === other.isMuted
     );
   }
 
+  /** The form the developer log shows; a mute change has a log line of its own. */
   toString(): string {
     return (
       `CallingState(roomConnectedStream: ${text(this.roomConnectedStream)}, ` +

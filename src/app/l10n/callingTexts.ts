@@ -3,6 +3,8 @@ export interface CallingTexts {
   callTitle: string;
   callDecline: string;
   callUnlock: string;
+  /** The mute toggle's name; its pressed state tells whether the microphone is muted. */
+  callMuteMicrophone: string;
   callMissingPermissions: string;
   callConnectFailed: string;
   callDoorOpen: string;
@@ -16,6 +18,7 @@ export const callingTextsEn: CallingTexts = {
   callTitle: "Call",
   callDecline: "Decline",
   callUnlock: "Unlock",
+  callMuteMicrophone: "Mute microphone",
   callMissingPermissions:
     "We need the following permissions in order to connect to a call: Camera, Microphone and Bluetooth",
   callConnectFailed: "Call failed to connect",
@@ -30,6 +33,7 @@ export const callingTextsNb: CallingTexts = {
   callTitle: "Samtale",
   callDecline: "Legg på",
   callUnlock: "Lås opp",
+  callMuteMicrophone: "Demp mikrofonen",
   callMissingPermissions:
     "Vi trenger følgende tillatelser for å koble deg til en samtale: Kamera, Mikrofon og Bluetooth",
   callConnectFailed: "Tilkobling til samtalen mislykkedes",
