@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { devstackUrl, readEvents, resetDevstack } from "./devstack";
-import { signInWithEmail } from "./signIn";
+import { type AppLanguage, signInWithEmail } from "./signIn";
 
 /** Chromium with fake camera and microphone that never asks, and sound that plays unprompted. */
 export const callBrowserArgs = [
@@ -9,10 +9,26 @@ export const callBrowserArgs = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
+type PeerWindow = Window & { panelPeers?: RTCPeerConnection[] };
+
+/** Keeps each connection the panel page makes, so a journey can read what the panel receives. */
+function keepPeerConnections(): void {
+  const Native = window.RTCPeerConnection;
+  const peers: RTCPeerConnection[] = [];
+  (window as PeerWindow).panelPeers = peers;
+  window.RTCPeerConnection = class extends Native {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      peers.push(this);
+    }
+  };
+}
+
 /** The door-panel simulator of `door`, opened beside the app in the same browser. */
 export async function openPanel(context: BrowserContext, door: string): Promise<Page> {
   const panel = await context.newPage();
   await panel.setViewportSize({ width: 640, height: 800 });
+  await panel.addInitScript(keepPeerConnections);
   await panel.goto(`${devstackUrl}/panel`);
   await panel
     .getByRole("combobox", { name: "Door" })
@@ -42,6 +58,41 @@ export async function expectVisitorVideo(page: Page): Promise<void> {
   expect(presented, "a frame of the visitor's camera was decoded").toBe(true);
 }
 
+/** What the panel has received from residents: audio energy and packets. */
+export interface ResidentAudio {
+  energy: number;
+  packets: number;
+}
+
+/**
+ * The audio the panel has received from residents so far, summed over its open connections'
+ * inbound audio statistics. A disabled microphone still sends packets, of silence: the energy,
+ * not the packets, tells whether the resident is heard.
+ */
+export function residentAudio(panel: Page): Promise<ResidentAudio> {
+  return panel.evaluate(async () => {
+    const total = { energy: 0, packets: 0 };
+    for (const pc of (window as PeerWindow).panelPeers ?? []) {
+      if (pc.connectionState === "closed") continue;
+      for (const report of (await pc.getStats()).values()) {
+        if (report.type === "inbound-rtp" && report.kind === "audio") {
+          total.energy += report.totalAudioEnergy ?? 0;
+          total.packets += report.packetsReceived ?? 0;
+        }
+      }
+    }
+    return total;
+  });
+}
+
+/** What reaches the panel from residents during the next `ms` milliseconds. */
+export async function residentAudioOver(panel: Page, ms = 1_500): Promise<ResidentAudio> {
+  const before = await residentAudio(panel);
+  await panel.waitForTimeout(ms);
+  const after = await residentAudio(panel);
+  return { energy: after.energy - before.energy, packets: after.packets - before.packets };
+}
+
 /**
  * Allows notifications and nothing else: the browser's own grant blocks every permission it does
  * not name, and the camera and microphone must stay as the browser's flags leave them. Chromium
@@ -65,14 +116,18 @@ async function allowNotificationsOnly(page: Page): Promise<void> {
  * Kari signed in with notifications allowed, the panel of "Main entrance" rings and she accepts;
  * `joins` collects the app's attempts to join a room.
  */
-export async function acceptCallFromPanel(page: Page, context: BrowserContext) {
+export async function acceptCallFromPanel(
+  page: Page,
+  context: BrowserContext,
+  language: AppLanguage = "en",
+) {
   await resetDevstack();
   await allowNotificationsOnly(page);
   const joins: string[] = [];
   page.on("websocket", (socket) => {
     if (socket.url().endsWith("/rooms/ws")) joins.push(socket.url());
   });
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
+  await signInWithEmail(page, "kari@example.com", "klavento-demo", language);
   await expect
     .poll(async () => (await readEvents()).some((e) => e.type === "notification_token"))
     .toBe(true);

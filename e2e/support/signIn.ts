@@ -6,15 +6,46 @@ export async function expectDashboard(page: Page): Promise<void> {
   await expect(page.getByRole("tablist")).toBeVisible({ timeout: 15_000 });
 }
 
-/** Signs in through the e-mail and password pages (English texts) and waits for the dashboard. */
-export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+/** The sign-in pages' labels in the two languages the app speaks. */
+const signInLabels = {
+  en: {
+    withEmail: "Log in with email",
+    email: "Email address",
+    next: "Next",
+    passwordTitle: "What's your password?",
+    password: "Password",
+    logIn: "Log in",
+  },
+  nb: {
+    withEmail: "Logg inn med e-post",
+    email: "E-post addresse",
+    next: "Gå videre",
+    passwordTitle: "Skriv inn passordet ditt",
+    password: "Passord",
+    logIn: "Logg inn",
+  },
+} as const;
+
+export type AppLanguage = keyof typeof signInLabels;
+
+/**
+ * Signs in through the e-mail and password pages, in the language the browser's locale gives the
+ * app, and waits for the dashboard.
+ */
+export async function signInWithEmail(
+  page: Page,
+  email: string,
+  password: string,
+  language: AppLanguage = "en",
+): Promise<void> {
+  const labels = signInLabels[language];
   await page.goto("/");
-  await page.getByRole("button", { name: "Log in with email" }).click();
-  await page.getByRole("textbox", { name: "Email address" }).fill(email);
-  await page.getByRole("button", { name: "Next" }).click();
-  await expect(page.getByRole("heading", { name: "What's your password?" })).toBeVisible();
-  await page.getByRole("textbox", { name: "Password", exact: true }).fill(password);
-  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await page.getByRole("button", { name: labels.withEmail }).click();
+  await page.getByRole("textbox", { name: labels.email }).fill(email);
+  await page.getByRole("button", { name: labels.next }).click();
+  await expect(page.getByRole("heading", { name: labels.passwordTitle })).toBeVisible();
+  await page.getByRole("textbox", { name: labels.password, exact: true }).fill(password);
+  await page.getByRole("button", { name: labels.logIn, exact: true }).click();
   await expectDashboard(page);
 }
 
