@@ -119,7 +119,10 @@ export function callConnectOptions(
   };
 }
 
-/** State holder of the call screen: permissions, joining the room, the banner, mute, unlock and hang-up. */
+/**
+ * State holder of the call screen: permissions, joining the room, the banner, mute, unlock and
+ * hang-up.
+ */
 export class CallingBloc extends Bloc<CallingEvent, CallingState> {
   /** The room joined last, whose microphone the mute toggle switches. */
   #room: VideoRoom | null = null;
@@ -232,6 +235,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
   }
 
   private muteMicrophone(muted: boolean): void {
+    if (muted === this.state.isMuted) return;
     const room = this.#room;
     logger.developer(
       `muteMicrophone: ${muted ? "muted" : "unmuted"}, room: ${room === null ? "null" : String(room)}`,
