@@ -84,6 +84,20 @@ describe("NotificationStoreImpl", () => {
     expect(seen.map(String)).toEqual([String(makeCall()), String(accepted)]);
   });
 
+  it("an accept while the incoming call is still being written marks that whole call accepted", async () => {
+    const { store } = await makeStore();
+    // The incoming call's handler and, a moment later, the accept's handler, as a quick tap on
+    // Accept runs them: neither waits for the other.
+    const incoming = store.clearNotification().then(() => store.putNotification(makeCall()));
+    // The tap lands once the call's first entry is written and before its last one is.
+    while ((await store.getNotification()).roomName !== makeCall().roomName) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const accepted = store.putNotification(makeCall()).then(() => store.acceptNotification());
+    await Promise.all([incoming, accepted]);
+    expect(String(await store.getNotification())).toBe(String(makeCall({ isAccepted: true })));
+  });
+
   it("accepts the empty record too", async () => {
     const { store } = await makeStore();
     await store.acceptNotification();

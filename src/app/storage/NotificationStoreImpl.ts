@@ -16,26 +16,39 @@ export class NotificationStoreImpl {
     private readonly adapter: NotificationPreferenceAdapter,
   ) {}
 
+  /**
+   * The changes this store object makes, one after the other: a call is written entry by entry,
+   * and a change that read between its entries (an Accept tapped while the incoming call is
+   * still being written) would write half a call back.
+   */
+  #changes: Promise<unknown> = Promise.resolve();
+
   /** A call of the room already stored is kept as it is, accepted flag included. */
-  async putNotification(record: VideoCallNotification): Promise<void> {
-    const current = await this.getNotification();
-    if (record.roomName === current.roomName) return;
-    const result = await this.#write(record);
-    logger.print(`notification is put: ${result}`);
+  putNotification(record: VideoCallNotification): Promise<void> {
+    return this.#inTurn(async () => {
+      const current = await this.getNotification();
+      if (record.roomName === current.roomName) return;
+      const result = await this.#write(record);
+      logger.print(`notification is put: ${result}`);
+    });
   }
 
   /** Marks whatever is stored as accepted, the empty record included. */
-  async acceptNotification(): Promise<void> {
-    const current = await this.getNotification();
-    logger.print(`acceptNotification. isFound: ${current}`);
-    if (current.isAccepted) return;
-    const result = await this.#write(current.copyWith({ isAccepted: true }));
-    logger.print(`notification is accepted: ${result}`);
+  acceptNotification(): Promise<void> {
+    return this.#inTurn(async () => {
+      const current = await this.getNotification();
+      logger.print(`acceptNotification. isFound: ${current}`);
+      if (current.isAccepted) return;
+      const result = await this.#write(current.copyWith({ isAccepted: true }));
+      logger.print(`notification is accepted: ${result}`);
+    });
   }
 
-  async clearNotification(): Promise<void> {
-    const result = await this.#write(VideoCallNotification.empty());
-    logger.print(`cleared notification: ${result}}`);
+  clearNotification(): Promise<void> {
+    return this.#inTurn(async () => {
+      const result = await this.#write(VideoCallNotification.empty());
+      logger.print(`cleared notification: ${result}}`);
+    });
   }
 
   async getNotification(): Promise<VideoCallNotification> {
@@ -48,6 +61,12 @@ export class NotificationStoreImpl {
       defaultValue: VideoCallNotification.empty(),
       adapter: this.adapter,
     });
+  }
+
+  #inTurn(change: () => Promise<void>): Promise<void> {
+    const done = this.#changes.then(change, change);
+    this.#changes = done.catch(() => undefined);
+    return done;
   }
 
   #write(record: VideoCallNotification): Promise<boolean> {
