@@ -168,6 +168,26 @@ describe("WebIncomingCallService", () => {
     ]);
   });
 
+  it("an Accept in the ringing view while the notification is still being shown is told after the call rang", async () => {
+    const origin = makeOrigin();
+    const presenter = new RecordingPresenter();
+    const page = origin.context(presenter);
+    const worker = origin.context();
+    let shown = () => {};
+    page.registration.slowShow = new Promise((resolve) => {
+      shown = resolve;
+    });
+    const showing = page.service.showIncomingCall(makeParams());
+    await until(() => presenter.presented.has("call-1"));
+    presenter.presented.get("call-1")?.accept();
+    await until(() => kinds(page.events).includes("accepted"));
+    shown();
+    await showing;
+    await until(() => page.events.length === 2 && worker.events.length === 2);
+    expect(kinds(page.events)).toEqual(["incoming", "accepted"]);
+    expect(kinds(worker.events)).toEqual(["incoming", "accepted"]);
+  });
+
   it("hears an event once though it comes by channel and by worker message", async () => {
     const origin = makeOrigin();
     const page = origin.context();

@@ -110,8 +110,11 @@ export class WebIncomingCallService implements IncomingCallService {
     if (call.state !== "ringing") return;
     // The page's view first: showing a notification can take a while (its icon is fetched).
     this.#ring(call);
+    // Told before the notification is awaited: an answer given in the view meanwhile is told
+    // after it, so no context hears a call accepted before it rang.
+    const announced = added ? this.#announce("incoming", call.id) : null;
     await this.#showNotification(call);
-    if (added) await this.#announce("incoming", call.id);
+    await announced;
   }
 
   async endCall(id: string): Promise<void> {

@@ -12,12 +12,15 @@ export interface ShownNotification {
 export class FakeRegistration {
   readonly shown: ShownNotification[] = [];
   refuse = false;
+  /** While set, showing a notification waits for it, as a browser fetching the icon does. */
+  slowShow: Promise<void> | null = null;
 
   get open(): ShownNotification[] {
     return this.shown.filter((n) => !n.closed);
   }
 
   async showNotification(title: string, options: NotificationOptions = {}): Promise<void> {
+    await this.slowShow;
     if (this.refuse) throw new TypeError("No notification permission has been granted");
     for (const n of this.open) if (n.options.tag === options.tag) n.closed = true;
     this.shown.push({ title, options: options as ShownNotification["options"], closed: false });
