@@ -119,8 +119,7 @@ export class DioApi {
       );
       if (response.status >= 201 && response.status <= 299) {
         const token = AuthToken.fromJson(response.data);
-        await this.storage.setAuthToken(token, session);
-        await this.storage.setUser(token, session);
+        await this.storage.storeSignIn(token, session);
         // A log-out while the refresh ran wins: the new pair was dropped, nothing is signed in.
         if (!this.storage.isCurrent(session)) {
           return ApiResponse.withError(new NoRefreshTokenError());
