@@ -132,6 +132,14 @@ export class DioApi {
     }
   }
 
+  /**
+   * Loads the HTTP client ahead of the first request, which then goes out at once instead of
+   * waiting for the client's code behind whatever else loads at that moment.
+   */
+  async prepare(): Promise<void> {
+    await this.#httpClient().catch(() => {});
+  }
+
   /** The HTTP client, loaded with the first request; a failed load is tried again next time. */
   #httpClient(): Promise<SendRequest> {
     this.#client ??= import("./httpClient").then(
