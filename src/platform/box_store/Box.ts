@@ -189,7 +189,10 @@ export class Box {
     const settled = () => {
       this.#pending = this.#pending.filter((p) => p !== pending);
     };
-    return this.#run(() => store().finally(settled));
+    const stored = this.#run(() => store().finally(settled));
+    // Also when it never ran, the box being closed.
+    stored.catch(settled);
+    return stored;
   }
 
   #valueOf(key: BoxKey, asOf: number): BoxValue {
