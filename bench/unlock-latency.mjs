@@ -71,11 +71,14 @@ try {
     const unlock = app.getByRole("alertdialog").getByRole("button", { name: "Unlock" });
     await unlock.waitFor();
     await app.evaluate(armTap, "Unlock");
-    const label = await rows.nth(index).evaluate((row) => row.textContent);
+    // The door's name: an open row also shows "Open" and the seconds left.
+    const name = await rows
+      .nth(index)
+      .evaluate((row) => row.querySelector(".home-row-title").textContent);
     await unlock.click();
     const paintedAt = await app.evaluate(
       `window.__paintedWhen(() => [...document.querySelectorAll('[aria-label="Doors"] button')]
-        .some((row) => row.textContent === ${JSON.stringify(label)} && row.querySelector('img[alt="Unlocked"]')))`,
+        .some((row) => row.querySelector(".home-row-title")?.textContent === ${JSON.stringify(name)} && row.querySelector('img[alt="Unlocked"]')))`,
     );
     return paintedAt - (await app.evaluate(() => window.__tapAt));
   }

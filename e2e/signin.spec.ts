@@ -246,8 +246,10 @@ test("e-mail sign-in with the right password registers the push token and opens 
   await expect(heading(page, "What's your email?")).toBeVisible();
   await expectNoSeriousViolations(page);
   await signInWithEmail(page, KARI_EMAIL, PASSWORD);
-  const registered = (await readEvents()).filter((e) => e.type === "notification_token");
-  expect(registered).toEqual([expect.objectContaining({ hasFcmToken: true, hasApnToken: false })]);
+  // Registered beside the dashboard's first load.
+  await expect
+    .poll(async () => (await readEvents()).filter((e) => e.type === "notification_token"))
+    .toEqual([expect.objectContaining({ hasFcmToken: true, hasApnToken: false })]);
 });
 
 test("a failed push-token registration still opens the dashboard", async ({ page }) => {

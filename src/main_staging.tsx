@@ -1,6 +1,7 @@
 import { initialize } from "@ionic/core/components";
 import { showCallNotification } from "./app/notification/showCallNotification";
 import { withoutAccessToken } from "./app/notification/withoutAccessToken";
+import { DioApi } from "./app/repository/DioApi";
 import { preloadRoute } from "./app/routes/routePages";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { App } from "./app/view/App";
@@ -10,6 +11,7 @@ import { createPlatform } from "./platform/createPlatform";
 import { FlavorSettings } from "./platform/flavor/FlavorSettings";
 import { logger } from "./platform/log/logger";
 import { getPlatform, setPlatform } from "./platform/Platform";
+import { serviceRegistry } from "./platform/registry/ServiceRegistry";
 
 async function registerBackgroundHandler(): Promise<void> {
   try {
@@ -54,8 +56,8 @@ export async function main(): Promise<void> {
   // is up. Until then a push reaches no closed app, which is true before any page ran anyway.
   afterFirstScreen(() => {
     void registerBackgroundHandler();
-    // The HTTP client's code, so the first request does not wait for it.
-    void import("./app/repository/httpClient");
+    // The HTTP client, so the first request does not wait for its code.
+    void serviceRegistry.get(DioApi).prepare();
   });
 }
 

@@ -288,10 +288,12 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       this.#announce(unlockOffline, true);
       return;
     }
+    // On its way before the door is drawn as unlocking.
+    const unlocked = this.homeRepository.unlockDevice(device.id);
     this.#emitWith({ unlocking: [...this.state.unlocking, device.id] });
     let response: Awaited<ReturnType<HomeBlocRepository["unlockDevice"]>>;
     try {
-      response = await this.homeRepository.unlockDevice(device.id);
+      response = await unlocked;
     } catch (error) {
       this.#emitWith({ unlocking: this.#unlockingWithout(device.id) });
       throw error;
@@ -329,8 +331,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
    * must not keep the door shown open. A lost event is reported as a fault.
    */
   #reportUnlock(device: DeviceUiModel, error: boolean): void {
-    this.ports.logUnlockDoorEvent(device.id, device.name, error, false).catch((failure) => {
-      this.onError(failure, stackOf(failure));
+    // Queued behind the drawing of the state just published, so the door shows open first.
+    queueMicrotask(() => {
+      this.ports.logUnlockDoorEvent(device.id, device.name, error, false).catch((failure) => {
+        this.onError(failure, stackOf(failure));
+      });
     });
   }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
 import { missingCaseError } from "../../platform/missingCaseError";
 import { getPlatform } from "../../platform/Platform";
@@ -92,7 +92,8 @@ function useDoorAnnouncement(state: HomeState): { id: number; text: string } | n
   useEffect(() => {
     const text = doorAnnouncement(previous.current, state, l10n);
     previous.current = state;
-    if (text) setAnnouncement((last) => ({ id: (last?.id ?? 0) + 1, text }));
+    // Spoken after the change is painted, not drawn again before it.
+    if (text) startTransition(() => setAnnouncement((last) => ({ id: (last?.id ?? 0) + 1, text })));
   }, [state, l10n]);
   return announcement;
 }

@@ -119,8 +119,7 @@ export class DioApi {
       );
       if (response.status >= 201 && response.status <= 299) {
         const token = AuthToken.fromJson(response.data);
-        await this.storage.setAuthToken(token, session);
-        await this.storage.setUser(token, session);
+        await this.storage.storeSignIn(token, session);
         // A log-out while the refresh ran wins: the new pair was dropped, nothing is signed in.
         if (!this.storage.isCurrent(session)) {
           return ApiResponse.withError(new NoRefreshTokenError());
@@ -131,6 +130,14 @@ export class DioApi {
     } catch {
       return ApiResponse.withError(new FailedToRefreshTokenError());
     }
+  }
+
+  /**
+   * Loads the HTTP client ahead of the first request, which then goes out at once instead of
+   * waiting for the client's code behind whatever else loads at that moment.
+   */
+  async prepare(): Promise<void> {
+    await this.#httpClient().catch(() => {});
   }
 
   /** The HTTP client, loaded with the first request; a failed load is tried again next time. */

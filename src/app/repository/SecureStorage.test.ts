@@ -127,6 +127,38 @@ describe("SecureStorage", () => {
     expect(broken.equals(await storage.getAuthToken())).toBe(true);
   });
 
+  it("keeps a sign-in's pair and user readable at once and stored in one write", async () => {
+    const storage = new SecureStorage();
+    const frames = await storedFrameCount();
+    const user = await storage.storeSignIn(token);
+    // Readable before the write has landed.
+    expect(token.equals(await new SecureStorage().getAuthToken())).toBe(true);
+    expect(await storage.getUser()).toBe(user);
+    expect(user).toMatchObject({ id: 12, surname: "Ås", pinCode: "" });
+
+    await reload();
+    expect(token.equals(await new SecureStorage().getAuthToken())).toBe(true);
+    expect((await new SecureStorage().getUser())?.id).toBe(12);
+    expect(await storedFrameCount()).toBe(frames + 2);
+  });
+
+  it("keeps a sign-in's pair alone when its token names no user, and nothing after a log-out", async () => {
+    const storage = new SecureStorage();
+    const { lastName: _, ...withoutLastName } = payload;
+    const broken = new AuthToken(jwt(withoutLastName), "refresh-ABCDEF");
+    const { result, lines } = await captureLogs(() => storage.storeSignIn(broken));
+    expect(result).toBeNull();
+    expect(lines.map((l) => l.text)).toEqual(['Exception: TypeError: "lastName" must be text.']);
+    expect(broken.equals(await storage.getAuthToken())).toBe(true);
+    expect(await storage.getUser()).toBeNull();
+
+    const before = storage.session;
+    await storage.clearStorage();
+    expect(await storage.storeSignIn(token, before)).toBeNull();
+    await reload();
+    expect(await new SecureStorage().isLoggedIn()).toBe(false);
+  });
+
   it("keeps a stored user's pin code across a reload", async () => {
     const box = await new SecureStorage().openBox();
     await box.put("key:User", new User({ ...User.fromJson(payload), pinCode: "2468" }));

@@ -91,6 +91,33 @@ export class SecureStorage {
     }
   }
 
+  /**
+   * Keeps a sign-in: the token pair and the user named by its access token, in one write. Both
+   * are readable once this resolves, so the next request carries the new token at once; the
+   * write lands behind, and stores both or, failing, neither (logged; the box then reads as
+   * before). A token that names no user is kept alone, as `setUser` would leave it. Nothing is
+   * kept once a log-out happened since `session`.
+   */
+  async storeSignIn(token: AuthToken, session = currentSession): Promise<User | null> {
+    let user: User | null = null;
+    try {
+      user = User.fromJson(decodeJwtPayload(token.accessToken));
+    } catch (error) {
+      logger.developer(`Exception: ${error}`);
+    }
+    try {
+      const box = await this.openBox();
+      if (!this.isCurrent(session)) return null;
+      const entries: [string, AuthToken | User][] = [[AUTH_TOKEN_KEY, token]];
+      if (user) entries.push([USER_KEY, user]);
+      box.putAll(entries).catch((error: unknown) => logger.developer(`Exception: ${error}`));
+      return user;
+    } catch (error) {
+      logger.developer(`Exception: ${error}`);
+      return null;
+    }
+  }
+
   async isLoggedIn(): Promise<boolean> {
     return (await this.getAuthToken()) !== null;
   }

@@ -3,8 +3,9 @@ import type { AuthToken } from "../storage/AuthToken";
 import type { SecureStorage } from "./SecureStorage";
 
 /**
- * Keeps what a successful sign-in returned: the token pair, then the user decoded from it.
- * A result with an error or without a pair changes nothing.
+ * Keeps what a successful sign-in returned: the token pair with the user decoded from it, in
+ * one write that the next request does not wait for. A result with an error or without a pair
+ * changes nothing.
  */
 export async function insertToStorage(
   response: ApiResponse<AuthToken>,
@@ -12,6 +13,5 @@ export async function insertToStorage(
 ): Promise<void> {
   const token = response.data;
   if (response.error || !token) return;
-  await storage.setAuthToken(token);
-  await storage.setUser(token);
+  await storage.storeSignIn(token);
 }

@@ -14,17 +14,35 @@ interface Latest {
   readonly entry: Entry | null;
 }
 
+const DELETED = Symbol("deleted");
+
+/** A change asked for and not yet stored: what reads see meanwhile. */
+interface Pending {
+  /** Reads asked for before this change do not see it. */
+  readonly id: number;
+  readonly changes: ReadonlyMap<BoxKey, BoxValue | typeof DELETED> | "clear";
+}
+
 export interface BoxSettings {
   readonly adapters: AdapterRegistry;
   /** null for a box whose values are stored as encoded. */
   readonly cipher: ValueCipher | null;
   readonly compactAfterDeadFrames: number;
+  /**
+   * Tells the other contexts that this box was written; null when there is no way to, and then
+   * no way to hear of theirs either, so every operation reads the log first.
+   */
+  readonly announceWrite: (() => void) | null;
 }
 
 /**
- * One named box: an append-only log of frames, replayed into memory. Every operation first takes
- * in the frames written since the last one, so a box open in the page and in the service worker
- * sees the other's writes. Operations on one box run one at a time, in call order.
+ * One named box: an append-only log of frames, replayed into memory. Reads are answered from
+ * memory while the box is in step with the log: until another context announces a write to it
+ * (`markStale`), after which the next operation first takes in the frames written since.
+ *
+ * A change is seen by the reads asked for after it at once, and stored in the background, one
+ * change at a time, in call order; its promise resolves once it is stored. A change that cannot
+ * be stored drops out, and reads see the box as stored again.
  *
  * Compaction deletes dead frames: those superseded by a later frame of the same key, and those
  * that cannot be read. The latest frame of a key stays, a delete frame included, so that the
@@ -35,8 +53,11 @@ export class Box {
   readonly #log: FrameLog;
   readonly #settings: BoxSettings;
   readonly #latest = new Map<BoxKey, Latest>();
+  #pending: Pending[] = [];
+  #nextChange = 0;
   #deadSeqs: number[] = [];
   #appliedUpTo = 0;
+  #inStep = false;
   #queue: Promise<unknown> = Promise.resolve();
   #closed = false;
 
@@ -50,53 +71,71 @@ export class Box {
     return this.#settings.cipher !== null;
   }
 
+  /** Another context wrote to this box: the next operation reads the log first. */
+  markStale(): void {
+    this.#inStep = false;
+  }
+
   /** The value under `key`, or null when there is none. */
   get(key: BoxKey): Promise<BoxValue> {
-    return this.#run(async () => {
-      await this.#catchUp();
-      const entry = this.#latest.get(key)?.entry;
-      if (!entry) return null;
-      if ("error" in entry) throw entry.error;
-      return entry.value;
-    });
+    return this.#read((asOf) => this.#valueOf(key, asOf));
   }
 
   keys(): Promise<BoxKey[]> {
-    return this.#run(async () => {
-      await this.#catchUp();
-      return this.#liveKeys();
-    });
+    return this.#read((asOf) => this.#keysAsOf(asOf));
   }
 
   /** Resolves once the frame is stored. */
   put(key: BoxKey, value: BoxValue): Promise<void> {
-    return this.#run(async () => {
-      const plain = encodeValue(value, this.#settings.adapters);
+    return this.putAll([[key, value]]);
+  }
+
+  /** Stores the entries in one write: all of them or, when it fails, none. */
+  putAll(entries: readonly (readonly [BoxKey, BoxValue])[]): Promise<void> {
+    let plains: { key: BoxKey; value: BoxValue; plain: Uint8Array<ArrayBuffer> }[];
+    try {
+      plains = entries.map(([key, value]) => ({
+        key,
+        value,
+        plain: encodeValue(value, this.#settings.adapters),
+      }));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#change(new Map(entries), async () => {
       const cipher = this.#settings.cipher;
-      await this.#write([{ key, value: cipher ? await cipher.seal(plain) : plain }]);
+      const frames = await Promise.all(
+        plains.map(async ({ key, value, plain }) => ({
+          key,
+          bytes: cipher ? await cipher.seal(plain) : plain,
+          entry: { value },
+        })),
+      );
+      await this.#write(frames);
     });
   }
 
   delete(key: BoxKey): Promise<void> {
-    return this.#run(async () => {
-      await this.#catchUp();
-      if (this.#latest.get(key)?.entry) await this.#write([{ key, value: null }]);
+    return this.#change(new Map([[key, DELETED]]), async () => {
+      await this.#keepInStep();
+      if (this.#latest.get(key)?.entry) await this.#write([{ key, bytes: null, entry: null }]);
     });
   }
 
   /** Deletes every entry in one write; resolves to the number of entries deleted. */
   clear(): Promise<number> {
-    return this.#run(async () => {
-      await this.#catchUp();
+    let count = 0;
+    return this.#change("clear", async () => {
+      await this.#keepInStep();
       const keys = this.#liveKeys();
-      if (keys.length > 0) await this.#write(keys.map((key) => ({ key, value: null })));
-      return keys.length;
-    });
+      count = keys.length;
+      if (count > 0) await this.#write(keys.map((key) => ({ key, bytes: null, entry: null })));
+    }).then(() => count);
   }
 
   compact(): Promise<void> {
     return this.#run(async () => {
-      await this.#catchUp();
+      await this.#keepInStep();
       await this.#compact();
     });
   }
@@ -115,26 +154,108 @@ export class Box {
 
   #run<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.#queue.then(() => {
-      if (this.#closed) throw new Error(`Box ${this.name} is closed.`);
+      if (this.#closed) throw this.#closedError();
       return operation();
     });
     this.#queue = result.catch(() => undefined);
     return result;
   }
 
+  #closedError(): Error {
+    return new Error(`Box ${this.name} is closed.`);
+  }
+
+  /** From memory while in step; otherwise in turn, once the log is read. */
+  #read<T>(answer: (asOf: number) => T): Promise<T> {
+    const asOf = this.#nextChange;
+    if (this.#closed) return Promise.reject(this.#closedError());
+    if (this.#inStep) {
+      try {
+        return Promise.resolve(answer(asOf));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.#run(async () => {
+      await this.#keepInStep();
+      return answer(asOf);
+    });
+  }
+
+  /** Seen by reads at once; stored in turn by `store`, then part of the box or, failed, gone. */
+  #change(changes: Pending["changes"], store: () => Promise<void>): Promise<void> {
+    const pending: Pending = { id: this.#nextChange++, changes };
+    this.#pending.push(pending);
+    const settled = () => {
+      this.#pending = this.#pending.filter((p) => p !== pending);
+    };
+    const stored = this.#run(() => store().finally(settled));
+    // Also when it never ran, the box being closed.
+    stored.catch(settled);
+    return stored;
+  }
+
+  #valueOf(key: BoxKey, asOf: number): BoxValue {
+    for (let i = this.#pending.length - 1; i >= 0; i--) {
+      const { id, changes } = this.#pending[i] as Pending;
+      if (id >= asOf) continue;
+      if (changes === "clear") return null;
+      if (!changes.has(key)) continue;
+      const value = changes.get(key) as BoxValue | typeof DELETED;
+      return value === DELETED ? null : value;
+    }
+    const entry = this.#latest.get(key)?.entry;
+    if (!entry) return null;
+    if ("error" in entry) throw entry.error;
+    return entry.value;
+  }
+
+  #keysAsOf(asOf: number): BoxKey[] {
+    const keys = new Set(this.#liveKeys());
+    for (const { id, changes } of this.#pending) {
+      if (id >= asOf) continue;
+      if (changes === "clear") keys.clear();
+      else for (const [key, value] of changes) value === DELETED ? keys.delete(key) : keys.add(key);
+    }
+    return [...keys];
+  }
+
   #liveKeys(): BoxKey[] {
     return [...this.#latest].filter(([, latest]) => latest.entry).map(([key]) => key);
   }
 
-  async #write(frames: readonly Frame[]): Promise<void> {
-    await this.#log.append(this.name, frames.map(encodeFrame));
-    await this.#catchUp();
+  /**
+   * Appends the frames and takes them in from what was written, without reading them back:
+   * frames of the other context that came before are still read on the next catch-up.
+   */
+  async #write(
+    frames: readonly { key: BoxKey; bytes: Uint8Array<ArrayBuffer> | null; entry: Entry | null }[],
+  ): Promise<void> {
+    const written: Frame[] = frames.map(({ key, bytes }) => ({ key, value: bytes }));
+    const seqs = await this.#log.append(this.name, written.map(encodeFrame));
+    frames.forEach(({ key, entry }, i) => {
+      this.#take(seqs[i] as number, key, entry);
+    });
+    this.#settings.announceWrite?.();
+    if (this.#deadSeqs.length >= this.#settings.compactAfterDeadFrames) await this.#compact();
+  }
+
+  /** Reads the log when another context may have written since the last time. */
+  async #keepInStep(): Promise<void> {
+    if (!this.#inStep) await this.#catchUp();
   }
 
   async #catchUp(): Promise<void> {
-    for (const { seq, frame } of await this.#log.readAfter(this.name, this.#appliedUpTo)) {
-      await this.#apply(seq, frame);
-      this.#appliedUpTo = seq;
+    // Set before the read: an announcement that comes during it makes the next one read again.
+    this.#inStep = this.#settings.announceWrite !== null;
+    try {
+      for (const { seq, frame } of await this.#log.readAfter(this.name, this.#appliedUpTo)) {
+        await this.#apply(seq, frame);
+        this.#appliedUpTo = seq;
+      }
+    } catch (error) {
+      this.#inStep = false;
+      throw error;
     }
     if (this.#deadSeqs.length >= this.#settings.compactAfterDeadFrames) await this.#compact();
   }
@@ -144,6 +265,8 @@ export class Box {
     let plain: Uint8Array<ArrayBuffer> | null;
     try {
       frame = decodeFrame(bytes);
+      // Written here, or superseded already: nothing to open.
+      if (this.#knowsNewer(frame.key, seq)) return;
       const cipher = this.#settings.cipher;
       plain = frame.value && cipher ? await cipher.open(frame.value) : frame.value;
     } catch (error) {
@@ -162,9 +285,22 @@ export class Box {
         entry = { error };
       }
     }
-    const previous = this.#latest.get(frame.key);
+    this.#take(seq, frame.key, entry);
+  }
+
+  /** True when `key` already holds frame `seq` or a later one; an earlier `seq` is then dead. */
+  #knowsNewer(key: BoxKey, seq: number): boolean {
+    const held = this.#latest.get(key)?.seq;
+    if (held === undefined || held < seq) return false;
+    if (held > seq) this.#deadSeqs.push(seq);
+    return true;
+  }
+
+  #take(seq: number, key: BoxKey, entry: Entry | null): void {
+    if (this.#knowsNewer(key, seq)) return;
+    const previous = this.#latest.get(key);
     if (previous) this.#deadSeqs.push(previous.seq);
-    this.#latest.set(frame.key, { seq, entry });
+    this.#latest.set(key, { seq, entry });
   }
 
   async #compact(): Promise<void> {

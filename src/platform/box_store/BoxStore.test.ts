@@ -1,8 +1,11 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../log/logger";
+import { AdapterRegistry } from "./AdapterRegistry";
+import { Box } from "./Box";
 import { BoxStore, type BoxStoreOptions } from "./BoxStore";
+import { FrameLog } from "./FrameLog";
 import { decodeFrame, encodeFrame } from "./frameCodec";
 import type { RecordAdapter } from "./RecordAdapter";
 
@@ -93,16 +96,89 @@ describe("Box", () => {
     expect(await (await reloaded.openBox("other")).keys()).toEqual([]);
   });
 
-  it("sees the writes another context makes to the same box", async () => {
+  it("sees the writes another context makes to the same box once they are announced", async () => {
     const page = makeStore();
     const worker = makeStore({ databaseName: page.databaseName });
     const inPage = await page.openBox("b", { protected: true });
     const inWorker = await worker.openBox("b", { protected: true });
 
     await inPage.put("token", new Secret("t"));
-    expect(await inWorker.get("token")).toEqual(new Secret("t"));
+    await vi.waitFor(async () => expect(await inWorker.get("token")).toEqual(new Secret("t")));
     expect(await inWorker.clear()).toBe(1);
-    expect(await inPage.get("token")).toBeNull();
+    await vi.waitFor(async () => expect(await inPage.get("token")).toBeNull());
+    expect(await inPage.keys()).toEqual([]);
+  });
+
+  it("keeps its own later write over an earlier one of the other context it had not yet seen", async () => {
+    const page = makeStore();
+    const worker = makeStore({ databaseName: page.databaseName });
+    const inPage = await page.openBox("b", { protected: true });
+    const inWorker = await worker.openBox("b", { protected: true });
+
+    // Written before the worker's announcement reaches the page.
+    await inWorker.put("token", new Secret("from the worker"));
+    await inPage.put("token", new Secret("from the page"));
+
+    await vi.waitFor(async () =>
+      expect(await inWorker.get("token")).toEqual(new Secret("from the page")),
+    );
+    await inPage.put("other", 1);
+    expect(await inPage.get("token")).toEqual(new Secret("from the page"));
+    // The worker's superseded frame is gone from disk.
+    await withRawFrames(page.databaseName, async (frames) => {
+      expect(frames.map((f) => decodeFrame(f.frame).key)).toEqual(["token", "other"]);
+    });
+  });
+
+  it("shows a change to reads at once, while it is still being stored", async () => {
+    const box = await makeStore().openBox("b", { protected: true });
+    let stored = false;
+    const writing = box.putAll([
+      ["token", new Secret("t")],
+      ["site", 4],
+    ]);
+    void writing.then(() => {
+      stored = true;
+    });
+    expect(await box.get("token")).toEqual(new Secret("t"));
+    expect(await box.keys()).toEqual(["token", "site"]);
+    expect(stored).toBe(false);
+    const clearing = box.clear();
+    expect(await box.get("site")).toBeNull();
+    expect(await clearing).toBe(2);
+    expect(stored).toBe(true);
+  });
+
+  it("drops a change that cannot be stored: reads show what is stored, none of its entries", async () => {
+    const log = await FrameLog.open(`boxes-${crypto.randomUUID()}`);
+    let refuse = false;
+    const flaky = {
+      append: (box: string, frames: readonly Uint8Array<ArrayBuffer>[]) =>
+        refuse ? Promise.reject(new Error("QuotaExceededError")) : log.append(box, frames),
+      readAfter: (box: string, seq: number) => log.readAfter(box, seq),
+      remove: (seqs: readonly number[]) => log.remove(seqs),
+    } as unknown as FrameLog;
+    const adapters = new AdapterRegistry();
+    adapters.register(SecretAdapter);
+    const box = new Box("b", flaky, {
+      adapters,
+      cipher: null,
+      compactAfterDeadFrames: 1,
+      announceWrite: () => {},
+    });
+    await box.load();
+    await box.put("token", new Secret("old"));
+
+    refuse = true;
+    const writing = box.putAll([
+      ["token", new Secret("new")],
+      ["user", new Secret("u")],
+    ]);
+    expect(await box.get("token")).toEqual(new Secret("new"));
+    await expect(writing).rejects.toThrow("QuotaExceededError");
+    expect(await box.get("token")).toEqual(new Secret("old"));
+    expect(await box.get("user")).toBeNull();
+    log.close();
   });
 
   it("keeps values sealed at rest, with keys, lengths and checksums over the bytes as written", async () => {

@@ -37,12 +37,30 @@ export class BoxStore {
   #log: Promise<FrameLog> | null = null;
   #cipher: Promise<ValueCipher> | null = null;
   #closed = false;
+  /** Names of the boxes written, between the contexts that share the database. */
+  readonly #writes: BroadcastChannel | null;
 
   constructor(options: BoxStoreOptions) {
     this.databaseName = options.databaseName;
     this.#keyDatabaseName = options.keyDatabaseName ?? keyDatabaseOf(options.databaseName);
     this.#compactAfterDeadFrames =
       options.compactAfterDeadFrames ?? DEFAULT_COMPACT_AFTER_DEAD_FRAMES;
+    // Open before any box reads the log, so that no write made after that read goes unheard.
+    this.#writes =
+      typeof BroadcastChannel === "function"
+        ? new BroadcastChannel(`${options.databaseName}:writes`)
+        : null;
+    if (this.#writes) {
+      this.#writes.onmessage = (event: MessageEvent) => {
+        const open = typeof event.data === "string" ? this.#boxes.get(event.data) : undefined;
+        open?.box.then(
+          (box) => box.markStale(),
+          () => {},
+        );
+      };
+      // Node's channel would keep a test process alive; browsers have no such method.
+      (this.#writes as { unref?: () => void }).unref?.();
+    }
   }
 
   /** Registers an adapter once; a second adapter for the same type id or class is an error. */
@@ -82,6 +100,7 @@ export class BoxStore {
     for (const opened of boxes) if (opened.status === "fulfilled") await opened.value.close();
     const [log] = await Promise.allSettled([this.#log]);
     if (log.status === "fulfilled") log.value?.close();
+    this.#writes?.close();
   }
 
   async #open(name: string, isProtected: boolean): Promise<Box> {
@@ -93,6 +112,7 @@ export class BoxStore {
       // A protected box holds credentials: a replaced or deleted value must not stay on disk
       // beside the key that opens it, so its dead frames go at once.
       compactAfterDeadFrames: isProtected ? 1 : this.#compactAfterDeadFrames,
+      announceWrite: this.#writes ? () => this.#writes?.postMessage(name) : null,
     });
     await box.load();
     return box;

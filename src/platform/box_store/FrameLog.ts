@@ -39,10 +39,14 @@ export class FrameLog {
     return new FrameLog(db);
   }
 
-  /** Appends the frames in one transaction: all of them are written or none. */
-  async append(box: string, frames: readonly Uint8Array<ArrayBuffer>[]): Promise<void> {
+  /** Appends the frames in one transaction (all of them are written or none); gives their seqs. */
+  async append(box: string, frames: readonly Uint8Array<ArrayBuffer>[]): Promise<number[]> {
     const tx = this.#db.transaction("frames", "readwrite");
-    await Promise.all([...frames.map((frame) => tx.store.add({ box, frame })), tx.done]);
+    const [seqs] = await Promise.all([
+      Promise.all(frames.map((frame) => tx.store.add({ box, frame }))),
+      tx.done,
+    ]);
+    return seqs;
   }
 
   /** The box's frames written after `seq`, oldest first. */

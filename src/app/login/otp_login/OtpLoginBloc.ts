@@ -59,10 +59,12 @@ export class OtpLoginBloc extends Bloc<OtpLoginEvent, OtpLoginState> {
         this.emit(new ErrorState(this.state, result));
         return;
       }
-      await registerPushTokens(this.authRepository, this.pushTokens);
+      // Its outcome changes nothing on screen, so the dashboard loads beside it.
+      const registering = registerPushTokens(this.authRepository, this.pushTokens);
       // The resident may have left the page meanwhile; signed in, they belong on the dashboard.
       if (this.isClosed) void this.navigator.navigateToHome();
       else this.emit(new NavigateHome(this.state));
+      await registering;
     } catch {
       this.emit(new ErrorState(this.state, null));
     } finally {

@@ -52,6 +52,17 @@ describe("PasswordLoginBloc", () => {
     expect(bloc.state.status).toBe("initial");
   });
 
+  it("opens the dashboard while the push tokens are still being registered", async () => {
+    let answer: (response: ApiResponse<unknown>) => void = () => {};
+    repository.postNotificationTokensAnswer = () => new Promise((resolve) => (answer = resolve));
+    const { bloc } = started(fakePushTokens("fcm-1", ""));
+    const submitted = bloc.add(new Submit());
+    await expect.poll(() => repository.argsOf("postNotificationTokens")).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(NavigateToHomeState);
+    answer(ApiResponse.withData());
+    await submitted;
+  });
+
   it("sends an empty password, which is never invalid", async () => {
     const { bloc } = started();
     await bloc.add(new Submit());

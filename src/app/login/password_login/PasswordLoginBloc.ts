@@ -84,7 +84,8 @@ export class PasswordLoginBloc extends Bloc<PasswordLoginEvent, PasswordLoginSta
         );
         return;
       }
-      await registerPushTokens(this.authRepository, this.pushTokens);
+      // Its outcome changes nothing on screen, so the dashboard loads beside it.
+      const registering = registerPushTokens(this.authRepository, this.pushTokens);
       // The resident may have left the page meanwhile; signed in, they belong on the dashboard.
       if (this.isClosed) void this.navigator.navigateToHome();
       else {
@@ -92,6 +93,7 @@ export class PasswordLoginBloc extends Bloc<PasswordLoginEvent, PasswordLoginSta
           new NavigateToHomeState(this.state.copyWith({ status: SubmissionStatus.initial })),
         );
       }
+      await registering;
     } catch {
       this.emit(
         this.state.copyWith({
