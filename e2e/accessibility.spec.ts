@@ -155,19 +155,17 @@ test("Enter submits the sign-in pages, and each new page starts with the focus o
 
   // The primary button keeps its fill when focused, with a ring around it.
   // The page in front (those below it stay mounted, out of reach).
-  const logIn = page.locator(".klavento-layer:not([inert]) ion-button.klavento-login-button");
-  const fill = await logIn.evaluate((el) => getComputedStyle(el).getPropertyValue("--background"));
+  const logIn = page.locator(".klavento-layer:not([inert]) button.klavento-login-button");
+  const fill = await logIn.evaluate((el) => getComputedStyle(el).backgroundColor);
   await page.getByRole("textbox", { name: "Password", exact: true }).fill(KARI.password);
   // Tab on to the button, past the field's show-password button.
   for (let i = 0; i < 5; i++) {
     await page.keyboard.press("Tab");
-    if (await logIn.evaluate((el) => el.matches(":focus-within"))) break;
+    if (await logIn.evaluate((el) => el.matches(":focus"))) break;
   }
-  await expect(logIn).toHaveClass(/ion-focused/);
+  await expect(logIn).toBeFocused();
   await expect(logIn).not.toHaveCSS("outline-style", "none");
-  expect(await logIn.evaluate((el) => getComputedStyle(el).getPropertyValue("--background"))).toBe(
-    fill,
-  );
+  await expect(logIn).toHaveCSS("background-color", fill);
 
   await page.getByRole("textbox", { name: "Password", exact: true }).press("Enter");
   await expect(page.getByRole("tablist")).toBeVisible();

@@ -1,4 +1,3 @@
-import { initialize } from "@ionic/core/components";
 import { showCallNotification } from "./app/notification/showCallNotification";
 import { withoutAccessToken } from "./app/notification/withoutAccessToken";
 import { DioApi } from "./app/repository/DioApi";
@@ -25,7 +24,6 @@ export async function main(): Promise<void> {
   // A signed-out start shows this page first; the page's head has already fetched its code, so it
   // is ready by the time the sign-in guard sends the user there.
   void preloadRoute("PhoneNumberLoginRoute");
-  initialize({ mode: "md" });
   setPlatform(createPlatform(deploymentSettings));
   try {
     getPlatform().push.onMessageOpenedApp((message) => {
@@ -58,6 +56,8 @@ export async function main(): Promise<void> {
     void registerBackgroundHandler();
     // The HTTP client, so the first request does not wait for its code.
     void serviceRegistry.get(DioApi).prepare();
+    // Ionic's app root: the first screen is drawn without Ionic.
+    void import("./app/ui/ionic/defineIonApp").then((module) => module.defineIonApp());
   });
 }
 

@@ -1,8 +1,7 @@
 // A product view of the sign-in pages, not test code: "Test" is part of the name the app's
 // design gave this button, kept so the views and their docs agree.
 import type { MouseEvent } from "react";
-import { IonButton } from "../ui/ionic/IonButton";
-import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { Spinner } from "../ui/Spinner";
 import "./TestLoginButton.css";
 
 export interface TestLoginButtonProps {
@@ -15,7 +14,8 @@ export interface TestLoginButtonProps {
 
 /**
  * The primary full-width button. While busy it shows a spinner instead of its text and ignores
- * taps, but keeps its look and its accessible name.
+ * taps, but keeps its look and its accessible name. A plain button styled like Ionic's solid one:
+ * the first screen draws it before Ionic has loaded.
  */
 export function TestLoginButton({
   text,
@@ -32,20 +32,19 @@ export function TestLoginButton({
     onTap();
   };
   return (
-    <IonButton
+    <button
+      type="button"
       className="klavento-login-button"
-      expand="block"
-      color="primary"
       disabled={disabled}
       aria-busy={isLoading}
       aria-label={accessibilityLabel ?? text}
       onClick={onClick}
     >
       {isLoading ? (
-        <IonSpinner name="circular" className="klavento-login-button-spinner" aria-hidden="true" />
+        <Spinner className="klavento-login-button-spinner" />
       ) : (
         <span className="klavento-login-button-text">{text}</span>
       )}
-    </IonButton>
+    </button>
   );
 }

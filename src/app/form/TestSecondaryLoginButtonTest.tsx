@@ -1,6 +1,5 @@
 // A product view of the sign-in pages, not test code: "Test" is part of the name the app's
 // design gave this button, kept so the views and their docs agree.
-import { IonButton } from "../ui/ionic/IonButton";
 import "./TestSecondaryLoginButtonTest.css";
 
 export interface TestSecondaryLoginButtonTestProps {
@@ -8,19 +7,14 @@ export interface TestSecondaryLoginButtonTestProps {
   onPressed: () => void;
 }
 
-/** The secondary full-width flat text button. */
+/** The secondary full-width flat text button (a plain button in the look of Ionic's clear one). */
 export function TestSecondaryLoginButtonTest({
   text,
   onPressed,
 }: TestSecondaryLoginButtonTestProps) {
   return (
-    <IonButton
-      className="klavento-secondary-button"
-      expand="block"
-      fill="clear"
-      onClick={() => onPressed()}
-    >
+    <button type="button" className="klavento-secondary-button" onClick={() => onPressed()}>
       {text}
-    </IonButton>
+    </button>
   );
 }

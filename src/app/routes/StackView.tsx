@@ -1,6 +1,6 @@
 import { type ComponentType, Suspense, useEffect, useRef, useState } from "react";
 import type { PageEntry } from "../repository/AppNavigator";
-import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { Spinner } from "../ui/Spinner";
 import { ViewContextScope } from "../ui/ViewContextX";
 import { focusPageHeading } from "./focusPageHeading";
 import { PageEntryContext } from "./PageEntryContext";
@@ -114,7 +114,7 @@ function Page({ entry }: { entry: PageEntry }) {
 export function PageLoading() {
   return (
     <div className="klavento-page-loading">
-      <IonSpinner name="circular" />
+      <Spinner />
     </div>
   );
 }

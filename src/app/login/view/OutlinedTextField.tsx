@@ -1,5 +1,4 @@
-import { type ReactNode, useId } from "react";
-import { IonInput, type IonInputProps } from "../../ui/ionic/IonInput";
+import { type FormEvent, type HTMLAttributes, type ReactNode, useId } from "react";
 import "./OutlinedTextField.css";
 
 export interface OutlinedTextFieldProps {
@@ -7,9 +6,9 @@ export interface OutlinedTextFieldProps {
   label: string;
   initialText?: string;
   placeholder?: string;
-  type?: IonInputProps["type"];
-  inputmode?: IonInputProps["inputmode"];
-  autocomplete?: IonInputProps["autocomplete"];
+  type?: "text" | "password" | "tel";
+  inputmode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  autocomplete?: string;
   hintLine?: string | null;
   /** Present (even empty) keeps the hint line's height. */
   keepHintHeight?: boolean;
@@ -26,35 +25,42 @@ export interface OutlinedTextFieldProps {
 /**
  * The outlined text field the sign-in screens share: a leading part, the field, a trailing
  * part, and the hint and error lines below it. It shows what it is given and reports edits.
+ * A plain input in the look of Ionic's outlined one: the first screen draws it before Ionic has
+ * loaded.
  */
 export function OutlinedTextField(props: OutlinedTextFieldProps) {
   const id = useId();
+  const inputId = `${id}-input`;
   const hintId = `${id}-hint`;
   const errorId = `${id}-error`;
-  const onInput = (event: CustomEvent<{ value?: string | null }>) => {
-    const text = event.detail.value ?? "";
-    const accepted = props.accept ? props.accept(text) : text;
-    if (accepted !== text) (event.target as HTMLIonInputElement).value = accepted;
+  const onInput = (event: FormEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const accepted = props.accept ? props.accept(input.value) : input.value;
+    if (accepted !== input.value) input.value = accepted;
     props.onTextChanged(accepted);
   };
   return (
     <div className="klavento-field">
-      <IonInput
-        fill="outline"
-        aria-label={props.label}
-        aria-describedby={`${hintId} ${errorId}`}
-        placeholder={props.placeholder}
-        type={props.type ?? "text"}
-        inputmode={props.inputmode}
-        autocomplete={props.autocomplete ?? "off"}
-        autocapitalize="off"
-        spellcheck={false}
-        value={props.initialText ?? ""}
-        onionInput={onInput}
-      >
-        {props.leading && <div slot="start">{props.leading}</div>}
-        {props.trailing && <div slot="end">{props.trailing}</div>}
-      </IonInput>
+      {/* A tap anywhere on the outline, the leading and trailing parts aside, is a tap on the input. */}
+      <label className="klavento-field-outline" htmlFor={inputId}>
+        {props.leading && <span className="klavento-field-start">{props.leading}</span>}
+        <input
+          id={inputId}
+          className="klavento-field-input"
+          aria-label={props.label}
+          aria-describedby={`${hintId} ${errorId}`}
+          placeholder={props.placeholder}
+          type={props.type ?? "text"}
+          inputMode={props.inputmode}
+          autoComplete={props.autocomplete ?? "off"}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          defaultValue={props.initialText ?? ""}
+          onInput={onInput}
+        />
+        {props.trailing && <span className="klavento-field-end">{props.trailing}</span>}
+      </label>
       <div id={hintId} className="klavento-field-hint" data-keep-height={props.keepHintHeight}>
         {props.hintLine ?? ""}
       </div>

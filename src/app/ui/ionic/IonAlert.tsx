@@ -1,3 +1,4 @@
+import "./ionicSetup";
 import { defineCustomElement } from "@ionic/core/components/ion-alert.js";
 import type { IonElementProps } from "./IonElementProps";
 

@@ -1,7 +1,4 @@
-import { defineCustomElement } from "@ionic/core/components/ion-app.js";
 import type { IonElementProps } from "./IonElementProps";
-
-defineCustomElement();
 
 declare module "react" {
   namespace JSX {
@@ -13,7 +10,10 @@ declare module "react" {
 
 export type IonAppProps = IonElementProps<"ion-app", HTMLIonAppElement>;
 
-/** The root of Ionic's layout and overlays. */
+/**
+ * The root of Ionic's layout and overlays. Its element is defined once the first screen is up
+ * (`defineIonApp`); until then it lays out the same (theme.css) and holds plain elements only.
+ */
 export function IonApp(props: IonAppProps) {
   return <ion-app {...props} />;
 }

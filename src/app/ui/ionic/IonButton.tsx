@@ -1,3 +1,4 @@
+import "./ionicSetup";
 import { defineCustomElement } from "@ionic/core/components/ion-button.js";
 import type { IonElementProps } from "./IonElementProps";
 

@@ -1,3 +1,4 @@
+import "./ionicSetup";
 import { defineCustomElement } from "@ionic/core/components/ion-refresher-content.js";
 import type { IonElementProps } from "./IonElementProps";
 
