@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense, useEffect, useRef, useState } from "react";
 import type { PageEntry } from "../repository/AppNavigator";
+import { markFirstScreenShown } from "../ui/afterFirstScreen";
 import { Spinner } from "../ui/Spinner";
 import { ViewContextScope } from "../ui/ViewContextX";
 import { focusPageHeading } from "./focusPageHeading";
@@ -105,10 +106,17 @@ function Page({ entry }: { entry: PageEntry }) {
       <PageErrorBoundary>
         <Suspense fallback={<PageLoading />}>
           <Component args={entry.args} />
+          <PageShown />
         </Suspense>
       </PageErrorBoundary>
     </PageEntryContext.Provider>
   );
+}
+
+/** Mounts with the page's content, once its code has loaded: the first time, the app is up. */
+function PageShown() {
+  useEffect(markFirstScreenShown, []);
+  return null;
 }
 
 export function PageLoading() {
