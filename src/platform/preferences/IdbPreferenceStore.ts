@@ -63,14 +63,13 @@ export class IdbPreferenceStore implements PreferenceStore {
         database.createObjectStore(STORE);
       },
     });
-    const stored: [string, unknown][] = [];
+    // Two requests in one transaction, not a round trip per entry: start-up waits for them.
     const tx = db.transaction(STORE, "readonly");
-    for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
-      stored.push([cursor.key, cursor.value]);
-    }
+    const [keys, stored] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     const sealedKeys = new Set(options.sealed?.keys ?? []);
     const values = new Map<string, Plain>();
-    for (const [key, value] of stored) {
+    for (const [i, key] of keys.entries()) {
+      const value = stored[i];
       const plain = sealedKeys.has(key)
         ? await openSealed(key, value, options.sealed!.cipher)
         : value;

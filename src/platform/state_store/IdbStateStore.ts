@@ -20,11 +20,10 @@ export class IdbStateStore implements StateStore {
         database.createObjectStore(STORE);
       },
     });
-    const values = new Map<string, unknown>();
+    // Two requests in one transaction, not a round trip per entry: start-up waits for them.
     const tx = db.transaction(STORE, "readonly");
-    for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
-      values.set(String(cursor.key), cursor.value);
-    }
+    const [keys, stored] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    const values = new Map<string, unknown>(keys.map((key, i) => [String(key), stored[i]]));
     return new IdbStateStore(db, values);
   }
 
