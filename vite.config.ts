@@ -33,8 +33,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       headersFilePlugin(headers),
-      // A signed-out start shows the phone-number page first.
-      preloadFirstScreen(["src/app/login/phone_number_login/PhoneNumberLoginScreen.tsx"]),
+      // The app's entry point, which the page's first script loads; a signed-out start shows the
+      // phone-number page first.
+      preloadFirstScreen([
+        "src/main_staging.tsx",
+        "src/app/login/phone_number_login/PhoneNumberLoginScreen.tsx",
+      ]),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",

@@ -8,10 +8,16 @@ import { NotificationPreferenceAdapter } from "./app/storage/NotificationPrefere
 import { NotificationStoreImpl } from "./app/storage/NotificationStoreImpl";
 import { obtainPreferenceStore, preferenceStore } from "./app/storage/obtainPreferenceStore";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
+import type { PreferenceStore } from "./platform/preferences/PreferenceStore";
 import type { ServiceKey, ServiceRegistry } from "./platform/registry/ServiceRegistry";
 
 function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: () => T): void {
   if (!registry.isRegistered(key)) registry.register(key, build());
+}
+
+export interface ServiceSources {
+  /** Obtains the preference store; the page passes the one it began opening at its start. */
+  readonly preferences?: () => Promise<PreferenceStore>;
 }
 
 /**
@@ -22,6 +28,7 @@ function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: (
 export async function registerServices(
   registry: ServiceRegistry,
   settings: Partial<Pick<DeploymentSettings, "debugLogging">> = {},
+  sources: ServiceSources = {},
 ): Promise<ServiceRegistry> {
   registerOnce(registry, SecureStorage, () => new SecureStorage());
   registerOnce(registry, AppNavigator, () => new AppNavigator());
@@ -38,7 +45,7 @@ export async function registerServices(
     () => new AuthRepository(registry.get(SecureStorage), registry.get(DioApi)),
   );
   if (!registry.isRegistered(preferenceStore)) {
-    registry.register(preferenceStore, await obtainPreferenceStore());
+    registry.register(preferenceStore, await (sources.preferences ?? obtainPreferenceStore)());
   }
   registerOnce(registry, NotificationPreferenceAdapter, () => new NotificationPreferenceAdapter());
   registerOnce(
