@@ -58,10 +58,13 @@ export function StackView({ entries }: { entries: readonly PageEntry[] }) {
   const topKey = entries.at(-1)?.key;
   const stack = useRef<HTMLDivElement>(null);
   const shownTopKey = useRef(topKey);
-  // Each navigation (not the first page) puts the focus on the new page's heading.
+  // Each navigation (not the first page) puts the focus on the new page's heading. The stack
+  // starts empty until the sign-in guard has answered: its first page is not a navigation.
   useEffect(() => {
     if (topKey === shownTopKey.current) return;
+    const first = shownTopKey.current === undefined;
     shownTopKey.current = topKey;
+    if (first) return;
     const page = stack.current?.querySelector(":scope > .klavento-layer:not([inert])");
     return page ? focusPageHeading(page) : undefined;
   }, [topKey]);
