@@ -33,12 +33,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       headersFilePlugin(headers),
-      // The app's entry point, which the page's first script loads; a signed-out start shows the
-      // phone-number page first.
-      preloadFirstScreen([
-        "src/main_staging.tsx",
-        "src/app/login/phone_number_login/PhoneNumberLoginScreen.tsx",
-      ]),
+      // The app's entry point, which the page's first script loads, with the first screen of a
+      // signed-out start.
+      preloadFirstScreen(["src/main_staging.tsx"]),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",

@@ -1,7 +1,6 @@
 import { showCallNotification } from "./app/notification/showCallNotification";
 import { withoutAccessToken } from "./app/notification/withoutAccessToken";
 import { DioApi } from "./app/repository/DioApi";
-import { preloadRoute } from "./app/routes/routePages";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { App } from "./app/view/App";
 import { bootstrap } from "./bootstrap";
@@ -23,7 +22,6 @@ async function registerBackgroundHandler(): Promise<void> {
 export async function main(): Promise<void> {
   // A signed-out start shows this page first; the page's head has already fetched its code, so it
   // is ready by the time the sign-in guard sends the user there.
-  void preloadRoute("PhoneNumberLoginRoute");
   setPlatform(createPlatform(deploymentSettings));
   try {
     getPlatform().push.onMessageOpenedApp((message) => {

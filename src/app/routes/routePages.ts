@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, useState } from "react";
+import PhoneNumberLoginScreen from "../login/phone_number_login/PhoneNumberLoginScreen";
 import type { RouteName } from "./RouteArgsMap";
 import type { RoutePageProps } from "./RoutePageProps";
 
@@ -33,6 +34,17 @@ function page<N extends RouteName>(load: () => Promise<PageModule<N>>): RoutePag
 }
 
 /**
+ * A page bundled with the app's entry point: drawn as soon as its route is shown. Otherwise a
+ * page whose code came in only just after the sign-in guard had answered was drawn through its
+ * loading view, which React keeps on screen for at least 300 ms.
+ */
+function bundled<N extends RouteName>(component: ComponentType<RoutePageProps<N>>): RoutePage<N> {
+  return Object.assign((props: RoutePageProps<N>) => createElement(component, props), {
+    preload: () => Promise.resolve(),
+  });
+}
+
+/**
  * The page of each route, loaded when first shown or ahead of that. Every route has one, so a
  * route added to the table without its page does not compile. Only the page side imports this
  * table: it pulls in React and every screen.
@@ -41,7 +53,8 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   EmailLoginRoute: page(() => import("../login/view/email_login/EmailLoginPage")),
   PasswordLoginRoute: page(() => import("../login/password_login/PasswordLoginPage")),
   OtpLoginRoute: page(() => import("../login/otp_login/OtpLoginPage")),
-  PhoneNumberLoginRoute: page(() => import("../login/phone_number_login/PhoneNumberLoginScreen")),
+  // The first screen of a signed-out start.
+  PhoneNumberLoginRoute: bundled(PhoneNumberLoginScreen),
   ForgotPasswordRoute: page(() => import("../login/forgot_password/ForgotPasswordPage")),
   CallingRoute: page(() => import("../calling/CallingPage")),
   NewPasswordRoute: page(() => import("../login/new_password/NewPasswordPage")),
