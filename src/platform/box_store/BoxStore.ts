@@ -104,8 +104,11 @@ export class BoxStore {
   }
 
   async #open(name: string, isProtected: boolean): Promise<Box> {
-    const log = await this.#frameLog();
-    const cipher = isProtected ? await this.#valueCipher() : null;
+    // The frames' database and the key's open side by side: start-up waits for both.
+    const [log, cipher] = await Promise.all([
+      this.#frameLog(),
+      isProtected ? this.#valueCipher() : null,
+    ]);
     const box = new Box(name, log, {
       adapters: this.#adapters,
       cipher,
