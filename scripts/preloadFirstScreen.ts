@@ -1,9 +1,10 @@
 import type { Plugin } from "vite";
 
 /**
- * Lists the code and styles of pages loaded on demand in the page's head, so the browser fetches
- * them together with the entry instead of after the entry has run: `modules` are the pages'
- * source files, relative to the project.
+ * Lists the code and styles of modules loaded on demand (the app's entry point, which the page's
+ * first script imports, and any page) in the page's head, so the browser fetches them together
+ * with that script instead of after it has run: `modules` are their source files, relative to
+ * the project.
  */
 export function preloadFirstScreen(modules: readonly string[]): Plugin {
   return {
