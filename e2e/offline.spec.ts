@@ -29,6 +29,8 @@ test("offline, the doors last loaded stay with a banner, an unlock is refused, a
 }) => {
   await signInWithEmail(page, "kari@example.com", PASSWORD);
   await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+  // The worker registers once the first screen is painted; the offline reload needs it installed.
+  await page.evaluate(() => navigator.serviceWorker.ready);
 
   await context.setOffline(true);
   await expect(page.getByRole("status").filter({ hasText: OFFLINE_BANNER })).toBeVisible();
