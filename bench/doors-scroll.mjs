@@ -2,7 +2,12 @@
 // 1,000 doors of Kari's; the list is then scrolled top to bottom by a fixed distance on every
 // animation frame, with the CPU slowed down four times, and each frame's interval is recorded.
 // Beside it the bare page scrolls 1,000 plain rows of the same texts the same way, and the idle
-// app gives the noise floor of the machine. Pass line: no frame over 50 ms, at most 1 % over 20 ms.
+// app gives the noise floor of the machine. Both are touch phones, signed in with taps: a mouse
+// pointer left resting on the list (as a click leaves it) would make Chromium hit-test and update
+// the hover state under it on every scrolled frame, which a finger on a phone does not.
+// Beside the frames, the main thread's busy time per frame (Chromium's own task accounting, slowed
+// down with the CPU) shows what each frame costs, less noisy than the count of late frames.
+// Pass line: no frame over 50 ms, at most 1 % over 20 ms.
 import { PASSWORD, signIn, startBenchStack } from "./support/benchStack.mjs";
 import { verdict } from "./support/stats.mjs";
 
@@ -52,6 +57,18 @@ function summary(intervals) {
   );
 }
 
+/** Runs `sample` with the page's main-thread task time counted: its share per recorded frame. */
+async function busySample(cdp, sample) {
+  const taskTime = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+  await cdp.send("Performance.enable");
+  const before = await taskTime();
+  const result = await sample();
+  const busy = ((await taskTime()) - before) * 1000;
+  await cdp.send("Performance.disable");
+  return { ...result, busy: busy / result.intervals.length };
+}
+
 /** Scrolls the element `hostSelector` names (or stands still) and records the frame intervals. */
 const sample = (page, hostSelector, scroll) =>
   page.evaluate(
@@ -82,17 +99,17 @@ try {
     body: JSON.stringify({ data: doorsList }),
     times: 1,
   });
-  const appPhone = await stack.newPhone();
+  const appPhone = await stack.newPhone({ hasTouch: true });
   const app = await appPhone.context.newPage();
-  await appPhone.slowDown(app);
+  const appCdp = await appPhone.slowDown(app);
   await signIn(app, stack.appUrl);
   // Let the list settle (images, fonts) before the frames count.
   await app.waitForTimeout(1000);
   const doorsHost = ".home-scroll";
 
-  const barePhone = await stack.newPhone();
+  const barePhone = await stack.newPhone({ hasTouch: true });
   const bare = await barePhone.context.newPage();
-  await barePhone.slowDown(bare);
+  const bareCdp = await barePhone.slowDown(bare);
   await bare.goto(stack.bareUrl);
   await bare.evaluate((doors) => {
     const list = document.createElement("ul");
@@ -111,9 +128,19 @@ try {
   const idle = await sample(app, doorsHost, false);
   const appRuns = [];
   const bareRuns = [];
+  const appBusy = [];
+  const bareBusy = [];
   for (let i = 0; i < 2; i++) {
-    bareRuns.push(...(await sample(bare, "html", true)).intervals);
-    appRuns.push(...(await sample(app, doorsHost, true)).intervals);
+    const bareRun = await busySample(bareCdp, () => sample(bare, "html", true));
+    bareRuns.push(...bareRun.intervals);
+    bareBusy.push(bareRun.busy);
+    // BENCH_TRACE names a file for a performance trace of the app's first scroll.
+    const trace = i === 0 && process.env.BENCH_TRACE;
+    if (trace) await stack.browser.startTracing(app, { path: trace, screenshots: false });
+    const appRun = await busySample(appCdp, () => sample(app, doorsHost, true));
+    if (trace) await stack.browser.stopTracing();
+    appRuns.push(...appRun.intervals);
+    appBusy.push(appRun.busy);
   }
   console.log(
     `${DOORS} doors, scrolled top to bottom twice each in ${FRAMES} frames, alternating; CPU 4x slower`,
@@ -122,6 +149,10 @@ try {
   console.log(`idle app:        ${summary(idle.intervals)}`);
   console.log(`bare 1,000 rows: ${summary(bareRuns)}`);
   console.log(`Klavento Plus:   ${summary(appRuns)}`);
+  const busyMs = (runs) => `${(runs.reduce((a, b) => a + b, 0) / runs.length).toFixed(1)} ms`;
+  console.log(
+    `main thread busy per frame: bare ${busyMs(bareBusy)}, Klavento Plus ${busyMs(appBusy)}`,
+  );
   const over20 = appRuns.filter((t) => t > 20).length / appRuns.length;
   const over50 = appRuns.filter((t) => t > 50).length;
   const result = verdict(

@@ -213,11 +213,20 @@ export async function startBenchStack({
   };
 }
 
+/**
+ * Presses a button the way the phone does: a tap on a touch screen (`newPhone({ hasTouch: true })`),
+ * which leaves no mouse pointer resting on the page, else a mouse click.
+ */
+async function press(page, button) {
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await button.tap();
+  else await button.click();
+}
+
 /** Signs in through the e-mail page up to the password page, the password typed in. */
 export async function fillEmailSignIn(page, email = "kari@example.com", password = PASSWORD) {
-  await page.getByRole("button", { name: "Log in with email" }).click();
+  await press(page, page.getByRole("button", { name: "Log in with email" }));
   await page.getByRole("textbox", { name: "Email address" }).fill(email);
-  await page.getByRole("button", { name: "Next" }).click();
+  await press(page, page.getByRole("button", { name: "Next" }));
   await page.getByRole("textbox", { name: "Password", exact: true }).fill(password);
 }
 
@@ -225,7 +234,7 @@ export async function fillEmailSignIn(page, email = "kari@example.com", password
 export async function signIn(page, appUrl) {
   await page.goto(appUrl);
   await fillEmailSignIn(page);
-  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await press(page, page.getByRole("button", { name: "Log in", exact: true }));
   await page
     .getByRole("list", { name: "Doors" })
     .getByRole("listitem")
