@@ -1,17 +1,19 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
 import { DeviceView } from "./DeviceView";
-import { doorStatus } from "./DoorStatus";
+import { type DoorStatus, doorStatus } from "./DoorStatus";
 import { sortDoors } from "./doorOrder";
 import type { HomeState } from "./HomeState";
 
-/** Gap between two rows, and room below the last one. */
+/**
+ * Every row has the same height (its card plus room for the card's shadow), so the list knows
+ * where each row goes without measuring one; the gap lies between two rows, room below the last.
+ */
+const ROW_HEIGHT = 72;
 const ROW_GAP = 12;
 const END_PADDING = 20;
-/** A row with a subtitle; rows are measured once drawn. */
-const ESTIMATED_ROW_HEIGHT = 80;
 
 /**
  * The doors in display order. Only the rows in and near the view are drawn, so a site with a
@@ -31,40 +33,56 @@ export function DeviceList(props: {
   const rows = useVirtualizer({
     count: sorted.length,
     getScrollElement: () => list.current?.closest<HTMLElement>(".ion-content-scroll-host") ?? null,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    estimateSize: () => ROW_HEIGHT,
     getItemKey: useCallback((index: number) => sorted[index]?.id ?? index, [sorted]),
     gap: ROW_GAP,
     paddingEnd: END_PADDING,
-    overscan: 6,
-    // Scrolling moves the drawn rows by writing their offsets straight to the DOM; React draws
-    // again only when rows come into or leave the range.
-    directDomUpdates: true,
+    overscan: 3,
     useFlushSync: false,
   });
   return (
     <ul
-      ref={(node) => {
-        list.current = node;
-        rows.containerRef(node);
-      }}
+      ref={list}
       className="home-device-list"
       aria-label={l10n.doorsListLabel}
+      style={{ height: rows.getTotalSize() }}
     >
       {rows.getVirtualItems().map((row) => {
         const device = sorted[row.index] as DeviceUiModel;
         return (
-          <li
+          <DoorRow
             key={row.key}
-            ref={rows.measureElement}
-            data-index={row.index}
-            className="home-device-item"
-            aria-setsize={sorted.length}
-            aria-posinset={row.index + 1}
-          >
-            <DeviceView device={device} status={doorStatus(progress, device)} onTap={onTap} />
-          </li>
+            device={device}
+            status={doorStatus(progress, device)}
+            onTap={onTap}
+            top={row.start}
+            position={row.index + 1}
+            count={sorted.length}
+          />
         );
       })}
     </ul>
   );
 }
+
+/** A row placed at its offset; drawn again only when its door, its status or its place changes. */
+const DoorRow = memo(function DoorRow(props: {
+  device: DeviceUiModel;
+  status: DoorStatus;
+  onTap: (device: DeviceUiModel) => void;
+  top: number;
+  position: number;
+  count: number;
+}) {
+  const { device, status, onTap, top, position, count } = props;
+  return (
+    <li
+      className="home-device-item"
+      style={{ top, height: ROW_HEIGHT }}
+      aria-setsize={count}
+      aria-posinset={position}
+    >
+      <DeviceView device={device} status={status} onTap={onTap} />
+    </li>
+  );
+});

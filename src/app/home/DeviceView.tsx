@@ -1,6 +1,5 @@
-import { memo, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { missingCaseError } from "../../platform/missingCaseError";
-import { assetUrl } from "../ui/assetUrl";
 import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { Primary600, Success700 } from "../ui/palette";
 import { useClock, useViewContext } from "../ui/ViewContextX";
@@ -12,7 +11,7 @@ import { subtitleStyle } from "./subtitleStyle";
  * One door: its name, its description when it has one, and a badge that shows it locked, being
  * unlocked, or open with the seconds until it locks again.
  */
-export const DeviceView = memo(function DeviceView(props: {
+export function DeviceView(props: {
   device: DeviceUiModel;
   status: DoorStatus;
   onTap: (device: DeviceUiModel) => void;
@@ -39,7 +38,7 @@ export const DeviceView = memo(function DeviceView(props: {
       <DoorBadge device={device} status={status} />
     </button>
   );
-});
+}
 
 function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStatus }) {
   const { l10n } = useViewContext();
@@ -47,7 +46,11 @@ function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStat
     case "locked":
       return (
         <span className="home-device-badge" style={{ backgroundColor: Primary600 }}>
-          <img src={assetUrl("images/device_locked.svg")} alt={l10n.doorLocked} />
+          <span
+            className="home-device-icon home-device-icon-locked"
+            role="img"
+            aria-label={l10n.doorLocked}
+          />
         </span>
       );
     case "unlocking":
@@ -67,7 +70,11 @@ function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStat
           className="home-device-badge home-device-badge-open"
           style={{ backgroundColor: Success700 }}
         >
-          <img src={assetUrl("images/device_unlocked.svg")} alt={l10n.doorUnlocked} />
+          <span
+            className="home-device-icon home-device-icon-unlocked"
+            role="img"
+            aria-label={l10n.doorUnlocked}
+          />
           <span className="home-device-badge-text" aria-hidden="true">
             {l10n.doorOpenBadge}
           </span>
