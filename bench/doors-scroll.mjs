@@ -1,6 +1,7 @@
 // Scrolling a list of 1,000 doors: the backend's door list is replaced, for the first load, by
-// 1,000 doors of Kari's; the list is then scrolled top to bottom by a fixed distance on every
-// animation frame, with the CPU slowed down four times, and each frame's interval is recorded.
+// 1,000 doors of Kari's; the list is then scrolled to the bottom and back up by a fixed distance
+// on every animation frame, with the CPU slowed down four times, and each frame's interval is
+// recorded.
 // Beside it the bare page scrolls 1,000 plain rows of the same texts the same way, and the idle
 // app gives the noise floor of the machine. Both are touch phones, signed in with taps: a mouse
 // pointer left resting on the list (as a click leaves it) would make Chromium hit-test and update
@@ -69,27 +70,38 @@ async function busySample(cdp, sample) {
   return { ...result, busy: busy / result.intervals.length };
 }
 
-/** Scrolls the element `hostSelector` names (or stands still) and records the frame intervals. */
-const sample = (page, hostSelector, scroll) =>
-  page.evaluate(
+/**
+ * Scrolls the element `hostSelector` names from the end it is at to the other one (or stands
+ * still) and records the frame intervals. A scroll that did not cover the whole list is an error:
+ * frames at the end of the list cost nothing and would count as smooth ones.
+ */
+async function sample(page, hostSelector, scroll) {
+  const result = await page.evaluate(
     ({ frames, scroll, hostSelector }) =>
       new Promise((resolve) => {
         const host = document.querySelector(hostSelector);
-        const step = (host.scrollHeight - host.clientHeight) / frames;
+        const start = host.scrollTop;
+        const down = start === 0;
+        // The far end is read on each frame: a list may learn its full height while it scrolls.
+        const end = () => (down ? host.scrollHeight - host.clientHeight : 0);
         const intervals = [];
         let last = 0;
         let count = 0;
         const frame = (now) => {
           if (last) intervals.push(now - last);
           last = now;
-          if (scroll) host.scrollTop += step;
+          if (scroll) host.scrollTop = start + ((end() - start) * count) / frames;
           if (++count <= frames) requestAnimationFrame(frame);
-          else resolve({ intervals, scrolled: host.scrollTop });
+          else resolve({ intervals, left: Math.abs(end() - host.scrollTop) });
         };
         requestAnimationFrame(frame);
       }),
     { frames: FRAMES, scroll, hostSelector },
   );
+  if (scroll && result.left > 1)
+    throw new Error(`${hostSelector} stopped ${result.left} px before the end of the list`);
+  return result;
+}
 
 try {
   const doorsList = await thousandDoors();
@@ -143,7 +155,7 @@ try {
     appBusy.push(appRun.busy);
   }
   console.log(
-    `${DOORS} doors, scrolled top to bottom twice each in ${FRAMES} frames, alternating; CPU 4x slower`,
+    `${DOORS} doors, scrolled down and back up each in ${FRAMES} frames a way, alternating; CPU 4x slower`,
   );
   console.log(`rows in the app's DOM: ${await app.locator('[aria-label="Doors"] li').count()}`);
   console.log(`idle app:        ${summary(idle.intervals)}`);
