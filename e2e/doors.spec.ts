@@ -11,6 +11,7 @@ import {
 import { signInWithEmail } from "./support/signIn";
 
 const PASSWORD = "klavento-demo";
+const LONG_NAME = "Door 1 to the bicycle storage room behind the north wing, past the laundry";
 
 test.beforeEach(async ({ context }) => {
   await resetDevstack();
@@ -143,7 +144,8 @@ test.describe("on a phone", () => {
   test("a site with 300 doors draws the rows in view, scrolls to the last and opens it", async ({
     page,
   }) => {
-    // Kari's doors, copied 300 times, answer the app's next door-list request.
+    // Kari's doors, copied 300 times, answer the app's next door-list request; the first has a
+    // name far longer than a row.
     const { accessToken } = await apiSignIn("kari@example.com");
     const query = encodeURIComponent(
       JSON.stringify({ joins: ["site", "site.address", "configuration", "accessControls"] }),
@@ -155,7 +157,7 @@ test.describe("on a phone", () => {
     const doors = Array.from({ length: 300 }, (_, i) => ({
       ...model,
       id: 10_000 + i,
-      name: `Door ${i + 1}`,
+      name: i === 0 ? LONG_NAME : `Door ${i + 1}`,
       accessControls: [{ id: 10_000 + i, userId: 1, deviceId: 10_000 + i }],
     }));
     await injectFault({ method: "GET", path: "/devices", body: JSON.stringify({ data: doors }) });
@@ -165,6 +167,12 @@ test.describe("on a phone", () => {
     await expect(rows.first().getByRole("button")).toHaveAccessibleName(/^Door 1 /);
     await expect(rows.first()).toHaveAttribute("aria-setsize", "300");
     expect(await rows.count()).toBeLessThan(40);
+    // The long name is cut short on screen, in a row as tall as the others, and said whole.
+    await expect(door(page, "Door 1")).toHaveAccessibleName(new RegExp(`^${LONG_NAME} `));
+    const [first, second] = [await rows.nth(0).boundingBox(), await rows.nth(1).boundingBox()];
+    expect(first?.height).toBe(second?.height);
+    const title = rows.first().locator(".home-row-title");
+    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 
     const box = (await doorList(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, 500);
