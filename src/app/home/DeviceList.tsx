@@ -8,10 +8,15 @@ import { sortDoors } from "./doorOrder";
 import type { HomeState } from "./HomeState";
 
 /**
- * Every row has the same height (its card plus room for the card's shadow), so the list knows
- * where each row goes without measuring one; the gap lies between two rows, room below the last.
+ * A row's height (its card plus 4 above and below for the card's shadow) follows from whether the
+ * door has a description, so the list knows where each row goes without measuring one: a card of
+ * 64 with the name alone, 67 with the description's line below it. The gap lies between two
+ * rows, room below the last.
  */
 const ROW_HEIGHT = 72;
+const ROW_WITH_SUBTITLE_HEIGHT = 75;
+const rowHeight = (device: DeviceUiModel | undefined) =>
+  device?.subtitle ? ROW_WITH_SUBTITLE_HEIGHT : ROW_HEIGHT;
 const ROW_GAP = 12;
 const END_PADDING = 20;
 
@@ -33,7 +38,7 @@ export function DeviceList(props: {
   const rows = useVirtualizer({
     count: sorted.length,
     getScrollElement: () => list.current?.closest<HTMLElement>(".ion-content-scroll-host") ?? null,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: useCallback((index: number) => rowHeight(sorted[index]), [sorted]),
     getItemKey: useCallback((index: number) => sorted[index]?.id ?? index, [sorted]),
     gap: ROW_GAP,
     paddingEnd: END_PADDING,
@@ -78,7 +83,7 @@ const DoorRow = memo(function DoorRow(props: {
   return (
     <li
       className="home-device-item"
-      style={{ top, height: ROW_HEIGHT }}
+      style={{ top, height: rowHeight(device) }}
       aria-setsize={count}
       aria-posinset={position}
     >
