@@ -94,23 +94,16 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     <div className="klavento-page klavento-call-page">
       <LoginAppBar title={l10n.callTitle} />
       <div className="klavento-call-body">
-        <CallBody view={view} notification={notification} muted={state.isMuted} />
+        <CallBody view={view} page={page} muted={state.isMuted} />
       </div>
     </div>
   );
 }
 
-function CallBody({
-  view,
-  notification,
-  muted,
-}: {
-  view: CallView;
-  notification: VideoCallNotification;
-  muted: boolean;
-}) {
+function CallBody({ view, page, muted }: { view: CallView; page: CallPageState; muted: boolean }) {
   const l10n = useL10n();
   const bloc = useBloc(CallingBloc);
+  const { notification } = page;
   switch (view.kind) {
     case "error": {
       const { message } = view;
@@ -146,17 +139,7 @@ function CallBody({
               onPressed={() => void bloc.add(CallingEvent.muteMicrophone(!muted))}
             />
             <div className="klavento-call-actions">
-              <DeclineCallButton
-                onPressed={() =>
-                  void bloc.add(
-                    CallingEvent.hangUpTheRoom(
-                      view.room,
-                      notification.doorId,
-                      notification.doorName,
-                    ),
-                  )
-                }
-              />
+              <DeclineCallButton onPressed={() => page.hangUp(view.room)} />
               <UnlockDoorButton
                 onPressed={() =>
                   void bloc.add(
