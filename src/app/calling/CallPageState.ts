@@ -119,13 +119,19 @@ export class CallPageState {
   /** The screen's listener: runs for the states that carry a side effect. */
   onSideEffect(
     state: CallingState,
-    actions: { navigateToHome(): void; showSnackbar(message: MessageProducer): void },
+    actions: {
+      /** The call is over after `durationSeconds` connected; each hang-up tells it. */
+      hungUp(durationSeconds: number): void;
+      navigateToHome(): void;
+      showSnackbar(message: MessageProducer): void;
+    },
   ): void {
     switch (state.sideEffect) {
       case "connectToCall":
         this.deps.add(CallingEvent.connectToCall(this.notification));
         return;
       case "hangUp":
+        actions.hungUp(state.callDurationSeconds);
         actions.navigateToHome();
         return;
       case "unlockDoor":
