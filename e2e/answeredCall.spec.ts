@@ -85,14 +85,15 @@ for (const hangsUp of ["the panel", "the resident"] as const) {
     const [duration = -1] = await callEndedDurations();
     expect(duration).toBeGreaterThanOrEqual(3);
 
-    // A second call, declined while it rings, has no picture.
+    // A second call, withdrawn by the panel while it rings, has no picture.
     await ringFromPanel(panel);
-    await ringingView(page).getByRole("button", { name: "Decline" }).click();
+    await expect(ringingView(page)).toBeVisible();
+    await panel.getByRole("button", { name: "Hang up" }).click();
     await expect(ringingView(page)).toBeHidden();
 
     await page.getByRole("button", { name: "Recent calls" }).click();
     await expect(recentCalls(page)).toHaveCount(2);
-    await expect(recentCalls(page).nth(0)).toContainText("Declined");
+    await expect(recentCalls(page).nth(0)).toContainText("Missed");
     await expect(recentCalls(page).nth(0).getByRole("img")).toHaveCount(0);
     const answered = recentCalls(page).nth(1);
     await expect(answered).toContainText("Main entrance");
@@ -106,10 +107,10 @@ for (const hangsUp of ["the panel", "the resident"] as const) {
 
     // What is stored, opened with the device's key: the answered call once, with its JPEG.
     const opened = await openedCallHistory(page);
-    expect(opened.map((call) => call.entry.outcome).sort()).toEqual(["answered", "declined"]);
+    expect(opened.map((call) => call.entry.outcome).sort()).toEqual(["answered", "missed"]);
     const stored = opened.find((call) => call.entry.outcome === "answered");
     expect(stored?.entry).toMatchObject({ doorName: "Main entrance", durationSeconds: duration });
-    expect(opened.find((call) => call.entry.outcome === "declined")?.picture).toBeNull();
+    expect(opened.find((call) => call.entry.outcome === "missed")?.picture).toBeNull();
     const jpeg = Buffer.from(stored?.picture ?? "", "latin1");
     expect(jpegSize(jpeg)).toEqual({ width: shownWidth, height: expect.any(Number) });
 
