@@ -4,6 +4,7 @@ import {
   callNotifications,
   deliverPushToWorker,
   endRing,
+  rawCallHistory,
   ringConnectedPage,
   ringingView,
 } from "./support/calls";
@@ -16,31 +17,6 @@ const KARI = { email: "kari@example.com", password: "klavento-demo" };
 const DOOR_2 = 3;
 
 test.beforeEach(() => resetDevstack());
-
-/** The call history's records as IndexedDB holds them, with their bytes as latin-1 text. */
-function rawHistory(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("klavento-call-history");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains("calls")) return [];
-      const all = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction("calls").objectStore("calls").getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const latin1 = new TextDecoder("latin1");
-      return all.map((record) =>
-        JSON.stringify(record, (_, v) => (v instanceof Uint8Array ? latin1.decode(v) : v)),
-      );
-    } finally {
-      db.close();
-    }
-  });
-}
 
 function doorsTab(page: Page) {
   return page.getByRole("tab", { name: /^Doors/ });
@@ -83,8 +59,8 @@ test("each call that rang is listed once with its outcome, and missed ones are c
 
   await expect(doorsTab(page)).toHaveAccessibleName(/2 missed calls/);
   // The page and the worker both saw every call; each is stored once, and sealed.
-  await expect.poll(async () => (await rawHistory(page)).length).toBe(4);
-  for (const record of await rawHistory(page)) {
+  await expect.poll(async () => (await rawCallHistory(page)).length).toBe(4);
+  for (const record of await rawCallHistory(page)) {
     for (const clear of ["Door 2", "Main entrance", "missed", "declined", "unlocked"]) {
       expect(record).not.toContain(clear);
     }
@@ -109,7 +85,7 @@ test("each call that rang is listed once with its outcome, and missed ones are c
   await page.getByRole("button", { name: "Log out" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Log out" }).click();
   await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
-  await expect.poll(() => rawHistory(page)).toEqual([]);
+  await expect.poll(() => rawCallHistory(page)).toEqual([]);
 });
 
 test("a call that rang out with only the worker running is listed when the app opens", async ({

@@ -94,6 +94,91 @@ export function pendingCallEntries(page: Page): Promise<Record<string, unknown>>
   });
 }
 
+/**
+ * The call history's records as IndexedDB holds them, read without the device's key: each as
+ * JSON with its bytes as latin-1 text (one character a byte), to look for what must be sealed.
+ */
+export function rawCallHistory(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("klavento-call-history");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains("calls")) return [];
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction("calls").objectStore("calls").getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const latin1 = new TextDecoder("latin1");
+      return all.map((record) =>
+        JSON.stringify(record, (_, v) => {
+          if (v instanceof Uint8Array) return latin1.decode(v);
+          // A Blob or a buffer would be kept as it is, unsealed: name it so a test sees it.
+          if (v instanceof Blob || v instanceof ArrayBuffer)
+            return `unsealed ${v.constructor.name}`;
+          return v;
+        }),
+      );
+    } finally {
+      db.close();
+    }
+  });
+}
+
+export interface OpenedCall {
+  readonly entry: Record<string, unknown>;
+  /** The picture's bytes, one latin-1 character a byte; null when the call has none. */
+  readonly picture: string | null;
+}
+
+/** The call history's records opened with the device's key, as the app opens them. */
+export function openedCallHistory(page: Page): Promise<OpenedCall[]> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const read = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const keys = await open("klavento-call-history.keys");
+    const history = await open("klavento-call-history");
+    try {
+      const key = await read<CryptoKey>(
+        keys.transaction("keys").objectStore("keys").get("box-store"),
+      );
+      const records = await read<
+        { sealed: Uint8Array<ArrayBuffer>; sealedPicture: Uint8Array<ArrayBuffer> | null }[]
+      >(history.transaction("calls").objectStore("calls").getAll());
+      const unseal = async (sealed: Uint8Array<ArrayBuffer>) =>
+        new Uint8Array(
+          await crypto.subtle.decrypt(
+            { name: "AES-GCM", iv: sealed.subarray(0, 12) },
+            key,
+            sealed.subarray(12),
+          ),
+        );
+      const latin1 = new TextDecoder("latin1");
+      return Promise.all(
+        records.map(async ({ sealed, sealedPicture }) => ({
+          entry: JSON.parse(new TextDecoder().decode(await unseal(sealed))),
+          picture: sealedPicture ? latin1.decode(await unseal(sealedPicture)) : null,
+        })),
+      );
+    } finally {
+      keys.close();
+      history.close();
+    }
+  });
+}
+
 /** The call notifications shown through the app's service worker registration. */
 export function callNotifications(page: Page) {
   return page.evaluate(async () => {

@@ -7,6 +7,7 @@ import type { PermissionService } from "./permissions/PermissionService";
 import type { NamedPortRegistry } from "./ports/NamedPorts";
 import type { PushClient } from "./push/PushClient";
 import type { VideoRoomClient } from "./video_room/VideoRoomClient";
+import type { VideoStillCapture } from "./video_still/VideoStillCapture";
 
 /** The adapters every execution context has: the page and the service worker alike. */
 export interface CorePlatform {
@@ -23,6 +24,7 @@ export interface Platform extends CorePlatform {
   readonly permissions: PermissionService;
   readonly connectivity: Connectivity;
   readonly videoRooms: VideoRoomClient;
+  readonly videoStills: VideoStillCapture;
 }
 
 let current: CorePlatform | null = null;

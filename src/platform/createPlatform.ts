@@ -11,6 +11,7 @@ import { FirebasePushClient } from "./push/FirebasePushClient";
 import { LocalPushClient, relayUrlOf } from "./push/LocalPushClient";
 import { LocalVideoRoomClient } from "./video_room/local";
 import { TwilioVideoRoomClient } from "./video_room/twilio";
+import { canvasVideoStill } from "./video_still/canvasVideoStill";
 
 const SERVICE_WORKER_URL = "/sw.js";
 
@@ -50,6 +51,7 @@ export function createPlatform(settings: DeploymentSettings): Platform {
     ),
     permissions: new WebPermissionService(),
     connectivity: browserConnectivity,
+    videoStills: canvasVideoStill,
   };
   if (settings.cloud === "firebase") {
     const options = settings.firebaseOptions;

@@ -3,7 +3,7 @@ import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { makeCall } from "../notification/testing/callFixtures";
 import { CallingEvent } from "./CallingEvent";
-import type { CallView } from "./CallPageState";
+import type { CallPageState, CallView } from "./CallPageState";
 import { FakePermissions, makeCallingBloc } from "./testing/callingTestKit";
 import { FakeRemoteParticipant, FakeVideoRoom } from "./testing/FakeVideoRoom";
 import { mountCallPage } from "./testing/mountCallPage";
@@ -138,6 +138,23 @@ describe("call screen hang-up", () => {
     await kit.clock.advance(1_000);
     expect(kit.calls.filter((c) => c.startsWith("logCallEnded"))).toEqual([
       "logCallEnded(2, 2, Main entrance)",
+    ]);
+    expect(navigations).toEqual(["home"]);
+  });
+
+  it.each([
+    ["Decline", (page: CallPageState, room: FakeVideoRoom) => page.hangUp(room)],
+    ["back", (page: CallPageState) => page.onBack()],
+  ] as const)("%s hangs up once: leaving the room sends no second hang-up", async (_, hangUp) => {
+    const { kit, room } = connectedKit();
+    const { page, navigations } = mountCallPage(kit, call);
+    await kit.clock.advance(3_000);
+    hangUp(page, room);
+    await kit.clock.advance(6_000);
+    expect(room.disconnects).toBe(1);
+    expect(kit.calls.filter((c) => /^(dropRoom|logCallEnded)/.test(c))).toEqual([
+      `dropRoom(${call.roomName})`,
+      "logCallEnded(3, 2, Main entrance)",
     ]);
     expect(navigations).toEqual(["home"]);
   });

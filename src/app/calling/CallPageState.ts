@@ -119,13 +119,19 @@ export class CallPageState {
   /** The screen's listener: runs for the states that carry a side effect. */
   onSideEffect(
     state: CallingState,
-    actions: { navigateToHome(): void; showSnackbar(message: MessageProducer): void },
+    actions: {
+      /** The call is over after `durationSeconds` connected; each hang-up tells it. */
+      hungUp(durationSeconds: number): void;
+      navigateToHome(): void;
+      showSnackbar(message: MessageProducer): void;
+    },
   ): void {
     switch (state.sideEffect) {
       case "connectToCall":
         this.deps.add(CallingEvent.connectToCall(this.notification));
         return;
       case "hangUp":
+        actions.hungUp(state.callDurationSeconds);
         actions.navigateToHome();
         return;
       case "unlockDoor":
@@ -141,11 +147,18 @@ export class CallPageState {
 
   /** The back action: refused, and turned into a hang-up on a later turn. */
   onBack(): false {
-    this.deps.clock.setTimeout(() => {
-      const { doorId, doorName } = this.notification;
-      this.deps.add(CallingEvent.hangUpTheRoom(this.room, doorId, doorName));
-    }, 0);
+    this.deps.clock.setTimeout(() => this.hangUp(this.room), 0);
     return false;
+  }
+
+  /**
+   * The resident hangs up (Decline, back). The hang-up leaves the room, and the build that then
+   * finds it disconnected must not hang up a second time: one "call_ended" and one drop per call.
+   */
+  hangUp(room: VideoRoom | null): void {
+    if (room) this.#hungUpRoom = room;
+    const { doorId, doorName } = this.notification;
+    this.deps.add(CallingEvent.hangUpTheRoom(room, doorId, doorName));
   }
 
   /** Builds the screen for a state without a side effect. */

@@ -13,6 +13,7 @@ import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { LoginAppBar } from "../ui/LoginAppBar";
 import { textTheme } from "../ui/textStyles";
 import { useClock, useL10n, useViewContext } from "../ui/ViewContextX";
+import { AnsweredCallRecorder } from "./AnsweredCallRecorder";
 import { CallDurationBanner } from "./CallDurationBanner";
 import { CallingBloc } from "./CallingBloc";
 import { CallingEvent } from "./CallingEvent";
@@ -62,6 +63,7 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
         crashReporter: getPlatform().crashReporter,
       }),
   );
+  const [recorder] = useState(() => new AnsweredCallRecorder(notification));
   useEffect(() => {
     page.start();
     return () => page.dispose();
@@ -71,6 +73,7 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     bloc,
     (state) =>
       page.onSideEffect(state, {
+        hungUp: (durationSeconds) => void recorder.hungUp(durationSeconds),
         navigateToHome: () => void serviceRegistry.get(AppNavigator).navigateToHome(),
         showSnackbar: (message) => viewContext.showSnackbar(message(l10n)),
       }),
@@ -94,7 +97,7 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     <div className="klavento-page klavento-call-page">
       <LoginAppBar title={l10n.callTitle} />
       <div className="klavento-call-body">
-        <CallBody view={view} notification={notification} muted={state.isMuted} />
+        <CallBody view={view} page={page} recorder={recorder} muted={state.isMuted} />
       </div>
     </div>
   );
@@ -102,15 +105,18 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
 
 function CallBody({
   view,
-  notification,
+  page,
+  recorder,
   muted,
 }: {
   view: CallView;
-  notification: VideoCallNotification;
+  page: CallPageState;
+  recorder: AnsweredCallRecorder;
   muted: boolean;
 }) {
   const l10n = useL10n();
   const bloc = useBloc(CallingBloc);
+  const { notification } = page;
   switch (view.kind) {
     case "error": {
       const { message } = view;
@@ -137,7 +143,11 @@ function CallBody({
           <CallDurationBanner text={view.banner?.(l10n) ?? null} />
           <div className="klavento-call-stage">
             {view.remoteVideo ? (
-              <RemoteVideoView track={view.remoteVideo} label={notification.doorName} />
+              <RemoteVideoView
+                track={view.remoteVideo}
+                label={notification.doorName}
+                onStill={recorder.keepPicture}
+              />
             ) : (
               <IonSpinner name="circular" />
             )}
@@ -146,17 +156,7 @@ function CallBody({
               onPressed={() => void bloc.add(CallingEvent.muteMicrophone(!muted))}
             />
             <div className="klavento-call-actions">
-              <DeclineCallButton
-                onPressed={() =>
-                  void bloc.add(
-                    CallingEvent.hangUpTheRoom(
-                      view.room,
-                      notification.doorId,
-                      notification.doorName,
-                    ),
-                  )
-                }
-              />
+              <DeclineCallButton onPressed={() => page.hangUp(view.room)} />
               <UnlockDoorButton
                 onPressed={() =>
                   void bloc.add(

@@ -67,11 +67,14 @@ describe("listenToIncomingCalls", () => {
     },
   );
 
-  it('drops the room "" when a call is declined with nothing stored', async () => {
+  it.each([
+    ["its own room", makeCallPayload(), makeCall().roomName],
+    ['the room "" when its call cannot be read', null, ""],
+  ])("a call declined with nothing stored drops %s", async (_, extra, room) => {
     const { emit, backend } = await listening();
-    emit(callEvent("declined"));
+    emit(callEvent("declined", extra));
     await eventually(() => backend.droppedRooms.length === 1);
-    expect(backend.droppedRooms).toEqual([""]);
+    expect(backend.droppedRooms).toEqual([room]);
   });
 
   it("empties the store when a call times out, and drops no room", async () => {

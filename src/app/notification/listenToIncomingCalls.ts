@@ -138,16 +138,26 @@ async function _handleCallAccepted(
   }
 }
 
+/** The room of the event's own call; "" when its extra data is not a call. */
+function roomOf(event: CallEvent): string {
+  try {
+    return callOf(event).roomName;
+  } catch {
+    return "";
+  }
+}
+
 async function _handleCallDeclined(
-  _event: CallEvent,
+  event: CallEvent,
   store: NotificationStoreImpl,
   dioApi: DioApi,
   incomingCalls: IncomingCallService,
 ): Promise<void> {
   const kept = await store.getNotification();
   await store.clearNotification();
-  // The answer of the drop-room request is not looked at.
-  dioApi.dropRoom(kept.roomName).catch(() => {});
+  // A call declined before this context stored it still has its room dropped: else the door
+  // panel would go on ringing. The answer of the drop-room request is not looked at.
+  dioApi.dropRoom(kept.roomName || roomOf(event)).catch(() => {});
   await incomingCalls.endAllCalls();
   logger.developer("Declining call...");
 }

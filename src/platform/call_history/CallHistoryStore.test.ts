@@ -13,6 +13,9 @@ function pinnedClock(at = NOW) {
   return clock;
 }
 
+const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const jpeg = new Blob([JPEG_BYTES], { type: "image/jpeg" });
+
 function entry(n: number, changes: Partial<CallHistoryEntry> = {}) {
   return {
     callId: `call-${n}`,
@@ -48,18 +51,69 @@ describe("the call history", () => {
     expect(await store.unseenMissed()).toBe(1);
   });
 
-  it("replaces an answered call's entry with its duration and picture", async () => {
-    const { store } = await makeCallHistory(pinnedClock());
+  it("writes an answered call's duration and picture once, keeping the time it rang", async () => {
+    const clock = pinnedClock();
+    const { store } = await makeCallHistory(clock);
     await store.recordFirst(entry(1, { outcome: "answered" }));
-    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], {
-      type: "image/jpeg",
+    clock.at = NOW + 60_000;
+    const call = { callId: "call-1", doorId: 3, doorName: "Door 2" };
+    expect(await store.recordAnswered({ ...call, durationSeconds: 42 }, jpeg)).toBe(true);
+    // A second hang-up of the same call changes nothing.
+    expect(await store.recordAnswered({ ...call, durationSeconds: 50 }, null)).toBe(false);
+    const [item, ...rest] = await store.list();
+    expect(rest).toEqual([]);
+    expect(item).toMatchObject({
+      outcome: "answered",
+      durationSeconds: 42,
+      at: NOW - 1000,
+      seen: true,
     });
-    await store.recordAnswered({ ...entry(1), durationSeconds: 42 }, jpeg);
-    const [item] = await store.list();
-    expect(item).toMatchObject({ outcome: "answered", durationSeconds: 42, seen: true });
-    expect(new Uint8Array(await item!.picture!.arrayBuffer())).toEqual(
-      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    expect(new Uint8Array(await item!.picture!.arrayBuffer())).toEqual(JPEG_BYTES);
+  });
+
+  it.each([
+    ["missed", NOW - 1000],
+    ["declined", NOW - 1000],
+    [null, NOW],
+  ] as const)("an answered call replaces a first outcome of %s", async (first, at) => {
+    const { store } = await makeCallHistory(pinnedClock());
+    if (first) await store.recordFirst(entry(1, { outcome: first }));
+    await store.recordAnswered(
+      { callId: "call-1", doorId: 3, doorName: "Door 2", durationSeconds: 7 },
+      null,
     );
+    expect(await store.list()).toEqual([
+      expect.objectContaining({ outcome: "answered", durationSeconds: 7, at, picture: null }),
+    ]);
+    expect(await store.unseenMissed()).toBe(0);
+  });
+
+  it("loses no write of the other context that lands between its read and its write", async () => {
+    const { store: worker, open } = await makeCallHistory(pinnedClock());
+    await worker.recordFirst(entry(1, { outcome: "missed" }));
+    // The page's seals wait until the worker has written the answered call.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const page = await open((cipher) => ({
+      open: (sealed) => cipher.open(sealed),
+      seal: async (plain) => {
+        await held;
+        return cipher.seal(plain);
+      },
+    }));
+    const seeing = page.markSeen();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await worker.recordAnswered(
+      { callId: "call-1", doorId: 3, doorName: "Door 2", durationSeconds: 9 },
+      jpeg,
+    );
+    release();
+    await seeing;
+    const [item] = await page.list();
+    expect(item).toMatchObject({ outcome: "answered", durationSeconds: 9, seen: true });
+    expect(item!.picture).not.toBeNull();
   });
 
   it("keeps 30 days and the last 100 calls on its clock", async () => {

@@ -58,11 +58,21 @@ function entryOf(value: unknown): CallHistoryEntry | null {
   return ok ? (v as unknown as CallHistoryEntry) : null;
 }
 
+function entryPart({ picture: _, ...entry }: CallHistoryItem): CallHistoryEntry {
+  return entry;
+}
+
+/** Every write seals anew under a fresh nonce, so equal sealed bytes mean an unchanged record. */
+function sameRecord(a: StoredEntry | undefined, b: StoredEntry | undefined): boolean {
+  if (!a || !b) return a === b;
+  return a.sealed.length === b.sealed.length && a.sealed.every((byte, i) => byte === b.sealed[i]);
+}
+
 /**
  * The calls that rang on this device, newest first, in IndexedDB under the same kind of seal as
  * the login box. The page and the service worker both write to it: the first outcome written
  * for a call stands, so a call both contexts see is recorded once; only the call screen
- * replaces an answered call's entry, with its duration and picture. It keeps 30 days, at most
+ * replaces it, once, with an answered call's duration and picture. It keeps 30 days, at most
  * the last 100 calls, and tells other contexts when it changed.
  */
 export class CallHistoryStore {
@@ -102,16 +112,32 @@ export class CallHistoryStore {
     return !known;
   }
 
-  /** The answered call's final entry, with its duration and the visitor's picture. */
+  /**
+   * The answered call's duration and the visitor's picture, written once, when its call screen
+   * hangs up. That screen opens only for an accepted call, so this replaces whatever outcome was
+   * recorded first, keeping the time the call rang. False when the duration is recorded already.
+   */
   async recordAnswered(
-    entry: Omit<CallHistoryEntry, "seen" | "outcome">,
+    call: Pick<CallHistoryEntry, "callId" | "doorId" | "doorName"> & {
+      readonly durationSeconds: number;
+    },
     picture: Blob | null,
-  ): Promise<void> {
-    await this.db.put(
-      STORE,
-      await this.#seal({ ...entry, outcome: "answered", seen: true }, picture),
+  ): Promise<boolean> {
+    const written = await this.#update(call.callId, (recorded) =>
+      recorded?.outcome === "answered" && recorded.durationSeconds !== null
+        ? null
+        : {
+            entry: {
+              ...call,
+              at: recorded?.at ?? this.clock.now(),
+              outcome: "answered",
+              seen: true,
+            },
+            picture,
+          },
     );
-    await this.#changed();
+    if (written) await this.#changed();
+    return written;
   }
 
   /** Newest first, within the limits; entries whose seal does not open are left out. */
@@ -130,15 +156,16 @@ export class CallHistoryStore {
 
   /** Every missed call listed so far counts as seen. */
   async markSeen(): Promise<void> {
-    const unseen = (await this.list()).filter((item) => !item.seen);
-    if (unseen.length === 0) return;
-    const sealed = await Promise.all(
-      unseen.map(({ picture, ...entry }) => this.#seal({ ...entry, seen: true }, picture)),
-    );
-    const tx = this.db.transaction(STORE, "readwrite");
-    for (const stored of sealed) await tx.store.put(stored);
-    await tx.done;
-    await this.#changed();
+    let changed = false;
+    for (const { callId } of (await this.list()).filter((item) => !item.seen)) {
+      const seen = await this.#update(callId, (recorded) =>
+        recorded && !recorded.seen
+          ? { entry: { ...entryPart(recorded), seen: true }, picture: recorded.picture }
+          : null,
+      );
+      changed ||= seen;
+    }
+    if (changed) await this.#changed();
   }
 
   async clear(): Promise<void> {
@@ -185,6 +212,30 @@ export class CallHistoryStore {
 
   #notify(): void {
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /**
+   * Rewrites one call's record from what it holds; `change` answers null to leave it. Sealing
+   * cannot run inside a transaction, so the write lands only while the record is still the one
+   * read: a write of the other context in between is read again, never overwritten.
+   */
+  async #update(
+    callId: string,
+    change: (
+      recorded: CallHistoryItem | null,
+    ) => { entry: CallHistoryEntry; picture: Blob | null } | null,
+  ): Promise<boolean> {
+    for (;;) {
+      const known = await this.db.get(STORE, callId);
+      const next = change(known ? await this.#open(known) : null);
+      if (!next) return false;
+      const stored = await this.#seal(next.entry, next.picture);
+      const tx = this.db.transaction(STORE, "readwrite");
+      const unchanged = sameRecord(await tx.store.get(callId), known);
+      if (unchanged) await tx.store.put(stored);
+      await tx.done;
+      if (unchanged) return true;
+    }
   }
 
   async #seal(entry: CallHistoryEntry, picture: Blob | null): Promise<StoredEntry> {

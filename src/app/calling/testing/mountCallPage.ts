@@ -1,16 +1,18 @@
 import type { MessageProducer } from "../../l10n/AppLocalizations";
 import type { VideoCallNotification } from "../../notification/VideoCallNotification";
+import type { AnsweredCallRecorder } from "../AnsweredCallRecorder";
 import { CallingEvent } from "../CallingEvent";
 import { CallPageState } from "../CallPageState";
 import type { makeCallingBloc } from "./callingTestKit";
 
 /**
  * The call screen's logic wired to its state holder as the page wires it: side effects go to
- * the listener, every other state is built.
+ * the listener, every other state is built; a hang-up goes to `recorder` when one is given.
  */
 export function mountCallPage(
   kit: ReturnType<typeof makeCallingBloc>,
   call: VideoCallNotification,
+  recorder?: AnsweredCallRecorder,
 ) {
   const navigations: string[] = [];
   const snackbars: MessageProducer[] = [];
@@ -23,6 +25,7 @@ export function mountCallPage(
   kit.bloc.subscribe((state) => {
     if (state.sideEffect) {
       page.onSideEffect(state, {
+        hungUp: (durationSeconds) => void recorder?.hungUp(durationSeconds),
         navigateToHome: () => navigations.push("home"),
         showSnackbar: (message) => snackbars.push(message),
       });

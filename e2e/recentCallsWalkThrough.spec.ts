@@ -1,0 +1,89 @@
+import { expect, type Page, test } from "@playwright/test";
+// @ts-expect-error plain ES module without types
+import { findChromium } from "../scripts/chromium.mjs";
+import { openedCallHistory, ringingView } from "./support/calls";
+import { readEvents, resetDevstack } from "./support/devstack";
+import {
+  callBrowserArgs,
+  expectVisitorVideo,
+  openPanel,
+  panelStatus,
+  ringFromPanel,
+} from "./support/panel";
+import { expectDashboard, signInWithEmail } from "./support/signIn";
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  launchOptions: { executablePath: findChromium() ?? undefined, args: callBrowserArgs },
+});
+
+test.beforeEach(async ({ context }) => {
+  await resetDevstack();
+  await context.grantPermissions(["camera", "microphone", "notifications"]);
+});
+
+function doorsTab(page: Page) {
+  return page.getByRole("tab", { name: /^Doors/ });
+}
+
+// The README's walk-through, step by step, with the door-panel simulator beside the app.
+test("the README's walk-through: unlock while it rings, a missed call and an answered one with its picture", async ({
+  page,
+  context,
+}) => {
+  await signInWithEmail(page, "kari@example.com", "klavento-demo");
+  await expect
+    .poll(async () => (await readEvents()).some((e) => e.type === "notification_token"))
+    .toBe(true);
+
+  // 1. Door 2 rings; Unlock in the ringing view.
+  const panel = await openPanel(context, "Door 2");
+  await ringFromPanel(panel);
+  await ringingView(page, "Door 2").getByRole("button", { name: "Unlock" }).click();
+  await expect(page.getByText("The door is open for 5 seconds")).toBeVisible();
+  await expect(panel.getByText("DOOR OPEN").first()).toBeVisible();
+  await expect(panelStatus(panel)).toHaveText("ended");
+  expect((await readEvents()).filter((e) => e.type === "open_door")).toEqual([
+    expect.objectContaining({ deviceId: 3, userId: 1 }),
+  ]);
+
+  // 2. Door 2 rings again and rings out (journeys ring for 6 s); the panel then hangs up.
+  await ringFromPanel(panel);
+  await expect(ringingView(page, "Door 2")).toBeVisible();
+  await expect(ringingView(page, "Door 2")).toBeHidden({ timeout: 15_000 });
+  await expect(doorsTab(page)).toHaveAccessibleName(/1 missed call/);
+  await panel.getByRole("button", { name: "Hang up" }).click();
+
+  // 3. Main entrance rings; Accept, a few seconds of the call, Decline.
+  await panel
+    .getByRole("combobox", { name: "Door" })
+    .selectOption({ label: "Storgata 1: Main entrance" });
+  await ringFromPanel(panel);
+  await ringingView(page).getByRole("button", { name: "Accept" }).click();
+  await expectVisitorVideo(page);
+  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
+    /duration: 00:0[3-9]$/,
+  );
+  await page.getByRole("button", { name: "Decline" }).click();
+  await expectDashboard(page);
+
+  // 4. Recent calls: all three, the answered one with the visitor's picture.
+  await page.getByRole("button", { name: /^Recent calls/ }).click();
+  const rows = page.getByRole("list", { name: "Recent calls" }).getByRole("listitem");
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText(/Main entrance\s*Answered · 0:0[3-9]/);
+  await expect(rows.nth(0).getByRole("img", { name: "Visitor at Main entrance" })).toBeVisible();
+  await expect(rows.nth(1)).toContainText("Door 2Missed");
+  await expect(rows.nth(2)).toContainText("Door 2Unlocked while ringing");
+  await expect(rows.nth(1).getByRole("img")).toHaveCount(0);
+  await expect(doorsTab(page)).toHaveAccessibleName("Doors");
+  expect(
+    (await openedCallHistory(page)).map(({ entry, picture }) => [entry.outcome, picture !== null]),
+  ).toEqual(
+    expect.arrayContaining([
+      ["answered", true],
+      ["missed", false],
+      ["unlocked", false],
+    ]),
+  );
+});
