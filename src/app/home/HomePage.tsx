@@ -1,4 +1,4 @@
-import { lazy, Suspense, startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
 import { missingCaseError } from "../../platform/missingCaseError";
 import { getPlatform } from "../../platform/Platform";
@@ -29,6 +29,7 @@ import {
   SiteSelected,
 } from "./HomeEvent";
 import type { HomeState } from "./HomeState";
+import { LazyHomeBottomSheet, loadHomeBottomSheet } from "./LazyHomeBottomSheet";
 import { RecentCalls } from "./RecentCalls";
 import { SideEffect } from "./SideEffect";
 import { SiteList } from "./SiteList";
@@ -37,13 +38,6 @@ import type { SiteUiModel } from "./SiteUiModel";
 import { sortSitesByTitle } from "./siteOrder";
 import { UnlockDoorDialog } from "./UnlockDoorDialog";
 import "./home.css";
-
-// The site sheet and its modal load when the sheet first opens (or once the tab is idle), not
-// with the first door row.
-const loadSiteSheet = () => import("./HomeBottomSheet");
-const HomeBottomSheet = lazy(() =>
-  loadSiteSheet().then((module) => ({ default: module.HomeBottomSheet })),
-);
 
 /** The doors tab: the active site, its doors, the site sheet and the unlock dialog. */
 export default function HomePage(_props: RoutePageProps<"HomeRoute">) {
@@ -132,7 +126,7 @@ function HomeScreen() {
     if (!built.isLoading) void bloc.add(new CheckForPermissionsEvent());
   }, [bloc, built]);
 
-  useEffect(() => afterFirstScreen(() => void loadSiteSheet()), []);
+  useEffect(() => afterFirstScreen(() => void loadHomeBottomSheet()), []);
 
   useBlocListener(
     bloc,
@@ -250,7 +244,11 @@ function HomeScreen() {
       ))}
       {sheet && (
         <Suspense fallback={null}>
-          <HomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={() => setSheet(null)}>
+          <LazyHomeBottomSheet
+            isOpen
+            title={l10n.sitePickerTitle}
+            onDidClose={() => setSheet(null)}
+          >
             {({ close, titleId }) => (
               <SiteList
                 sites={sheet.sites}
@@ -262,7 +260,7 @@ function HomeScreen() {
                 }}
               />
             )}
-          </HomeBottomSheet>
+          </LazyHomeBottomSheet>
         </Suspense>
       )}
     </IonContent>

@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import type { CallHistoryItem, CallOutcome } from "../../platform/call_history/CallHistoryStore";
 import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { useL10n } from "../ui/ViewContextX";
 import { DoorsEmptyState } from "./DoorsEmptyState";
-import { HomeBottomSheet } from "./HomeBottomSheet";
+import { LazyHomeBottomSheet } from "./LazyHomeBottomSheet";
 import { useCallHistory } from "./useCallHistory";
 import "./RecentCalls.css";
 
@@ -111,9 +111,15 @@ export function RecentCalls() {
         )}
       </button>
       {open && (
-        <HomeBottomSheet isOpen title={l10n.recentCallsTitle} onDidClose={() => setOpen(false)}>
-          {({ titleId }) => <RecentCallsList labelledBy={titleId} />}
-        </HomeBottomSheet>
+        <Suspense fallback={null}>
+          <LazyHomeBottomSheet
+            isOpen
+            title={l10n.recentCallsTitle}
+            onDidClose={() => setOpen(false)}
+          >
+            {({ titleId }) => <RecentCallsList labelledBy={titleId} />}
+          </LazyHomeBottomSheet>
+        </Suspense>
       )}
     </>
   );
