@@ -5,8 +5,8 @@ import { CallPageState } from "../CallPageState";
 import type { makeCallingBloc } from "./callingTestKit";
 
 /**
- * The call screen's logic wired to its state holder as the page wires it: side effects go to
- * the listener, every other state is built.
+ * The call screen's logic wired to its state holder as the page wires it: the first state is
+ * built when the screen shows, later side effects go to the listener, every other state is built.
  */
 export function mountCallPage(
   kit: ReturnType<typeof makeCallingBloc>,
@@ -31,6 +31,7 @@ export function mountCallPage(
     }
   });
   page.start();
+  built.push(page.build(kit.bloc.state).kind);
   void kit.bloc.add(CallingEvent.checkCallingPermissions());
   return { page, navigations, snackbars, built };
 }
