@@ -4,7 +4,7 @@ import { useCallHistory } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
-import { routePages } from "../routes/routePages";
+import { preloadRoute, routePages } from "../routes/routePages";
 import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
@@ -26,11 +26,12 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
   const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
   if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));
   // An accepted call, also one accepted before the app started, opens the call screen.
-  // While it rings, the call screen's code is fetched, so that Accept does not wait for it.
+  // While it rings, the call screen is loaded through its route, so that Accept draws it at
+  // once instead of through its loading view (which React keeps on screen for 300 ms at least).
   useEffect(
     () =>
       watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator, () => {
-        void import("../calling/CallingPage");
+        void preloadRoute("CallingRoute");
       }),
     [navigator],
   );
