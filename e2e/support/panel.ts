@@ -125,7 +125,12 @@ export async function acceptCallFromPanel(
   await allowNotificationsOnly(page);
   const joins: string[] = [];
   page.on("websocket", (socket) => {
-    if (socket.url().endsWith("/rooms/ws")) joins.push(socket.url());
+    if (!socket.url().endsWith("/rooms/ws")) return;
+    // A join is its frame: the socket opens while the microphone starts, and closes unused
+    // when it cannot.
+    socket.on("framesent", ({ payload }) => {
+      if (String(payload).includes('"type":"join"')) joins.push(socket.url());
+    });
   });
   await signInWithEmail(page, "kari@example.com", "klavento-demo", language);
   await expect

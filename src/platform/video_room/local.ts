@@ -47,21 +47,22 @@ export class LocalVideoRoomClient implements VideoRoomClient {
   }
 
   async connect(options: ConnectOptions): Promise<VideoRoom> {
-    if (!this.media) throw new VideoRoomError("This browser cannot capture audio", 53117);
+    const media = this.media;
+    if (!media) throw new VideoRoomError("This browser cannot capture audio", 53117);
     const identity = identityOf(options.accessToken);
-    let microphone: MediaStream;
-    try {
-      microphone = await this.media.getUserMedia({ audio: true, video: false });
-    } catch (error) {
-      throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
-    }
-    const room = new LocalVideoRoom(options, identity, microphone, (text) => {
+    const room = new LocalVideoRoom(options, identity, (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
     });
+    // The microphone starts while the socket opens and the offer is made; the join waits for all three.
+    const microphone = media.getUserMedia({ audio: true, video: false }).catch((error) => {
+      throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
+    });
     try {
-      await room.join(this.#socketUrl());
+      await room.join(this.#socketUrl(), microphone);
     } catch (error) {
       room.close(null);
+      // A microphone that arrives after a failed join is stopped too.
+      void microphone.then(stopTracks, () => {});
       throw error instanceof VideoRoomError ? error : new VideoRoomError(String(error));
     }
     return room;
@@ -93,21 +94,25 @@ class LocalVideoRoom extends BaseVideoRoom {
   #socket: WebSocket | null = null;
   /** The connection whose offer went out with the join, until a participant takes it. */
   #joinPeer: Peer | null = null;
+  /** The resident's microphone, from the join on. */
+  #microphone: MediaStream | null = null;
+  /** Whether the microphone sends sound, also before it has started. */
+  #audioEnabled: boolean;
 
   constructor(
     private readonly options: ConnectOptions,
     private readonly identity: string,
-    private readonly microphone: MediaStream,
     private readonly log: (text: string) => void,
   ) {
     super();
     this.name = options.roomName;
-    this.setLocalAudioEnabled(options.audioTracks[0]?.enabled ?? true);
+    this.#audioEnabled = options.audioTracks[0]?.enabled ?? true;
   }
 
   /** A disabled track is still the senders' track: they send silence until it is enabled. */
   setLocalAudioEnabled(enabled: boolean): void {
-    for (const track of this.microphone.getAudioTracks()) track.enabled = enabled;
+    this.#audioEnabled = enabled;
+    for (const track of this.#microphone?.getAudioTracks() ?? []) track.enabled = enabled;
   }
 
   get remoteParticipants(): readonly RemoteParticipant[] {
@@ -116,13 +121,43 @@ class LocalVideoRoom extends BaseVideoRoom {
       .filter((p): p is LocalRemoteParticipant => p !== null);
   }
 
-  async join(url: string): Promise<void> {
-    const first = new Peer(this, null);
-    this.#joinPeer = first;
-    const offer = await first.makeOffer();
+  /**
+   * Opens the socket, makes the join's offer and waits for the microphone side by side, then
+   * sends the join once all three are there and settles when the stack admits or refuses it.
+   */
+  async join(url: string, microphone: Promise<MediaStream>): Promise<void> {
     const socket = new WebSocket(url);
     this.#socket = socket;
-    await new Promise<void>((resolve, reject) => {
+    const first = new Peer(this, null);
+    this.#joinPeer = first;
+    const admitted = this.#admission(socket);
+    const opened = new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
+    const [offer, stream] = await Promise.all([first.makeOffer(), microphone]).catch((error) => {
+      admitted.catch(() => {});
+      throw error;
+    });
+    this.#takeMicrophone(stream);
+    await first.sendMicrophone(stream);
+    // The admission only settles before the socket opens when it fails (refused, timed out).
+    await Promise.race([opened, admitted]);
+    this.#send({
+      type: "join",
+      room: this.name,
+      identity: this.identity,
+      accessToken: this.options.accessToken,
+      offer,
+    });
+    await admitted;
+  }
+
+  #takeMicrophone(stream: MediaStream): void {
+    this.#microphone = stream;
+    this.setLocalAudioEnabled(this.#audioEnabled);
+  }
+
+  /** Settles at the stack's answer to the join: admitted, refused, closed or too late. */
+  #admission(socket: WebSocket): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new VideoRoomError("The room did not answer in time", 53000)),
         JOIN_TIMEOUT_MS,
@@ -131,15 +166,6 @@ class LocalVideoRoom extends BaseVideoRoom {
         clearTimeout(timer);
         if (error) reject(error);
         else resolve();
-      };
-      socket.onopen = () => {
-        this.#send({
-          type: "join",
-          room: this.name,
-          identity: this.identity,
-          accessToken: this.options.accessToken,
-          offer,
-        });
       };
       socket.onmessage = (message) => {
         let frame: ServerFrame;
@@ -250,9 +276,9 @@ class LocalVideoRoom extends BaseVideoRoom {
     return peer;
   }
 
-  /** What a connection needs from the room it belongs to. */
-  get microphoneStream(): MediaStream {
-    return this.microphone;
+  /** What a connection needs from the room it belongs to; none only while the join is made. */
+  get microphoneStream(): MediaStream | null {
+    return this.#microphone;
   }
 
   get dataTrackOptions() {
@@ -277,7 +303,7 @@ class LocalVideoRoom extends BaseVideoRoom {
     this.#joinPeer = null;
     for (const peer of this.#peers.values()) peer.close();
     this.#peers.clear();
-    for (const track of this.microphone.getTracks()) track.stop();
+    if (this.#microphone) stopTracks(this.#microphone);
     const socket = this.#socket;
     this.#socket = null;
     if (socket && socket.readyState <= WebSocket.OPEN) socket.close(1000);
@@ -308,8 +334,14 @@ class Peer {
     info: PeerInfo | null,
   ) {
     this.pc = new RTCPeerConnection();
-    for (const track of room.microphoneStream.getAudioTracks()) {
-      this.pc.addTransceiver(track, { direction: "sendrecv", streams: [room.microphoneStream] });
+    const microphone = room.microphoneStream;
+    const track = microphone?.getAudioTracks()[0];
+    // The join's connection offers its audio before the microphone has started, and sends the
+    // microphone once it has (see `sendMicrophone`).
+    if (microphone && track) {
+      this.pc.addTransceiver(track, { direction: "sendrecv", streams: [microphone] });
+    } else {
+      this.pc.addTransceiver("audio", { direction: "sendrecv" });
     }
     this.pc.addTransceiver("video", { direction: "recvonly" });
     for (const options of room.dataTrackOptions) {
@@ -342,6 +374,13 @@ class Peer {
     for (const candidate of this.#unsentCandidates.splice(0)) {
       this.room.sendSignal(info.identity, { type: "candidate", candidate });
     }
+  }
+
+  /** Sends the microphone on the audio offered without it; no new offer is needed for that. */
+  async sendMicrophone(microphone: MediaStream): Promise<void> {
+    const track = microphone.getAudioTracks()[0];
+    const sender = this.pc.getTransceivers().find((t) => t.receiver.track.kind === "audio")?.sender;
+    if (track && sender && !sender.track) await sender.replaceTrack(track);
   }
 
   async makeOffer(): Promise<SessionDescription> {
@@ -410,6 +449,10 @@ class Peer {
     this.pc.close();
     this.participant?.close();
   }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 class LocalRemoteVideoTrack implements RemoteVideoTrack {
