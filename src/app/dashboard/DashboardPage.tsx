@@ -1,10 +1,11 @@
 import { type ComponentType, Suspense, useEffect, useState } from "react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { prepareCall } from "../calling/prepareCall";
 import { useCallHistory } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
-import { preloadRoute, routePages } from "../routes/routePages";
+import { routePages } from "../routes/routePages";
 import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
@@ -26,13 +27,9 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
   const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
   if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));
   // An accepted call, also one accepted before the app started, opens the call screen.
-  // While it rings, the call screen is loaded through its route, so that Accept draws it at
-  // once instead of through its loading view (which React keeps on screen for 300 ms at least).
+  // While it rings, the call screen gets ready, so that Accept does not wait for it.
   useEffect(
-    () =>
-      watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator, () => {
-        void preloadRoute("CallingRoute");
-      }),
+    () => watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator, prepareCall),
     [navigator],
   );
 
