@@ -2,6 +2,11 @@ import type { EventStream } from "./EventStream";
 
 /** The video-room service (Twilio Programmable Video in production, devstack's rooms locally). */
 export interface VideoRoomClient {
+  /**
+   * A call rings: gets ready what the next join needs that neither joins a room nor starts the
+   * microphone, so that the join after Accept has less to do. Never fails.
+   */
+  prepare(): void;
   /** Joins the room; rejects with a `VideoRoomError` when the room cannot be joined. */
   connect(options: ConnectOptions): Promise<VideoRoom>;
   /** Diagnostic logging of the client itself, of its native layer and of its audio. */

@@ -14,6 +14,8 @@ import {
 
 /** How long the stack may take to admit us before the join counts as failed. */
 const JOIN_TIMEOUT_MS = 10_000;
+/** A connection made ready while a call rang is dropped when no join took it by then. */
+const PREPARED_FOR_MS = 60_000;
 
 /** Frames of devstack's room signalling (JSON text over one WebSocket per resident). */
 type SessionDescription = { type: RTCSdpType; sdp: string };
@@ -34,6 +36,8 @@ type ServerFrame =
  */
 export class LocalVideoRoomClient implements VideoRoomClient {
   #diagnostics = false;
+  /** The join's connection, made while the call rang. */
+  #prepared: { pc: RTCPeerConnection; drop: ReturnType<typeof setTimeout> } | null = null;
 
   /** `backendUrl` is the stack's HTTP address; the signalling socket lives beside it. */
   constructor(
@@ -46,11 +50,35 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     this.#diagnostics = options.sdk;
   }
 
+  /** Makes the join's connection with its audio and video (the costly part) while it rings. */
+  prepare(): void {
+    if (this.#prepared || typeof RTCPeerConnection === "undefined") return;
+    try {
+      const pc = offeringConnection();
+      const drop = setTimeout(() => {
+        if (this.#prepared?.pc !== pc) return;
+        this.#prepared = null;
+        pc.close();
+      }, PREPARED_FOR_MS);
+      this.#prepared = { pc, drop };
+    } catch {
+      // The join makes its own.
+    }
+  }
+
+  #takePrepared(): RTCPeerConnection | null {
+    const prepared = this.#prepared;
+    this.#prepared = null;
+    if (!prepared) return null;
+    clearTimeout(prepared.drop);
+    return prepared.pc.signalingState === "closed" ? null : prepared.pc;
+  }
+
   async connect(options: ConnectOptions): Promise<VideoRoom> {
     const media = this.media;
     if (!media) throw new VideoRoomError("This browser cannot capture audio", 53117);
     const identity = identityOf(options.accessToken);
-    const room = new LocalVideoRoom(options, identity, (text) => {
+    const room = new LocalVideoRoom(options, identity, this.#takePrepared(), (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
     });
     // The microphone starts while the socket opens and the offer is made; the join waits for all three.
@@ -102,6 +130,8 @@ class LocalVideoRoom extends BaseVideoRoom {
   constructor(
     private readonly options: ConnectOptions,
     private readonly identity: string,
+    /** The join's connection when it was made ahead (see `offeringConnection`). */
+    private readonly prepared: RTCPeerConnection | null,
     private readonly log: (text: string) => void,
   ) {
     super();
@@ -128,7 +158,7 @@ class LocalVideoRoom extends BaseVideoRoom {
   async join(url: string, microphone: Promise<MediaStream>): Promise<void> {
     const socket = new WebSocket(url);
     this.#socket = socket;
-    const first = new Peer(this, null);
+    const first = new Peer(this, null, this.prepared ?? undefined);
     this.#joinPeer = first;
     const admitted = this.#admission(socket);
     const opened = new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
@@ -299,6 +329,7 @@ class LocalVideoRoom extends BaseVideoRoom {
 
   /** Leaves the room: every connection, the microphone and the socket. */
   close(error: VideoRoomError | null): void {
+    this.prepared?.close();
     this.#joinPeer?.close();
     this.#joinPeer = null;
     for (const peer of this.#peers.values()) peer.close();
@@ -329,21 +360,16 @@ class Peer {
   #audio: HTMLAudioElement | null = null;
   #closed = false;
 
+  /** `pc`: from `offeringConnection`, made ahead for the join's connection. */
   constructor(
     private readonly room: LocalVideoRoom,
     info: PeerInfo | null,
+    pc: RTCPeerConnection = offeringConnection(),
   ) {
-    this.pc = new RTCPeerConnection();
+    this.pc = pc;
+    // The join's connection is made before the microphone starts, and gets it from the join.
     const microphone = room.microphoneStream;
-    const track = microphone?.getAudioTracks()[0];
-    // The join's connection offers its audio before the microphone has started, and sends the
-    // microphone once it has (see `sendMicrophone`).
-    if (microphone && track) {
-      this.pc.addTransceiver(track, { direction: "sendrecv", streams: [microphone] });
-    } else {
-      this.pc.addTransceiver("audio", { direction: "sendrecv" });
-    }
-    this.pc.addTransceiver("video", { direction: "recvonly" });
+    if (microphone) void this.sendMicrophone(microphone);
     for (const options of room.dataTrackOptions) {
       const init: RTCDataChannelInit = { ordered: options.ordered };
       if (options.maxPacketLifeTime >= 0) init.maxPacketLifeTime = options.maxPacketLifeTime;
@@ -380,7 +406,11 @@ class Peer {
   async sendMicrophone(microphone: MediaStream): Promise<void> {
     const track = microphone.getAudioTracks()[0];
     const sender = this.pc.getTransceivers().find((t) => t.receiver.track.kind === "audio")?.sender;
-    if (track && sender && !sender.track) await sender.replaceTrack(track);
+    if (track && sender && !sender.track) {
+      await sender.replaceTrack(track).catch((error) => {
+        this.room.debug(`the microphone was not sent: ${String(error)}`);
+      });
+    }
   }
 
   async makeOffer(): Promise<SessionDescription> {
@@ -449,6 +479,17 @@ class Peer {
     this.pc.close();
     this.participant?.close();
   }
+}
+
+/**
+ * A connection that offers audio both ways and receives video; the microphone joins its audio
+ * later (see `Peer.sendMicrophone`), so it can be made before the microphone starts.
+ */
+function offeringConnection(): RTCPeerConnection {
+  const pc = new RTCPeerConnection();
+  pc.addTransceiver("audio", { direction: "sendrecv" });
+  pc.addTransceiver("video", { direction: "recvonly" });
+  return pc;
 }
 
 function stopTracks(stream: MediaStream): void {

@@ -64,6 +64,11 @@ function roomError(error: unknown): VideoRoomError {
 export class TwilioVideoRoomClient implements VideoRoomClient {
   constructor(private readonly load: () => Promise<TwilioVideo> = loadTwilioVideo) {}
 
+  /** Fetches the SDK while the call rings; a failed fetch is tried again by the connect. */
+  prepare(): void {
+    this.load().catch(() => {});
+  }
+
   async setDiagnosticLogging(options: { sdk: boolean }): Promise<void> {
     const video = await this.load();
     video.Logger.setLevel(options.sdk ? "debug" : "warn");

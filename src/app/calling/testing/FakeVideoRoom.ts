@@ -82,6 +82,11 @@ export class FakeVideoRoomClient implements VideoRoomClient {
   readonly connects: ConnectOptions[] = [];
   readonly outcomes: (FakeVideoRoom | Error | (() => Promise<FakeVideoRoom>))[] = [];
   diagnostics: { sdk: boolean; native: boolean; audio: boolean } | null = null;
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   async connect(options: ConnectOptions): Promise<FakeVideoRoom> {
     this.connects.push(options);
