@@ -6,6 +6,7 @@ import { pendingCallEntries } from "./support/calls";
 import { type DevstackEvent, injectFault, readEvents, resetDevstack } from "./support/devstack";
 import {
   callBrowserArgs,
+  expectResidentHeard,
   expectVisitorVideo,
   openPanel,
   panelStatus,
@@ -89,6 +90,7 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
   await expect(page.getByRole("heading", { name: "Call", exact: true })).toBeVisible();
   await expect(panelStatus(panel)).toHaveText("answered");
   await expectVisitorVideo(page);
+  await expectResidentHeard(panel);
   await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
     /^Call with Main entrance, duration: 00:0\d$/,
   );

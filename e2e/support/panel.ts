@@ -94,6 +94,25 @@ export async function residentAudioOver(panel: Page, ms = 1_500): Promise<Reside
 }
 
 /**
+ * Resolves once the panel plays the resident's microphone: its track unmutes when the first
+ * packets arrive, and stays muted while the resident sends none.
+ */
+export async function expectResidentHeard(panel: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        panel.evaluate(() => {
+          const audio = document.getElementById("resident-audio") as HTMLAudioElement | null;
+          const stream = audio?.srcObject as MediaStream | null | undefined;
+          const track = stream?.getAudioTracks()[0];
+          return track ? (track.muted ? "muted" : "playing") : "no track";
+        }),
+      { message: "the panel plays the resident's microphone" },
+    )
+    .toBe("playing");
+}
+
+/**
  * Allows notifications and nothing else: the browser's own grant blocks every permission it does
  * not name, and the camera and microphone must stay as the browser's flags leave them. Chromium
  * takes the setting only once the page shows the app's origin, and keeps it while the session
