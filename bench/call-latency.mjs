@@ -197,6 +197,8 @@ try {
   }
   const what = `Accept → first decoded frame (n=${N}, ${process.env.BENCH_CPU_RATE ?? 4}x CPU)`;
   const ratio = compare(what, call, bare, GOAL_RATIO);
+  // The first call after the app started also loads the call screen, unless the ring did.
+  console.log(`  first call after the start ${call[0].toFixed(0)} ms`);
   const absolute = verdict(
     "Accept → first decoded frame",
     median(call) <= GOAL_MS,
