@@ -329,6 +329,7 @@ class LocalVideoRoom extends BaseVideoRoom {
 
   /** Leaves the room: every connection, the microphone and the socket. */
   close(error: VideoRoomError | null): void {
+    // Also when the join failed before its connection took the prepared one.
     this.prepared?.close();
     this.#joinPeer?.close();
     this.#joinPeer = null;
