@@ -100,7 +100,9 @@ export class ShownCallStore {
     let changed: StoredCall | null = null;
     if (call && from.includes(call.state)) {
       changed = { ...call, state: to, updatedAt: now };
-      await tx.store.put(changed);
+      const put = tx.store.put(changed);
+      tx.commit();
+      await put;
     }
     await tx.done;
     return changed && withoutSecret(changed);
