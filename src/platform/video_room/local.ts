@@ -16,6 +16,8 @@ import {
 const JOIN_TIMEOUT_MS = 10_000;
 /** A connection made ready while a call rang is dropped when no join took it by then. */
 const PREPARED_FOR_MS = 60_000;
+/** A microphone started at Accept is stopped when no join took it by then. */
+const MICROPHONE_HELD_MS = 5_000;
 
 /** Frames of devstack's room signalling (JSON text over one WebSocket per resident). */
 type SessionDescription = { type: RTCSdpType; sdp: string };
@@ -38,6 +40,8 @@ export class LocalVideoRoomClient implements VideoRoomClient {
   #diagnostics = false;
   /** The join's connection, made while the call rang. */
   #prepared: { pc: RTCPeerConnection; drop: ReturnType<typeof setTimeout> } | null = null;
+  /** The microphone, started once the call was accepted. */
+  #microphone: { stream: Promise<MediaStream>; drop: ReturnType<typeof setTimeout> } | null = null;
 
   /** `backendUrl` is the stack's HTTP address; the signalling socket lives beside it. */
   constructor(
@@ -51,7 +55,8 @@ export class LocalVideoRoomClient implements VideoRoomClient {
   }
 
   /** Makes the join's connection with its audio and video (the costly part) while it rings. */
-  prepare(): void {
+  prepare(options: { microphone: boolean }): void {
+    if (options.microphone) this.#startMicrophone();
     if (this.#prepared || typeof RTCPeerConnection === "undefined") return;
     try {
       const pc = offeringConnection();
@@ -64,6 +69,29 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     } catch {
       // The join makes its own.
     }
+  }
+
+  #startMicrophone(): void {
+    if (this.#microphone || !this.media) return;
+    const stream = this.media.getUserMedia({ audio: true, video: false });
+    stream.catch(() => {});
+    const drop = setTimeout(() => {
+      if (this.#microphone?.stream !== stream) return;
+      this.#microphone = null;
+      void stream.then(stopTracks, () => {});
+    }, MICROPHONE_HELD_MS);
+    this.#microphone = { stream, drop };
+  }
+
+  /** The microphone started ahead, or a new one. */
+  #microphoneForJoin(media: Pick<MediaDevices, "getUserMedia">): Promise<MediaStream> {
+    const held = this.#microphone;
+    this.#microphone = null;
+    if (held) clearTimeout(held.drop);
+    const stream = held?.stream.then((s) => (s.active ? s : null)).catch(() => null);
+    return (stream ?? Promise.resolve(null)).then(
+      (started) => started ?? media.getUserMedia({ audio: true, video: false }),
+    );
   }
 
   #takePrepared(): RTCPeerConnection | null {
@@ -82,7 +110,7 @@ export class LocalVideoRoomClient implements VideoRoomClient {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
     });
     // The microphone starts while the socket opens and the offer is made; the join waits for all three.
-    const microphone = media.getUserMedia({ audio: true, video: false }).catch((error) => {
+    const microphone = this.#microphoneForJoin(media).catch((error) => {
       throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
     });
     try {

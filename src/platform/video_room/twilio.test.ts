@@ -156,7 +156,7 @@ describe("Twilio connect options", () => {
     const load = vi.fn<() => Promise<typeof sdk>>().mockRejectedValueOnce(new Error("offline"));
     load.mockResolvedValue(sdk);
     const client = new TwilioVideoRoomClient(load);
-    client.prepare();
+    client.prepare({ microphone: true });
     expect(load).toHaveBeenCalledTimes(1);
     expect((await client.connect(options)).state).toBe("connected");
   });

@@ -64,8 +64,11 @@ function roomError(error: unknown): VideoRoomError {
 export class TwilioVideoRoomClient implements VideoRoomClient {
   constructor(private readonly load: () => Promise<TwilioVideo> = loadTwilioVideo) {}
 
-  /** Fetches the SDK while the call rings; a failed fetch is tried again by the connect. */
-  prepare(): void {
+  /**
+   * Fetches the SDK; a failed fetch is tried again by the connect. The microphone is left to the
+   * connect, which names its track.
+   */
+  prepare(_options: { microphone: boolean }): void {
     this.load().catch(() => {});
   }
 

@@ -82,10 +82,10 @@ export class FakeVideoRoomClient implements VideoRoomClient {
   readonly connects: ConnectOptions[] = [];
   readonly outcomes: (FakeVideoRoom | Error | (() => Promise<FakeVideoRoom>))[] = [];
   diagnostics: { sdk: boolean; native: boolean; audio: boolean } | null = null;
-  prepared = 0;
+  readonly prepared: { microphone: boolean }[] = [];
 
-  prepare(): void {
-    this.prepared++;
+  prepare(options: { microphone: boolean }): void {
+    this.prepared.push(options);
   }
 
   async connect(options: ConnectOptions): Promise<FakeVideoRoom> {
