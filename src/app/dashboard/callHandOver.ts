@@ -33,7 +33,14 @@ export function watchCallHandOver(
     if (held?.equals(record)) return;
     held = record;
     logger.print(`Got update on notification: ${record}`);
-    if (record.isAccepted || record.roomName !== "") prepare(record);
+    if (record.isAccepted || record.roomName !== "") {
+      // Getting ready only speeds the call up: its failure never holds the call back.
+      try {
+        prepare(record);
+      } catch (error) {
+        logger.developer(`Getting the call ready failed: ${error}`);
+      }
+    }
     if (record.isAccepted) {
       navigateToCall(record, store, navigator).catch((error) =>
         logger.developer(`navigateToCall failed: ${error}`),
