@@ -38,8 +38,8 @@ type ServerFrame =
  */
 export class LocalVideoRoomClient implements VideoRoomClient {
   #diagnostics = false;
-  /** The join's connection, made while the call rang. */
-  #prepared: { pc: RTCPeerConnection; drop: ReturnType<typeof setTimeout> } | null = null;
+  /** The join's connection and its offer, made while the call rang. */
+  #prepared: (PreparedConnection & { drop: ReturnType<typeof setTimeout> }) | null = null;
   /** The microphone, started once the call was accepted. */
   #microphone: { stream: Promise<MediaStream>; drop: ReturnType<typeof setTimeout> } | null = null;
 
@@ -54,18 +54,21 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     this.#diagnostics = options.sdk;
   }
 
-  /** Makes the join's connection with its audio and video (the costly part) while it rings. */
+  /**
+   * Makes the join's connection and its offer (the costly part) while it rings, and from Accept
+   * on starts the microphone.
+   */
   prepare(options: { microphone: boolean }): void {
     if (options.microphone) this.#startMicrophone();
     if (this.#prepared || typeof RTCPeerConnection === "undefined") return;
     try {
-      const pc = offeringConnection();
+      const prepared = preparedConnection();
       const drop = setTimeout(() => {
-        if (this.#prepared?.pc !== pc) return;
+        if (this.#prepared?.pc !== prepared.pc) return;
         this.#prepared = null;
-        pc.close();
+        prepared.pc.close();
       }, PREPARED_FOR_MS);
-      this.#prepared = { pc, drop };
+      this.#prepared = { ...prepared, drop };
     } catch {
       // The join makes its own.
     }
@@ -94,12 +97,12 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     );
   }
 
-  #takePrepared(): RTCPeerConnection | null {
+  #takePrepared(): PreparedConnection | null {
     const prepared = this.#prepared;
     this.#prepared = null;
     if (!prepared) return null;
     clearTimeout(prepared.drop);
-    return prepared.pc.signalingState === "closed" ? null : prepared.pc;
+    return prepared.pc.signalingState === "closed" ? null : prepared;
   }
 
   async connect(options: ConnectOptions): Promise<VideoRoom> {
@@ -158,8 +161,8 @@ class LocalVideoRoom extends BaseVideoRoom {
   constructor(
     private readonly options: ConnectOptions,
     private readonly identity: string,
-    /** The join's connection when it was made ahead (see `offeringConnection`). */
-    private readonly prepared: RTCPeerConnection | null,
+    /** The join's connection when it was made ahead, with its offer. */
+    private readonly prepared: PreparedConnection | null,
     private readonly log: (text: string) => void,
   ) {
     super();
@@ -186,11 +189,13 @@ class LocalVideoRoom extends BaseVideoRoom {
   async join(url: string, microphone: Promise<MediaStream>): Promise<void> {
     const socket = new WebSocket(url);
     this.#socket = socket;
-    const first = new Peer(this, null, this.prepared ?? undefined);
+    const prepared = this.prepared;
+    const first = new Peer(this, null, prepared?.pc);
     this.#joinPeer = first;
     const admitted = this.#admission(socket);
     const opened = new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
-    const [offer, stream] = await Promise.all([first.makeOffer(), microphone]).catch((error) => {
+    const offer = prepared ? first.offerMadeAhead(prepared.offered) : first.makeOffer();
+    const [, stream] = await Promise.all([offer, microphone]).catch((error) => {
       admitted.catch(() => {});
       throw error;
     });
@@ -203,7 +208,7 @@ class LocalVideoRoom extends BaseVideoRoom {
       room: this.name,
       identity: this.identity,
       accessToken: this.options.accessToken,
-      offer,
+      offer: await offer,
     });
     await admitted;
   }
@@ -358,7 +363,7 @@ class LocalVideoRoom extends BaseVideoRoom {
   /** Leaves the room: every connection, the microphone and the socket. */
   close(error: VideoRoomError | null): void {
     // Also when the join failed before its connection took the prepared one.
-    this.prepared?.close();
+    this.prepared?.pc.close();
     this.#joinPeer?.close();
     this.#joinPeer = null;
     for (const peer of this.#peers.values()) peer.close();
@@ -442,6 +447,19 @@ class Peer {
     }
   }
 
+  /**
+   * The offer of a connection made ahead, with the candidates gathered since (later ones
+   * trickle); a failed one is made again.
+   */
+  async offerMadeAhead(offered: Promise<void>): Promise<SessionDescription> {
+    try {
+      await offered;
+    } catch {
+      return this.makeOffer();
+    }
+    return { type: "offer", sdp: this.pc.localDescription?.sdp ?? "" };
+  }
+
   async makeOffer(): Promise<SessionDescription> {
     const offer = await this.pc.createOffer();
     await this.pc.setLocalDescription(offer);
@@ -519,6 +537,28 @@ function offeringConnection(): RTCPeerConnection {
   pc.addTransceiver("audio", { direction: "sendrecv" });
   pc.addTransceiver("video", { direction: "recvonly" });
   return pc;
+}
+
+/** The join's connection made ahead, and its offer once set as the local description. */
+interface PreparedConnection {
+  readonly pc: RTCPeerConnection;
+  readonly offered: Promise<void>;
+}
+
+/**
+ * A join's connection with its offer made before the join, which names its data channels: a
+ * stand-in channel puts the data section into the offer and is closed unopened, and the join's
+ * own channels open on that section when the call connects, without a new offer.
+ */
+function preparedConnection(): PreparedConnection {
+  const pc = offeringConnection();
+  const standIn = pc.createDataChannel("prepared");
+  const offered = (async () => {
+    await pc.setLocalDescription(await pc.createOffer());
+    standIn.close();
+  })();
+  offered.catch(() => {});
+  return { pc, offered };
 }
 
 function stopTracks(stream: MediaStream): void {
