@@ -91,6 +91,12 @@
       );
       this.addEventListener("connectionstatechange", () => mark(`peer ${this.connectionState}`));
       this.addEventListener("track", (e) => mark(`track ${e.track.kind}`));
+      this.addEventListener("datachannel", (e) => mark(`data channel ${e.channel.label} came`));
+    }
+    createDataChannel(label, init) {
+      const channel = super.createDataChannel(label, init);
+      channel.addEventListener("open", () => mark(`data channel ${label.split("-")[0]} open`));
+      return channel;
     }
   };
 
