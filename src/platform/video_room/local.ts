@@ -16,7 +16,7 @@ import {
 const JOIN_TIMEOUT_MS = 10_000;
 /** A connection made ready while a call rang is dropped when no join took it by then. */
 const PREPARED_FOR_MS = 60_000;
-/** A microphone started at Accept is stopped when no join took it by then. */
+/** A microphone started at Accept (and the socket opened then) is dropped when no join took it by then. */
 const MICROPHONE_HELD_MS = 5_000;
 
 /** Frames of devstack's room signalling (JSON text over one WebSocket per resident). */
@@ -40,8 +40,9 @@ export class LocalVideoRoomClient implements VideoRoomClient {
   #diagnostics = false;
   /** The join's connection and its offer, made while the call rang. */
   #prepared: (PreparedConnection & { drop: ReturnType<typeof setTimeout> }) | null = null;
-  /** The microphone, started once the call was accepted. */
+  /** The microphone and the signalling socket, started once the call was accepted. */
   #microphone: { stream: Promise<MediaStream>; drop: ReturnType<typeof setTimeout> } | null = null;
+  #socket: { socket: WebSocket; drop: ReturnType<typeof setTimeout> } | null = null;
 
   /** `backendUrl` is the stack's HTTP address; the signalling socket lives beside it. */
   constructor(
@@ -56,10 +57,13 @@ export class LocalVideoRoomClient implements VideoRoomClient {
 
   /**
    * Makes the join's connection and its offer (the costly part) while it rings, and from Accept
-   * on starts the microphone.
+   * on starts the microphone and opens the signalling socket (the join frame waits for connect).
    */
   prepare(options: { microphone: boolean }): void {
-    if (options.microphone) this.#startMicrophone();
+    if (options.microphone) {
+      this.#startMicrophone();
+      this.#openSocket();
+    }
     if (this.#prepared || typeof RTCPeerConnection === "undefined") return;
     try {
       const prepared = preparedConnection();
@@ -84,6 +88,30 @@ export class LocalVideoRoomClient implements VideoRoomClient {
       void stream.then(stopTracks, () => {});
     }, MICROPHONE_HELD_MS);
     this.#microphone = { stream, drop };
+  }
+
+  #openSocket(): void {
+    if (this.#socket || typeof WebSocket === "undefined") return;
+    try {
+      const socket = new WebSocket(this.#socketUrl());
+      const drop = setTimeout(() => {
+        if (this.#socket?.socket !== socket) return;
+        this.#socket = null;
+        socket.close(1000);
+      }, MICROPHONE_HELD_MS);
+      this.#socket = { socket, drop };
+    } catch {
+      // The join opens its own.
+    }
+  }
+
+  /** The socket opened ahead while it is still usable, or a new one. */
+  #socketForJoin(): WebSocket {
+    const held = this.#socket;
+    this.#socket = null;
+    if (held) clearTimeout(held.drop);
+    if (held && held.socket.readyState <= WebSocket.OPEN) return held.socket;
+    return new WebSocket(this.#socketUrl());
   }
 
   /** The microphone started ahead, or a new one. */
@@ -117,7 +145,7 @@ export class LocalVideoRoomClient implements VideoRoomClient {
       throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
     });
     try {
-      await room.join(this.#socketUrl(), microphone);
+      await room.join(this.#socketForJoin(), microphone);
     } catch (error) {
       room.close(null);
       // A microphone that arrives after a failed join is stopped too.
@@ -183,17 +211,19 @@ class LocalVideoRoom extends BaseVideoRoom {
   }
 
   /**
-   * Opens the socket, makes the join's offer and waits for the microphone side by side, then
-   * sends the join once all three are there and settles when the stack admits or refuses it.
+   * Waits for the socket to open, the join's offer and the microphone side by side, then sends
+   * the join once all three are there and settles when the stack admits or refuses it.
    */
-  async join(url: string, microphone: Promise<MediaStream>): Promise<void> {
-    const socket = new WebSocket(url);
+  async join(socket: WebSocket, microphone: Promise<MediaStream>): Promise<void> {
     this.#socket = socket;
     const prepared = this.prepared;
     const first = new Peer(this, null, prepared?.pc);
     this.#joinPeer = first;
     const admitted = this.#admission(socket);
-    const opened = new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
+    const opened =
+      socket.readyState === WebSocket.OPEN
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
     const offer = prepared ? first.offerMadeAhead(prepared.offered) : first.makeOffer();
     const [, stream] = await Promise.all([offer, microphone]).catch((error) => {
       admitted.catch(() => {});
