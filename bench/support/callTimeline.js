@@ -91,7 +91,9 @@
       );
       this.addEventListener("connectionstatechange", () => mark(`peer ${this.connectionState}`));
       this.addEventListener("track", (e) => mark(`track ${e.track.kind}`));
-      this.addEventListener("datachannel", (e) => mark(`data channel ${e.channel.label} came`));
+      this.addEventListener("datachannel", (e) =>
+        mark(`data channel ${e.channel.label.split("-")[0]} came`),
+      );
     }
     createDataChannel(label, init) {
       const channel = super.createDataChannel(label, init);
