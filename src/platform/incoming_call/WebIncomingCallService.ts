@@ -114,6 +114,8 @@ export class WebIncomingCallService implements IncomingCallService {
     // after it, so no context hears a call accepted before it rang.
     const announced = added ? this.#announce("incoming", call.id) : null;
     await this.#showNotification(call);
+    // Answered while its notification was still being shown: closing it then found nothing.
+    if (!this.#rings.has(call.id)) await this.#closeNotification(call.id);
     await announced;
   }
 
