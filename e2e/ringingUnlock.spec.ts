@@ -61,7 +61,10 @@ test("a refused unlock says so and keeps the call ringing", async ({ page }) => 
 
   await expect(view.getByRole("alert")).toHaveText("Unlocking failed. Please try again later");
   await expect(view).toBeVisible();
-  expect((await callNotifications(page)).map((n) => n.tag)).toEqual([call.uuid]);
+  // The notification shows on its own time (the browser fetches its icon); it stays.
+  await expect
+    .poll(async () => (await callNotifications(page)).map((n) => n.tag))
+    .toEqual([call.uuid]);
   expect((await pendingCallEntries(page))["key:RoomName"]).toBe(call.roomName);
   const events = await readEvents();
   expect(events.filter((e) => e.type === "drop_room")).toEqual([]);
