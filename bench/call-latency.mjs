@@ -1,14 +1,22 @@
 // How soon the resident sees the visitor: in Chromium, from the tap on "Accept" until the call
 // screen presents the first decoded frame of the door panel's camera, next to a bare two-peer
 // WebRTC connection between the same two pages (the panel page sending the same canvas camera).
-// Both under 4x CPU throttling, alternating, median of N each.
+// Both under 4x CPU throttling, alternating which goes first, median and p95 of N each. Accept
+// is tapped a second after the ringing view shows (BENCH_ACCEPT_AFTER_MS).
+// BENCH_CALL_TIMELINE=1 also prints where the app's time goes: the median time of each step
+// after the Accept tap, in the app page and in the panel page.
 
+import { fileURLToPath } from "node:url";
 import { hangUpFromPanel, ring, startCallStack, throttle } from "./support/callStack.mjs";
-import { median } from "./support/doorsStack.mjs";
+import { compare, median, verdict } from "./support/stats.mjs";
 
 const N = Number(process.env.BENCH_CALLS ?? 10);
 const GOAL_MS = 300;
 const GOAL_RATIO = 1.5;
+const SETTLE_MS = 1000;
+// A resident sees who rings before tapping Accept; a tap the instant the ringing view appears
+// would land while the ring is still being stored, which no hand does.
+const ACCEPT_AFTER_MS = Number(process.env.BENCH_ACCEPT_AFTER_MS ?? 1000);
 
 /** In the app page: the time from the Accept click to the call video's first presented frame. */
 async function acceptToFirstFrame(app) {
@@ -82,6 +90,7 @@ async function bareFirstFrame(app, panel) {
     () =>
       new Promise((resolve) => {
         const pc = window.benchOpen();
+        window.__callTimeline?.mark("bare start");
         window.benchStart = performance.now();
         pc.ontrack = (event) => {
           const video = document.createElement("video");
@@ -111,32 +120,91 @@ async function bareFirstFrame(app, panel) {
   return elapsed;
 }
 
-const stack = await startCallStack();
+/** The marks of one call from both pages, in ms after the Accept tap, in the order they came. */
+async function takeTimeline(app, panel) {
+  const [appMarks, panelMarks] = await Promise.all(
+    [app, panel].map((page) => page.evaluate(() => window.__callTimeline.take())),
+  );
+  const start = appMarks.find(([name]) => name === "accept tap" || name === "bare start")?.[1] ?? 0;
+  return [
+    ...appMarks.map(([name, at]) => [`app    ${name}`, at - start]),
+    ...panelMarks.map(([name, at]) => [`panel  ${name}`, at - start]),
+  ]
+    .filter(([, at]) => at >= 0)
+    .sort((a, b) => a[1] - b[1]);
+}
+
+/** Each step's median over the calls, ordered by that median; the first time a step came. */
+function printTimeline(title, timelines) {
+  const steps = new Map();
+  for (const timeline of timelines) {
+    const seen = new Set();
+    for (const [name, at] of timeline) {
+      if (seen.has(name)) continue;
+      seen.add(name);
+      steps.set(name, [...(steps.get(name) ?? []), at]);
+    }
+  }
+  console.log(`${title} (median of the runs that had the step):`);
+  for (const [name, times] of [...steps].sort((a, b) => median(a[1]) - median(b[1]))) {
+    console.log(`  ${median(times).toFixed(0).padStart(5)} ms  ${name} (${times.length})`);
+  }
+}
+
+const timeline = process.env.BENCH_CALL_TIMELINE === "1";
+const stack = await startCallStack({
+  initScript: timeline
+    ? fileURLToPath(new URL("./support/callTimeline.js", import.meta.url))
+    : undefined,
+});
 try {
   const { app, panel, context } = stack;
   await throttle(context, app);
   await throttle(context, panel);
+  await installBarePeers(app, panel);
   const call = [];
   const bare = [];
-  for (let i = 0; i < N; i++) {
+  const timelines = [];
+  const bareTimelines = [];
+  // After each side the app finishes what the hang-up started (drop-room, store writes), so
+  // that neither side runs beside the other's leftovers.
+  const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+  const measureCall = async () => {
     await ring(app, panel);
+    await new Promise((r) => setTimeout(r, ACCEPT_AFTER_MS));
     call.push(await acceptToFirstFrame(app));
+    if (timeline) timelines.push(await takeTimeline(app, panel));
     await hangUpFromPanel(app, panel);
-    if (i === 0) await installBarePeers(app, panel);
+    await settle();
+  };
+  const measureBare = async () => {
     bare.push(await bareFirstFrame(app, panel));
+    if (timeline) bareTimelines.push(await takeTimeline(app, panel));
+    await settle();
+  };
+  for (let i = 0; i < N; i++) {
+    if (i % 2 === 0) {
+      await measureCall();
+      await measureBare();
+    } else {
+      await measureBare();
+      await measureCall();
+    }
   }
-  const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
-  const callMedian = median(call);
-  const bareMedian = median(bare);
-  const ratio = callMedian / bareMedian;
-  console.log(`Accept → first decoded frame (n=${N}, ${process.env.BENCH_CPU_RATE ?? 4}x CPU):`);
-  console.log(`  app call     median ${callMedian.toFixed(0)} ms, p95 ${p95(call).toFixed(0)} ms`);
-  console.log(`  bare WebRTC  median ${bareMedian.toFixed(0)} ms, p95 ${p95(bare).toFixed(0)} ms`);
-  console.log(
-    `  ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}), median ${callMedian.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms): ${
-      ratio <= GOAL_RATIO && callMedian <= GOAL_MS ? "met" : "NOT met"
-    }`,
+  if (timeline) {
+    printTimeline("The app's call, after the Accept tap", timelines);
+    printTimeline("The bare connection, after its start", bareTimelines);
+  }
+  const what = `Accept → first decoded frame (n=${N}, ${process.env.BENCH_CPU_RATE ?? 4}x CPU)`;
+  const ratio = compare(what, call, bare, GOAL_RATIO);
+  // The first call after the app started also loads the call screen, unless the ring did.
+  console.log(`  first call after the start ${call[0].toFixed(0)} ms`);
+  const absolute = verdict(
+    "Accept → first decoded frame",
+    median(call) <= GOAL_MS,
+    `median ${median(call).toFixed(0)} ms (goal ≤ ${GOAL_MS} ms)`,
   );
+  if (!ratio.passed || !absolute.passed) process.exitCode = 2;
 } finally {
   await stack.close();
 }

@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../scripts/chromium.mjs";
+import { expectAccessible } from "./support/axe";
 import { pendingCallEntries } from "./support/calls";
 import { type DevstackEvent, injectFault, readEvents, resetDevstack } from "./support/devstack";
 import {
   callBrowserArgs,
+  expectResidentHeard,
   expectVisitorVideo,
   openPanel,
   panelStatus,
@@ -88,9 +90,12 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
   await expect(page.getByRole("heading", { name: "Call", exact: true })).toBeVisible();
   await expect(panelStatus(panel)).toHaveText("answered");
   await expectVisitorVideo(page);
+  await expectResidentHeard(panel);
   await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
     /^Call with Main entrance, duration: 00:0\d$/,
   );
+  // The banner and both buttons over the live picture, their text contrast included.
+  await expectAccessible(page, { include: ".klavento-call-page" });
 
   await page.getByRole("button", { name: "Unlock" }).click();
   await expect(page.getByText("The door is open for 10 seconds")).toBeVisible();

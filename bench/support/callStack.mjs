@@ -15,7 +15,8 @@ export async function throttle(context, page, rate = Number(process.env.BENCH_CP
   return cdp;
 }
 
-export async function startCallStack() {
+/** `initScript`: a file both pages run before their own scripts (a probe). */
+export async function startCallStack({ initScript } = {}) {
   const stack = await startDoorsStack({ browserArgs: CALL_BROWSER_ARGS });
   const context = await stack.browser.newContext({
     locale: "en-US",
@@ -26,6 +27,7 @@ export async function startCallStack() {
   });
   await context.grantPermissions(["camera", "microphone"], { origin: stack.devstackUrl });
   const app = await context.newPage();
+  if (initScript) await app.addInitScript({ path: initScript });
   await signIn(app, stack.appUrl, "kari@example.com", PASSWORD);
   for (let i = 0; i < 100; i++) {
     const { events } = await stack.dev("GET", "/dev/events");
@@ -33,6 +35,7 @@ export async function startCallStack() {
     await new Promise((r) => setTimeout(r, 100));
   }
   const panel = await context.newPage();
+  if (initScript) await panel.addInitScript({ path: initScript });
   await panel.goto(`${stack.devstackUrl}/panel`);
   await panel
     .getByRole("combobox", { name: "Door" })

@@ -94,6 +94,25 @@ export async function residentAudioOver(panel: Page, ms = 1_500): Promise<Reside
 }
 
 /**
+ * Resolves once the panel plays the resident's microphone: its track unmutes when the first
+ * packets arrive, and stays muted while the resident sends none.
+ */
+export async function expectResidentHeard(panel: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        panel.evaluate(() => {
+          const audio = document.getElementById("resident-audio") as HTMLAudioElement | null;
+          const stream = audio?.srcObject as MediaStream | null | undefined;
+          const track = stream?.getAudioTracks()[0];
+          return track ? (track.muted ? "muted" : "playing") : "no track";
+        }),
+      { message: "the panel plays the resident's microphone" },
+    )
+    .toBe("playing");
+}
+
+/**
  * Allows notifications and nothing else: the browser's own grant blocks every permission it does
  * not name, and the camera and microphone must stay as the browser's flags leave them. Chromium
  * takes the setting only once the page shows the app's origin, and keeps it while the session
@@ -125,7 +144,12 @@ export async function acceptCallFromPanel(
   await allowNotificationsOnly(page);
   const joins: string[] = [];
   page.on("websocket", (socket) => {
-    if (socket.url().endsWith("/rooms/ws")) joins.push(socket.url());
+    if (!socket.url().endsWith("/rooms/ws")) return;
+    // A join is its frame: the socket opens while the microphone starts, and closes unused
+    // when it cannot.
+    socket.on("framesent", ({ payload }) => {
+      if (String(payload).includes('"type":"join"')) joins.push(socket.url());
+    });
   });
   await signInWithEmail(page, "kari@example.com", "klavento-demo", language);
   await expect

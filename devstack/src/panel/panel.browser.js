@@ -85,13 +85,23 @@ function panelMedia() {
   return media;
 }
 
-/** One resident's connection: its signalling is handled in order; candidates wait for the offer. */
-function peerFor(identity) {
-  const known = call.peers.get(identity);
-  if (known) return known;
+/** A connection with the camera and tone on it, made before a resident joins. */
+function newConnection() {
   const pc = new RTCPeerConnection();
   const { stream } = panelMedia();
   for (const track of stream.getTracks()) pc.addTrack(track, stream);
+  return pc;
+}
+
+/**
+ * One resident's connection: its signalling is handled in order; candidates wait for the offer.
+ * It takes the connection made ahead, so that the resident's offer is answered at once.
+ */
+function peerFor(identity) {
+  const known = call.peers.get(identity);
+  if (known) return known;
+  const pc = call.spare ?? newConnection();
+  call.spare = null;
   pc.onicecandidate = (event) => {
     if (event.candidate)
       send({
@@ -105,6 +115,10 @@ function peerFor(identity) {
   };
   const peer = { pc, chain: Promise.resolve(), pending: [] };
   call.peers.set(identity, peer);
+  // Ready for the next resident, after this one's answer has gone out.
+  setTimeout(() => {
+    if (call && !call.spare) call.spare = newConnection();
+  }, 1000);
   return peer;
 }
 
@@ -145,6 +159,7 @@ function closePeer(identity) {
 function finish(status) {
   if (!call) return;
   for (const identity of [...call.peers.keys()]) closePeer(identity);
+  call.spare?.close();
   call.socket.close();
   call = null;
   residentAudio.srcObject = null;
@@ -158,7 +173,7 @@ function join(ring) {
   const url = new URL("/rooms/ws", location.href);
   url.protocol = location.protocol === "https:" ? "wss:" : "ws:";
   const socket = new WebSocket(url);
-  call = { ...ring, socket, peers: new Map(), doorId: id };
+  call = { ...ring, socket, peers: new Map(), doorId: id, spare: newConnection() };
   socket.onopen = () =>
     socket.send(
       JSON.stringify({

@@ -39,6 +39,27 @@ describe("call screen connect retries", () => {
     expect(view.message(AppLocalizationsNb)).toBe("Tilkobling til samtalen mislykkedes");
   });
 
+  it("no connect while the permission prompt is open; the answer starts the one connect", async () => {
+    const permissions = new FakePermissions(
+      new Map([["microphone", "denied"]]),
+      new Set(["microphone"]),
+    );
+    permissions.holdRequests = true;
+    const kit = makeCallingBloc({ permissions });
+    kit.videoRooms.outcomes.push(new FakeVideoRoom(call.roomName));
+    const { page } = mountCallPage(kit, call);
+    await kit.clock.advance(30_000);
+    expect(permissions.requests).toHaveLength(1);
+    expect(kit.videoRooms.connects).toHaveLength(0);
+    expect(page.view.kind).toBe("loading");
+    permissions.answerRequests();
+    await kit.clock.advance(0);
+    expect(kit.videoRooms.connects).toHaveLength(1);
+    expect(page.view.kind).toBe("call");
+    await kit.clock.advance(30_000);
+    expect(kit.videoRooms.connects).toHaveLength(1);
+  });
+
   it("a refused permission stays on its error view and nothing connects", async () => {
     const permissions = new FakePermissions(new Map([["microphone", "denied"]]));
     const kit = makeCallingBloc({ permissions });

@@ -78,6 +78,12 @@ export class CallPageState {
   #bannerSentFor: RoomState | null = null;
   #hungUpRoom: VideoRoom | null = null;
   #generation = 0;
+  /**
+   * Set once the state holder found the permissions granted and asked for the first connect:
+   * the retry timer repeats that connect, and never stands in for a permission still being
+   * asked (the call would join without the answer).
+   */
+  #connectAsked = false;
 
   constructor(
     readonly notification: VideoCallNotification,
@@ -128,6 +134,7 @@ export class CallPageState {
   ): void {
     switch (state.sideEffect) {
       case "connectToCall":
+        this.#connectAsked = true;
         this.deps.add(CallingEvent.connectToCall(this.notification));
         return;
       case "hangUp":
@@ -309,8 +316,8 @@ export class CallPageState {
     this.#retry?.();
     this.#retry = this.deps.clock.setInterval(() => {
       if (this.#disposed || this.room || state.isHungUp) return;
-      // After a refused permission nothing else is tried.
-      if (state.callingError?.errorCause === "permissions") return;
+      // Nothing connects while the permissions are checked, nor after a refusal.
+      if (!this.#connectAsked) return;
       if (this.reconnectAttemptsLeft < 0) return;
       this.reconnectAttemptsLeft--;
       this.deps.add(CallingEvent.connectToCall(this.notification));

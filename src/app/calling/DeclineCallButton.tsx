@@ -1,4 +1,4 @@
-import { Primary500 } from "../ui/palette";
+import { Primary700 } from "../ui/palette";
 import { useL10n } from "../ui/ViewContextX";
 import { CallButton } from "./CallButton";
 
@@ -8,7 +8,7 @@ export function DeclineCallButton({ onPressed }: { onPressed: () => void }) {
     <CallButton
       label={l10n.callDecline}
       icon="images/hangup.svg"
-      color={Primary500}
+      color={Primary700}
       spacing="space-evenly"
       onPressed={onPressed}
     />

@@ -1,4 +1,4 @@
-import { Success500 } from "../ui/palette";
+import { Success700 } from "../ui/palette";
 import { useL10n } from "../ui/ViewContextX";
 import { CallButton } from "./CallButton";
 
@@ -8,7 +8,7 @@ export function UnlockDoorButton({ onPressed }: { onPressed: () => void }) {
     <CallButton
       label={l10n.callUnlock}
       icon="images/device_unlocked.svg"
-      color={Success500}
+      color={Success700}
       spacing="space-around"
       onPressed={onPressed}
     />

@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense, useEffect, useState } from "react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { prepareCall } from "../calling/prepareCall";
 import { useCallHistory } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
@@ -26,12 +27,9 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
   const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
   if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));
   // An accepted call, also one accepted before the app started, opens the call screen.
-  // While it rings, the call screen's code is fetched, so that Accept does not wait for it.
+  // While it rings, the call screen gets ready, so that Accept does not wait for it.
   useEffect(
-    () =>
-      watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator, () => {
-        void import("../calling/CallingPage");
-      }),
+    () => watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator, prepareCall),
     [navigator],
   );
 

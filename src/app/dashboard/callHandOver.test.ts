@@ -30,7 +30,8 @@ describe("call hand-over", () => {
   it("opens the call screen once per accepted call and empties the store", async () => {
     const { store } = await openStore();
     const navigator = recordingNavigator();
-    const stop = watchCallHandOver(store, navigator);
+    const prepared: boolean[] = [];
+    const stop = watchCallHandOver(store, navigator, (call) => prepared.push(call.isAccepted));
     await store.putNotification(makeCall());
     await flushMicrotasks();
     expect(navigator.opened).toHaveLength(0);
@@ -39,6 +40,8 @@ describe("call hand-over", () => {
     await vi.waitFor(async () => expect((await store.getNotification()).roomName).toBe(""));
     await flushMicrotasks();
     expect(navigator.opened.map((c) => c.roomName)).toEqual([makeCall().roomName]);
+    // Got ready while it rang, then again once accepted.
+    expect(prepared.slice(0, 2)).toEqual([false, true]);
     stop();
   });
 

@@ -25,15 +25,22 @@ export async function navigateToCall(
 export function watchCallHandOver(
   store: Store,
   navigator: Pick<AppNavigator, "navigateToCall">,
-  /** Called while a call rings, to get the call screen ready before it is accepted. */
-  onRinging: () => void = () => {},
+  /** Called with a call that rings or was accepted, to get the call ready ahead of the screen. */
+  prepare: (call: VideoCallNotification) => void = () => {},
 ): () => void {
   let held: VideoCallNotification | null = null;
   return store.notificationPreference().listen((record) => {
     if (held?.equals(record)) return;
     held = record;
     logger.print(`Got update on notification: ${record}`);
-    if (!record.isAccepted && record.roomName !== "") onRinging();
+    if (record.isAccepted || record.roomName !== "") {
+      // Getting ready only speeds the call up: its failure never holds the call back.
+      try {
+        prepare(record);
+      } catch (error) {
+        logger.developer(`Getting the call ready failed: ${error}`);
+      }
+    }
     if (record.isAccepted) {
       navigateToCall(record, store, navigator).catch((error) =>
         logger.developer(`navigateToCall failed: ${error}`),

@@ -24,5 +24,11 @@ export function themeColor(token: string, light: string): string {
   return `var(--klavento-${token}, ${light})`;
 }
 
+/**
+ * A deep tone of `Primary500` (same hue), for fills that carry white icons and text: white on it
+ * is 5.2:1, on `Primary500` only 2.9:1.
+ */
+export const Primary700 = "#C23F00";
+
 /** The brand orange of the app bar, the floating button and the selected bottom-bar item. */
 export const BrandOrange = "#F2682B";

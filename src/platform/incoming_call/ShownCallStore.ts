@@ -100,7 +100,9 @@ export class ShownCallStore {
     let changed: StoredCall | null = null;
     if (call && from.includes(call.state)) {
       changed = { ...call, state: to, updatedAt: now };
-      await tx.store.put(changed);
+      const put = tx.store.put(changed);
+      tx.commit();
+      await put;
     }
     await tx.done;
     return changed && withoutSecret(changed);
@@ -111,12 +113,22 @@ export class ShownCallStore {
     return call ? withoutSecret(call) : null;
   }
 
-  /** The call's extra data, opened; null when the call is unknown or its seal does not open. */
-  async extraOf(id: string): Promise<Record<string, unknown> | null> {
+  /**
+   * The call and a way to open its extra data, from one read (`openExtra` gives null when the
+   * seal does not open). Null when the call is unknown.
+   */
+  async getWithExtra(id: string): Promise<{
+    call: ShownCall;
+    openExtra: () => Promise<Record<string, unknown> | null>;
+  } | null> {
     const call = await this.db.get(STORE, id);
     if (!call) return null;
+    return { call: withoutSecret(call), openExtra: () => this.#open(call.sealedExtra) };
+  }
+
+  async #open(sealed: Uint8Array<ArrayBuffer>): Promise<Record<string, unknown> | null> {
     try {
-      const extra: unknown = JSON.parse(decoder.decode(await this.cipher.open(call.sealedExtra)));
+      const extra: unknown = JSON.parse(decoder.decode(await this.cipher.open(sealed)));
       return typeof extra === "object" && extra !== null && !Array.isArray(extra)
         ? (extra as Record<string, unknown>)
         : null;

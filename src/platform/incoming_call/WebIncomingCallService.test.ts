@@ -168,7 +168,7 @@ describe("WebIncomingCallService", () => {
     ]);
   });
 
-  it("an Accept in the ringing view while the notification is still being shown is told after the call rang", async () => {
+  it("an Accept in the ringing view while the notification is still being shown is told after the call rang, and the notification closes", async () => {
     const origin = makeOrigin();
     const presenter = new RecordingPresenter();
     const page = origin.context(presenter);
@@ -186,6 +186,9 @@ describe("WebIncomingCallService", () => {
     await until(() => page.events.length === 2 && worker.events.length === 2);
     expect(kinds(page.events)).toEqual(["incoming", "accepted"]);
     expect(kinds(worker.events)).toEqual(["incoming", "accepted"]);
+    // The Accept's close came before the notification was there; it is closed once it is.
+    expect(page.registration.shown).toHaveLength(1);
+    expect(page.registration.open).toEqual([]);
   });
 
   it("hears an event once though it comes by channel and by worker message", async () => {

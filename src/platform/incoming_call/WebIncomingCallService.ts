@@ -114,6 +114,8 @@ export class WebIncomingCallService implements IncomingCallService {
     // after it, so no context hears a call accepted before it rang.
     const announced = added ? this.#announce("incoming", call.id) : null;
     await this.#showNotification(call);
+    // Answered while its notification was still being shown: closing it then found nothing.
+    if (!this.#rings.has(call.id)) await this.#closeNotification(call.id);
     await announced;
   }
 
@@ -144,10 +146,9 @@ export class WebIncomingCallService implements IncomingCallService {
    */
   async unlock(id: string): Promise<UnlockOutcome | null> {
     const unlock = this.#unlock;
-    const store = await this.#calls();
-    const call = await store.get(id);
-    if (!unlock || call?.state !== "ringing") return null;
-    const extra = await store.extraOf(id);
+    const found = await (await this.#calls()).getWithExtra(id);
+    if (!unlock || found?.call.state !== "ringing") return null;
+    const extra = await found.openExtra();
     if (!extra) return null;
     const outcome = await unlock.run(extra);
     if (outcome.opened) await this.answer(id, "declined");
@@ -192,8 +193,9 @@ export class WebIncomingCallService implements IncomingCallService {
     const changed = await (await this.#calls()).transition(id, from, to, this.#clock.now());
     this.#stopRinging(id);
     if (!changed) return;
-    await this.#closeNotification(id);
-    await this.#announce(kind, id);
+    // The answer is told at once; closing the notification (a round through the service
+    // worker's registration) runs beside it.
+    await Promise.all([this.#closeNotification(id), this.#announce(kind, id)]);
   }
 
   /** A call that rings here: its view in a page, and its time running out. */
@@ -252,14 +254,14 @@ export class WebIncomingCallService implements IncomingCallService {
   /** Events reach this context's listeners in the order they were announced or received. */
   #deliver(message: CallEventMessage): Promise<void> {
     const delivery = this.#deliveries.then(async () => {
-      const store = await this.#calls();
-      const call = await store.get(message.callId);
+      const found = await (await this.#calls()).getWithExtra(message.callId);
+      const call = found?.call ?? null;
       if (message.kind === "incoming") {
         if (call?.state === "ringing") this.#ring(call);
       } else {
         this.#stopRinging(message.callId);
       }
-      const extra = call ? await store.extraOf(call.id) : null;
+      const extra = found ? await found.openExtra() : null;
       const body: Record<string, unknown> = call
         ? {
             id: call.id,

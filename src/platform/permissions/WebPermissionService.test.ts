@@ -29,9 +29,14 @@ function browser(options: {
   });
   const apis: BrowserPermissionApis = {
     permissions: {
+      // As a browser's: a live status object that follows later changes of the state.
       query: async (descriptor) => {
         if (options.queryFails) throw new TypeError("unsupported name");
-        return { state: states[descriptor.name] } as PermissionStatus;
+        return {
+          get state() {
+            return states[descriptor.name];
+          },
+        } as PermissionStatus;
       },
     },
     mediaDevices: options.noMedia ? undefined : { getUserMedia },
@@ -93,6 +98,30 @@ describe("WebPermissionService.status", () => {
     ],
   ] as const)("%s", async (_, setup, permission, expected) => {
     expect(await browser(setup).service.status(permission)).toBe(expected);
+  });
+});
+
+describe("WebPermissionService status queries", () => {
+  it("queries the browser once per permission and then follows its live state", async () => {
+    const states: Record<string, PermissionState> = { camera: "granted", microphone: "prompt" };
+    const query = vi.fn(
+      async (descriptor: PermissionDescriptor) =>
+        ({
+          get state() {
+            return states[descriptor.name];
+          },
+        }) as PermissionStatus,
+    );
+    const service = new WebPermissionService({
+      apis: () => ({ permissions: { query }, mediaDevices: { getUserMedia: vi.fn() } }),
+    });
+    const read = () =>
+      Promise.all([service.status(Permission.camera), service.status(Permission.microphone)]);
+    expect(await read()).toEqual(["granted", "denied"]);
+    states.microphone = "granted";
+    states.camera = "denied";
+    expect(await read()).toEqual(["permanentlyDenied", "granted"]);
+    expect(query.mock.calls.map(([d]) => d.name)).toEqual(["camera", "microphone"]);
   });
 });
 
@@ -208,7 +237,14 @@ describe("WebPermissionService prompts", () => {
     let allow!: () => void;
     const states = { camera: "prompt" as PermissionState };
     const apis: BrowserPermissionApis = {
-      permissions: { query: async () => ({ state: states.camera }) as PermissionStatus },
+      permissions: {
+        query: async () =>
+          ({
+            get state() {
+              return states.camera;
+            },
+          }) as PermissionStatus,
+      },
       mediaDevices: {
         getUserMedia: vi.fn(
           () =>

@@ -51,6 +51,10 @@ function currentBrowserApis(): BrowserPermissionApis {
  * tab checks on every build) waits for a prompt still open and then answers the current state, so
  * a resident who dismissed a prompt is not asked again and again.
  *
+ * The Permissions API is queried once per permission: its answer is a live status object the
+ * browser keeps current, so later reads cost nothing (the call screen checks four statuses
+ * between Accept and the call).
+ *
  * "Open settings": a page cannot open the browser's settings, so a short sheet tells the user
  * where to allow the site.
  */
@@ -61,6 +65,11 @@ export class WebPermissionService implements PermissionService {
   readonly #prompts = new Map<Permission["name"], Promise<PermissionStatus>>();
   /** Permissions the browser blocked in answer to this app's own prompt since the app started. */
   readonly #refusedNow = new Set<Permission["name"]>();
+  /** The browser's live status of each media permission, once queried (null: it cannot tell). */
+  readonly #mediaStates = new Map<
+    MediaPermissionName,
+    Promise<{ state: PermissionState } | null>
+  >();
 
   constructor(
     options: {
@@ -83,7 +92,7 @@ export class WebPermissionService implements PermissionService {
       case "camera":
       case "microphone":
         if (!apis.mediaDevices) return "restricted";
-        return (await queryMediaState(apis, permission.name)) ?? "denied";
+        return (await this.#mediaState(apis, permission.name)) ?? "denied";
       case "notification":
         return apis.notification
           ? fromNotificationPermission(apis.notification.permission)
@@ -135,7 +144,7 @@ export class WebPermissionService implements PermissionService {
     switch (permission.name) {
       case "camera":
       case "microphone":
-        return requestMedia(apis, permission.name);
+        return this.#requestMedia(apis, permission.name);
       case "notification":
         if (!apis.notification) return "restricted";
         try {
@@ -147,40 +156,42 @@ export class WebPermissionService implements PermissionService {
         return "granted";
     }
   }
+
+  async #requestMedia(
+    apis: BrowserPermissionApis,
+    name: MediaPermissionName,
+  ): Promise<PermissionStatus> {
+    if (!apis.mediaDevices) return "restricted";
+    try {
+      const stream = await apis.mediaDevices.getUserMedia(
+        name === "camera" ? { video: true } : { audio: true },
+      );
+      for (const track of stream.getTracks()) track.stop();
+      return "granted";
+    } catch {
+      // Refused, dismissed or no such device: the permission state tells which of them it was.
+      return (await this.#mediaState(apis, name)) ?? "denied";
+    }
+  }
+
+  /** The mapped Permissions API state, or null when the browser cannot tell. */
+  async #mediaState(
+    apis: BrowserPermissionApis,
+    name: MediaPermissionName,
+  ): Promise<PermissionStatus | null> {
+    const permissions = apis.permissions;
+    if (!permissions) return null;
+    let status = this.#mediaStates.get(name);
+    if (!status) {
+      status = permissions.query({ name: name as PermissionName }).catch(() => null);
+      this.#mediaStates.set(name, status);
+    }
+    const live = await status;
+    return live ? fromPermissionState(live.state) : null;
+  }
 }
 
 type MediaPermissionName = "camera" | "microphone";
-
-async function requestMedia(
-  apis: BrowserPermissionApis,
-  name: MediaPermissionName,
-): Promise<PermissionStatus> {
-  if (!apis.mediaDevices) return "restricted";
-  try {
-    const stream = await apis.mediaDevices.getUserMedia(
-      name === "camera" ? { video: true } : { audio: true },
-    );
-    for (const track of stream.getTracks()) track.stop();
-    return "granted";
-  } catch {
-    // Refused, dismissed or no such device: the permission state tells which of them it was.
-    return (await queryMediaState(apis, name)) ?? "denied";
-  }
-}
-
-/** The mapped Permissions API state, or null when the browser cannot tell. */
-async function queryMediaState(
-  apis: BrowserPermissionApis,
-  name: MediaPermissionName,
-): Promise<PermissionStatus | null> {
-  if (!apis.permissions) return null;
-  try {
-    const { state } = await apis.permissions.query({ name: name as PermissionName });
-    return fromPermissionState(state);
-  } catch {
-    return null;
-  }
-}
 
 function fromPermissionState(state: PermissionState): PermissionStatus {
   if (state === "granted") return "granted";

@@ -149,7 +149,12 @@ export class IdbPreferenceStore implements PreferenceStore {
   #write(key: string, value: Plain): Promise<boolean> {
     const write = this.#writes.then(async () => {
       const stored = this.#sealedKeys.has(key) ? await this.#seal(value) : value;
-      await this.db.put(STORE, stored, key);
+      const tx = this.db.transaction(STORE, "readwrite");
+      const put = tx.store.put(stored, key);
+      // Committed at once rather than when this turn of the event loop ends: a pending call
+      // is eight writes, each awaited before the next.
+      tx.commit();
+      await Promise.all([put, tx.done]);
       this.#values.set(key, value);
       return true;
     });

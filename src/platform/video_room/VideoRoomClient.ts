@@ -2,6 +2,13 @@ import type { EventStream } from "./EventStream";
 
 /** The video-room service (Twilio Programmable Video in production, devstack's rooms locally). */
 export interface VideoRoomClient {
+  /**
+   * Gets ready what the next join needs without joining a room, so that the join has less to
+   * do: while a call rings, what needs no microphone; once the resident accepted (and the
+   * microphone is allowed), `microphone` starts it too, for the join to take. A microphone no
+   * join takes within a few seconds is stopped. Never fails.
+   */
+  prepare(options: { microphone: boolean }): void;
   /** Joins the room; rejects with a `VideoRoomError` when the room cannot be joined. */
   connect(options: ConnectOptions): Promise<VideoRoom>;
   /** Diagnostic logging of the client itself, of its native layer and of its audio. */

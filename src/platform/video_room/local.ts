@@ -14,6 +14,10 @@ import {
 
 /** How long the stack may take to admit us before the join counts as failed. */
 const JOIN_TIMEOUT_MS = 10_000;
+/** A connection made ready while a call rang is dropped when no join took it by then. */
+const PREPARED_FOR_MS = 60_000;
+/** A microphone started at Accept (and the socket opened then) is dropped when no join took it by then. */
+const MICROPHONE_HELD_MS = 5_000;
 
 /** Frames of devstack's room signalling (JSON text over one WebSocket per resident). */
 type SessionDescription = { type: RTCSdpType; sdp: string };
@@ -34,6 +38,11 @@ type ServerFrame =
  */
 export class LocalVideoRoomClient implements VideoRoomClient {
   #diagnostics = false;
+  /** The join's connection and its offer, made while the call rang. */
+  #prepared: (PreparedConnection & { drop: ReturnType<typeof setTimeout> }) | null = null;
+  /** The microphone and the signalling socket, started once the call was accepted. */
+  #microphone: { stream: Promise<MediaStream>; drop: ReturnType<typeof setTimeout> } | null = null;
+  #socket: { socket: WebSocket; drop: ReturnType<typeof setTimeout> } | null = null;
 
   /** `backendUrl` is the stack's HTTP address; the signalling socket lives beside it. */
   constructor(
@@ -46,22 +55,101 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     this.#diagnostics = options.sdk;
   }
 
-  async connect(options: ConnectOptions): Promise<VideoRoom> {
-    if (!this.media) throw new VideoRoomError("This browser cannot capture audio", 53117);
-    const identity = identityOf(options.accessToken);
-    let microphone: MediaStream;
-    try {
-      microphone = await this.media.getUserMedia({ audio: true, video: false });
-    } catch (error) {
-      throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
+  /**
+   * Makes the join's connection and its offer (the costly part) while it rings, and from Accept
+   * on starts the microphone and opens the signalling socket (the join frame waits for connect).
+   */
+  prepare(options: { microphone: boolean }): void {
+    if (options.microphone) {
+      this.#startMicrophone();
+      this.#openSocket();
     }
-    const room = new LocalVideoRoom(options, identity, microphone, (text) => {
+    if (this.#prepared || typeof RTCPeerConnection === "undefined") return;
+    try {
+      const prepared = preparedConnection();
+      const drop = setTimeout(() => {
+        if (this.#prepared?.pc !== prepared.pc) return;
+        this.#prepared = null;
+        prepared.pc.close();
+      }, PREPARED_FOR_MS);
+      this.#prepared = { ...prepared, drop };
+    } catch {
+      // The join makes its own.
+    }
+  }
+
+  #startMicrophone(): void {
+    if (this.#microphone || !this.media) return;
+    const stream = this.media.getUserMedia({ audio: true, video: false });
+    stream.catch(() => {});
+    const drop = setTimeout(() => {
+      if (this.#microphone?.stream !== stream) return;
+      this.#microphone = null;
+      void stream.then(stopTracks, () => {});
+    }, MICROPHONE_HELD_MS);
+    this.#microphone = { stream, drop };
+  }
+
+  #openSocket(): void {
+    if (this.#socket || typeof WebSocket === "undefined") return;
+    try {
+      const socket = new WebSocket(this.#socketUrl());
+      const drop = setTimeout(() => {
+        if (this.#socket?.socket !== socket) return;
+        this.#socket = null;
+        socket.close(1000);
+      }, MICROPHONE_HELD_MS);
+      this.#socket = { socket, drop };
+    } catch {
+      // The join opens its own.
+    }
+  }
+
+  /** The socket opened ahead while it is still usable, or a new one. */
+  #socketForJoin(): WebSocket {
+    const held = this.#socket;
+    this.#socket = null;
+    if (held) clearTimeout(held.drop);
+    if (held && held.socket.readyState <= WebSocket.OPEN) return held.socket;
+    return new WebSocket(this.#socketUrl());
+  }
+
+  /** The microphone started ahead, or a new one. */
+  #microphoneForJoin(media: Pick<MediaDevices, "getUserMedia">): Promise<MediaStream> {
+    const held = this.#microphone;
+    this.#microphone = null;
+    if (held) clearTimeout(held.drop);
+    const stream = held?.stream.then((s) => (s.active ? s : null)).catch(() => null);
+    return (stream ?? Promise.resolve(null)).then(
+      (started) => started ?? media.getUserMedia({ audio: true, video: false }),
+    );
+  }
+
+  #takePrepared(): PreparedConnection | null {
+    const prepared = this.#prepared;
+    this.#prepared = null;
+    if (!prepared) return null;
+    clearTimeout(prepared.drop);
+    return prepared.pc.signalingState === "closed" ? null : prepared;
+  }
+
+  async connect(options: ConnectOptions): Promise<VideoRoom> {
+    const media = this.media;
+    if (!media) throw new VideoRoomError("This browser cannot capture audio", 53117);
+    const identity = identityOf(options.accessToken);
+    const room = new LocalVideoRoom(options, identity, this.#takePrepared(), (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
     });
+    // The microphone starts while the socket opens and the offer is made; the join waits for all three.
+    const microphone = this.#microphoneForJoin(media).catch((error) => {
+      throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
+    });
     try {
-      await room.join(this.#socketUrl());
+      await room.join(this.#socketForJoin(), microphone);
     } catch (error) {
       room.close(null);
+      // A microphone that arrives after a failed join is stopped too.
+      void microphone.then(stopTracks, () => {});
       throw error instanceof VideoRoomError ? error : new VideoRoomError(String(error));
     }
     return room;
@@ -93,21 +181,27 @@ class LocalVideoRoom extends BaseVideoRoom {
   #socket: WebSocket | null = null;
   /** The connection whose offer went out with the join, until a participant takes it. */
   #joinPeer: Peer | null = null;
+  /** The resident's microphone, from the join on. */
+  #microphone: MediaStream | null = null;
+  /** Whether the microphone sends sound, also before it has started. */
+  #audioEnabled: boolean;
 
   constructor(
     private readonly options: ConnectOptions,
     private readonly identity: string,
-    private readonly microphone: MediaStream,
+    /** The join's connection when it was made ahead, with its offer. */
+    private readonly prepared: PreparedConnection | null,
     private readonly log: (text: string) => void,
   ) {
     super();
     this.name = options.roomName;
-    this.setLocalAudioEnabled(options.audioTracks[0]?.enabled ?? true);
+    this.#audioEnabled = options.audioTracks[0]?.enabled ?? true;
   }
 
   /** A disabled track is still the senders' track: they send silence until it is enabled. */
   setLocalAudioEnabled(enabled: boolean): void {
-    for (const track of this.microphone.getAudioTracks()) track.enabled = enabled;
+    this.#audioEnabled = enabled;
+    for (const track of this.#microphone?.getAudioTracks() ?? []) track.enabled = enabled;
   }
 
   get remoteParticipants(): readonly RemoteParticipant[] {
@@ -116,13 +210,47 @@ class LocalVideoRoom extends BaseVideoRoom {
       .filter((p): p is LocalRemoteParticipant => p !== null);
   }
 
-  async join(url: string): Promise<void> {
-    const first = new Peer(this, null);
-    this.#joinPeer = first;
-    const offer = await first.makeOffer();
-    const socket = new WebSocket(url);
+  /**
+   * Waits for the socket to open, the join's offer and the microphone side by side, then sends
+   * the join once all three are there and settles when the stack admits or refuses it.
+   */
+  async join(socket: WebSocket, microphone: Promise<MediaStream>): Promise<void> {
     this.#socket = socket;
-    await new Promise<void>((resolve, reject) => {
+    const prepared = this.prepared;
+    const first = new Peer(this, null, prepared?.pc);
+    this.#joinPeer = first;
+    const admitted = this.#admission(socket);
+    const opened =
+      socket.readyState === WebSocket.OPEN
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
+    const offer = prepared ? first.offerMadeAhead(prepared.offered) : first.makeOffer();
+    const [, stream] = await Promise.all([offer, microphone]).catch((error) => {
+      admitted.catch(() => {});
+      throw error;
+    });
+    this.#takeMicrophone(stream);
+    await first.sendMicrophone(stream);
+    // The admission only settles before the socket opens when it fails (refused, timed out).
+    await Promise.race([opened, admitted]);
+    this.#send({
+      type: "join",
+      room: this.name,
+      identity: this.identity,
+      accessToken: this.options.accessToken,
+      offer: await offer,
+    });
+    await admitted;
+  }
+
+  #takeMicrophone(stream: MediaStream): void {
+    this.#microphone = stream;
+    this.setLocalAudioEnabled(this.#audioEnabled);
+  }
+
+  /** Settles at the stack's answer to the join: admitted, refused, closed or too late. */
+  #admission(socket: WebSocket): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new VideoRoomError("The room did not answer in time", 53000)),
         JOIN_TIMEOUT_MS,
@@ -131,15 +259,6 @@ class LocalVideoRoom extends BaseVideoRoom {
         clearTimeout(timer);
         if (error) reject(error);
         else resolve();
-      };
-      socket.onopen = () => {
-        this.#send({
-          type: "join",
-          room: this.name,
-          identity: this.identity,
-          accessToken: this.options.accessToken,
-          offer,
-        });
       };
       socket.onmessage = (message) => {
         let frame: ServerFrame;
@@ -250,9 +369,9 @@ class LocalVideoRoom extends BaseVideoRoom {
     return peer;
   }
 
-  /** What a connection needs from the room it belongs to. */
-  get microphoneStream(): MediaStream {
-    return this.microphone;
+  /** What a connection needs from the room it belongs to; none only while the join is made. */
+  get microphoneStream(): MediaStream | null {
+    return this.#microphone;
   }
 
   get dataTrackOptions() {
@@ -273,11 +392,13 @@ class LocalVideoRoom extends BaseVideoRoom {
 
   /** Leaves the room: every connection, the microphone and the socket. */
   close(error: VideoRoomError | null): void {
+    // Also when the join failed before its connection took the prepared one.
+    this.prepared?.pc.close();
     this.#joinPeer?.close();
     this.#joinPeer = null;
     for (const peer of this.#peers.values()) peer.close();
     this.#peers.clear();
-    for (const track of this.microphone.getTracks()) track.stop();
+    if (this.#microphone) stopTracks(this.#microphone);
     const socket = this.#socket;
     this.#socket = null;
     if (socket && socket.readyState <= WebSocket.OPEN) socket.close(1000);
@@ -303,15 +424,16 @@ class Peer {
   #audio: HTMLAudioElement | null = null;
   #closed = false;
 
+  /** `pc`: from `offeringConnection`, made ahead for the join's connection. */
   constructor(
     private readonly room: LocalVideoRoom,
     info: PeerInfo | null,
+    pc: RTCPeerConnection = offeringConnection(),
   ) {
-    this.pc = new RTCPeerConnection();
-    for (const track of room.microphoneStream.getAudioTracks()) {
-      this.pc.addTransceiver(track, { direction: "sendrecv", streams: [room.microphoneStream] });
-    }
-    this.pc.addTransceiver("video", { direction: "recvonly" });
+    this.pc = pc;
+    // The join's connection is made before the microphone starts, and gets it from the join.
+    const microphone = room.microphoneStream;
+    if (microphone) void this.sendMicrophone(microphone);
     for (const options of room.dataTrackOptions) {
       const init: RTCDataChannelInit = { ordered: options.ordered };
       if (options.maxPacketLifeTime >= 0) init.maxPacketLifeTime = options.maxPacketLifeTime;
@@ -342,6 +464,30 @@ class Peer {
     for (const candidate of this.#unsentCandidates.splice(0)) {
       this.room.sendSignal(info.identity, { type: "candidate", candidate });
     }
+  }
+
+  /** Sends the microphone on the audio offered without it; no new offer is needed for that. */
+  async sendMicrophone(microphone: MediaStream): Promise<void> {
+    const track = microphone.getAudioTracks()[0];
+    const sender = this.pc.getTransceivers().find((t) => t.receiver.track.kind === "audio")?.sender;
+    if (track && sender && !sender.track) {
+      await sender.replaceTrack(track).catch((error) => {
+        this.room.debug(`the microphone was not sent: ${String(error)}`);
+      });
+    }
+  }
+
+  /**
+   * The offer of a connection made ahead, with the candidates gathered since (later ones
+   * trickle); a failed one is made again.
+   */
+  async offerMadeAhead(offered: Promise<void>): Promise<SessionDescription> {
+    try {
+      await offered;
+    } catch {
+      return this.makeOffer();
+    }
+    return { type: "offer", sdp: this.pc.localDescription?.sdp ?? "" };
   }
 
   async makeOffer(): Promise<SessionDescription> {
@@ -410,6 +556,43 @@ class Peer {
     this.pc.close();
     this.participant?.close();
   }
+}
+
+/**
+ * A connection that offers audio both ways and receives video; the microphone joins its audio
+ * later (see `Peer.sendMicrophone`), so it can be made before the microphone starts.
+ */
+function offeringConnection(): RTCPeerConnection {
+  const pc = new RTCPeerConnection();
+  pc.addTransceiver("audio", { direction: "sendrecv" });
+  pc.addTransceiver("video", { direction: "recvonly" });
+  return pc;
+}
+
+/** The join's connection made ahead, and its offer once set as the local description. */
+interface PreparedConnection {
+  readonly pc: RTCPeerConnection;
+  readonly offered: Promise<void>;
+}
+
+/**
+ * A join's connection with its offer made before the join, which names its data channels: a
+ * stand-in channel puts the data section into the offer and is closed unopened, and the join's
+ * own channels open on that section when the call connects, without a new offer.
+ */
+function preparedConnection(): PreparedConnection {
+  const pc = offeringConnection();
+  const standIn = pc.createDataChannel("prepared");
+  const offered = (async () => {
+    await pc.setLocalDescription(await pc.createOffer());
+    standIn.close();
+  })();
+  offered.catch(() => {});
+  return { pc, offered };
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 class LocalRemoteVideoTrack implements RemoteVideoTrack {

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type * as Video from "twilio-video";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { TwilioVideoRoom, TwilioVideoRoomClient, twilioConnectOptions } from "./twilio";
 import { type ConnectOptions, NETWORK_QUALITY_MINIMAL, VideoRoomError } from "./VideoRoomClient";
 
@@ -149,6 +149,16 @@ describe("Twilio connect options", () => {
     ]);
     expect(room.state).toBe("connected");
     expect(room.name).toBe("room-7");
+  });
+
+  it("prepare fetches the SDK while the call rings; a failed fetch is left to the connect", async () => {
+    const { sdk } = fakeSdk(async () => fakeRoom());
+    const load = vi.fn<() => Promise<typeof sdk>>().mockRejectedValueOnce(new Error("offline"));
+    load.mockResolvedValue(sdk);
+    const client = new TwilioVideoRoomClient(load);
+    client.prepare({ microphone: true });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect((await client.connect(options)).state).toBe("connected");
   });
 
   it("a refused connect rejects with the service's code and releases the microphone", async () => {

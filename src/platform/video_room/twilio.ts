@@ -64,6 +64,14 @@ function roomError(error: unknown): VideoRoomError {
 export class TwilioVideoRoomClient implements VideoRoomClient {
   constructor(private readonly load: () => Promise<TwilioVideo> = loadTwilioVideo) {}
 
+  /**
+   * Fetches the SDK; a failed fetch is tried again by the connect. The microphone is left to the
+   * connect, which names its track.
+   */
+  prepare(_options: { microphone: boolean }): void {
+    this.load().catch(() => {});
+  }
+
   async setDiagnosticLogging(options: { sdk: boolean }): Promise<void> {
     const video = await this.load();
     video.Logger.setLevel(options.sdk ? "debug" : "warn");

@@ -82,6 +82,11 @@ export class FakeVideoRoomClient implements VideoRoomClient {
   readonly connects: ConnectOptions[] = [];
   readonly outcomes: (FakeVideoRoom | Error | (() => Promise<FakeVideoRoom>))[] = [];
   diagnostics: { sdk: boolean; native: boolean; audio: boolean } | null = null;
+  readonly prepared: { microphone: boolean }[] = [];
+
+  prepare(options: { microphone: boolean }): void {
+    this.prepared.push(options);
+  }
 
   async connect(options: ConnectOptions): Promise<FakeVideoRoom> {
     this.connects.push(options);

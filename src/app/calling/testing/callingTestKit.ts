@@ -11,9 +11,14 @@ import { ResourceUpdated } from "../../models/ResourceUpdated";
 import { CallingBloc, type CallingBlocPorts, type CallingRepository } from "../CallingBloc";
 import { FakeVideoRoomClient } from "./FakeVideoRoom";
 
-/** Permissions whose statuses the test sets; a request grants what `grantOnRequest` names. */
+/**
+ * Permissions whose statuses the test sets; a request grants what `grantOnRequest` names. With
+ * `holdRequests`, a request stays open (the prompt unanswered) until `answerRequests()`.
+ */
 export class FakePermissions implements PermissionService {
   readonly requests: Permission[][] = [];
+  holdRequests = false;
+  #answer: (() => void) | null = null;
   constructor(
     readonly statuses: Map<Permission["name"], PermissionStatus> = new Map(),
     readonly grantOnRequest: ReadonlySet<Permission["name"]> = new Set(),
@@ -21,8 +26,12 @@ export class FakePermissions implements PermissionService {
   async status(permission: Permission): Promise<PermissionStatus> {
     return this.statuses.get(permission.name) ?? "granted";
   }
+  answerRequests(): void {
+    this.#answer?.();
+  }
   async request(permissions: readonly Permission[]) {
     this.requests.push([...permissions]);
+    if (this.holdRequests) await new Promise<void>((resolve) => (this.#answer = resolve));
     const results = new Map<Permission, PermissionStatus>();
     for (const p of permissions) {
       if (this.grantOnRequest.has(p.name)) this.statuses.set(p.name, "granted");

@@ -6,8 +6,9 @@ import { CallPageState } from "../CallPageState";
 import type { makeCallingBloc } from "./callingTestKit";
 
 /**
- * The call screen's logic wired to its state holder as the page wires it: side effects go to
- * the listener, every other state is built; a hang-up goes to `recorder` when one is given.
+ * The call screen's logic wired to its state holder as the page wires it: the first state is
+ * built when the screen shows, later side effects go to the listener, every other state is built;
+ * a hang-up goes to `recorder` when one is given.
  */
 export function mountCallPage(
   kit: ReturnType<typeof makeCallingBloc>,
@@ -34,6 +35,7 @@ export function mountCallPage(
     }
   });
   page.start();
+  built.push(page.build(kit.bloc.state).kind);
   void kit.bloc.add(CallingEvent.checkCallingPermissions());
   return { page, navigations, snackbars, built };
 }

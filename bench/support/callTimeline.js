@@ -1,0 +1,135 @@
+// Installed in the app page before its own scripts when a call benchmark is asked for its
+// timeline: marks the steps between the Accept tap and the first frame, without touching the
+// app. Also installed in the panel page. `window.__callTimeline
+// .take()` hands the marks so far and forgets them; times are wall-clock milliseconds
+// (`performance.timeOrigin` added), so the marks of both pages line up.
+(() => {
+  const marks = [];
+  const now = () => performance.timeOrigin + performance.now();
+  const mark = (name) => marks.push([name, now()]);
+  const once = new Set();
+  const markOnce = (name) => {
+    if (once.has(name)) return;
+    once.add(name);
+    mark(name);
+  };
+
+  document.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest("button")?.textContent?.trim() === "Accept") {
+        once.clear();
+        mark("accept tap");
+      }
+    },
+    { capture: true },
+  );
+  new MutationObserver(() => {
+    if (document.querySelector(".klavento-call-page")) markOnce("call page in the DOM");
+    const video = document.querySelector("video.klavento-call-video");
+    if (video && !once.has("video element")) {
+      markOnce("video element");
+      video.requestVideoFrameCallback(() => mark("first video frame"));
+    }
+  }).observe(document, { subtree: true, childList: true });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (/Calling|twilio/i.test(entry.name))
+        marks.push([
+          `fetched ${entry.name.split("/").pop()}`,
+          performance.timeOrigin + entry.responseEnd,
+        ]);
+    }
+  }).observe({ type: "resource", buffered: false });
+
+  // The app's own log lines of the hand-over and the call start.
+  const logged =
+    /^(\[dev\] )?(incoming event: accepted|Accepting call|Got update on notification|acceptNotification|notification is accepted|navigateToCall\(\)|cleared notification|clear notification|-+ Calling view init|Permission|roomConnectedStream has data|onVideoTrackPublished|_buildCallConnected)/;
+  for (const level of ["log", "debug"]) {
+    const original = console[level];
+    console[level] = (...args) => {
+      const text = String(args[0]);
+      if (!logged.test(text)) return original.apply(console, args);
+      const accepted = text.includes("isAccepted: true") ? " (accepted)" : "";
+      mark(`log: ${text.replace("[dev] ", "").slice(0, 40)}${accepted}`);
+      return original.apply(console, args);
+    };
+  }
+
+  const wrap = (owner, method, name) => {
+    const original = owner[method];
+    if (typeof original !== "function") return;
+    owner[method] = function (...args) {
+      mark(`${name} called`);
+      const result = original.apply(this, args);
+      if (result && typeof result.then === "function")
+        result.then(
+          () => mark(`${name} done`),
+          () => mark(`${name} failed`),
+        );
+      return result;
+    };
+  };
+  wrap(navigator.mediaDevices, "getUserMedia", "getUserMedia");
+  if (navigator.permissions) wrap(navigator.permissions, "query", "permissions.query");
+  wrap(RTCPeerConnection.prototype, "createOffer", "createOffer");
+  wrap(RTCPeerConnection.prototype, "setLocalDescription", "setLocalDescription");
+  wrap(RTCPeerConnection.prototype, "setRemoteDescription", "setRemoteDescription");
+
+  window.RTCPeerConnection = class extends RTCPeerConnection {
+    constructor(...args) {
+      super(...args);
+      mark("peer connection made");
+      this.addEventListener(
+        "icecandidate",
+        (e) => e.candidate && markOnce("first local candidate"),
+      );
+      this.addEventListener("iceconnectionstatechange", () =>
+        mark(`ice ${this.iceConnectionState}`),
+      );
+      this.addEventListener("connectionstatechange", () => mark(`peer ${this.connectionState}`));
+      this.addEventListener("track", (e) => mark(`track ${e.track.kind}`));
+      this.addEventListener("datachannel", (e) =>
+        mark(`data channel ${e.channel.label.split("-")[0]} came`),
+      );
+    }
+    createDataChannel(label, init) {
+      const channel = super.createDataChannel(label, init);
+      channel.addEventListener("open", () => mark(`data channel ${label.split("-")[0]} open`));
+      return channel;
+    }
+  };
+
+  const frameName = (data) => {
+    try {
+      const frame = JSON.parse(data);
+      return `${frame.type}${frame.data?.type ? ` ${frame.data.type}` : ""}`;
+    } catch {
+      return "a frame";
+    }
+  };
+  window.WebSocket = class extends WebSocket {
+    #rooms;
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.#rooms = String(url).includes("/rooms/");
+      if (!this.#rooms) return;
+      mark("room socket made");
+      this.addEventListener("open", () => mark("room socket open"));
+      this.addEventListener("message", (event) => mark(`received ${frameName(event.data)}`));
+    }
+    send(data) {
+      if (this.#rooms) mark(`sent ${frameName(data)}`);
+      super.send(data);
+    }
+  };
+
+  window.__callTimeline = {
+    mark,
+    take() {
+      return marks.splice(0);
+    },
+  };
+})();
