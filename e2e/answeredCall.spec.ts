@@ -1,26 +1,19 @@
 import { expect, type Page, test } from "@playwright/test";
-// @ts-expect-error plain ES module without types
-import { findChromium } from "../scripts/chromium.mjs";
 import { openedCallHistory, rawCallHistory, ringingView } from "./support/calls";
-import { readEvents, resetDevstack } from "./support/devstack";
+import { readEvents } from "./support/devstack";
 import {
-  callBrowserArgs,
   expectVisitorVideo,
+  freshCallStack,
   openPanel,
   panelStatus,
   ringFromPanel,
+  runInCallBrowser,
 } from "./support/panel";
 import { expectDashboard, signInWithEmail } from "./support/signIn";
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  launchOptions: { executablePath: findChromium() ?? undefined, args: callBrowserArgs },
-});
+runInCallBrowser();
 
-test.beforeEach(async ({ context }) => {
-  await resetDevstack();
-  await context.grantPermissions(["camera", "microphone", "notifications"]);
-});
+test.beforeEach(freshCallStack);
 
 /** The "call_ended" durations devstack's analytics sink received, oldest first. */
 async function callEndedDurations(): Promise<number[]> {

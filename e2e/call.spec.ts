@@ -1,31 +1,24 @@
 import { expect, type Page, test } from "@playwright/test";
-// @ts-expect-error plain ES module without types
-import { findChromium } from "../scripts/chromium.mjs";
 import { expectAccessible } from "./support/axe";
 import { pendingCallEntries } from "./support/calls";
-import { type DevstackEvent, injectFault, readEvents, resetDevstack } from "./support/devstack";
+import { type DevstackEvent, injectFault, readEvents } from "./support/devstack";
 import {
-  callBrowserArgs,
   expectResidentHeard,
   expectVisitorVideo,
+  freshCallStack,
   openPanel,
   panelStatus,
   ringFromPanel,
+  runInCallBrowser,
 } from "./support/panel";
 import { expectDashboard, signInWithEmail } from "./support/signIn";
 
 const PASSWORD = "klavento-demo";
 const MAIN_ENTRANCE_ID = 2;
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  launchOptions: { executablePath: findChromium() ?? undefined, args: callBrowserArgs },
-});
+runInCallBrowser();
 
-test.beforeEach(async ({ context }) => {
-  await resetDevstack();
-  await context.grantPermissions(["camera", "microphone", "notifications"]);
-});
+test.beforeEach(freshCallStack);
 
 async function eventsOf(type: string): Promise<DevstackEvent[]> {
   return (await readEvents()).filter((e) => e.type === type);

@@ -1,15 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-// @ts-expect-error plain ES module without types
-import { findChromium } from "../scripts/chromium.mjs";
 import { expectAccessible } from "./support/axe";
 import { captureConsole } from "./support/calls";
 import { badgeContrast } from "./support/contrast";
 import {
   acceptCallFromPanel,
-  callBrowserArgs,
   expectVisitorVideo,
   panelStatus,
   residentAudioOver,
+  runInCallBrowser,
 } from "./support/panel";
 
 // Chromium's fake microphone beeps a few times a second: over 1.5 s the panel receives well
@@ -17,10 +15,7 @@ import {
 const HEARD = 1e-2;
 const SILENT = 1e-5;
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  launchOptions: { executablePath: findChromium() ?? undefined, args: callBrowserArgs },
-});
+runInCallBrowser();
 
 const heard = (panel: Page) =>
   expect.poll(async () => (await residentAudioOver(panel)).energy, { timeout: 15_000 });

@@ -1,13 +1,29 @@
-import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+// @ts-expect-error plain ES module without types
+import { findChromium } from "../../scripts/chromium.mjs";
 import { devstackUrl, readEvents, resetDevstack } from "./devstack";
 import { type AppLanguage, signInWithEmail } from "./signIn";
 
 /** Chromium with fake camera and microphone that never asks, and sound that plays unprompted. */
-export const callBrowserArgs = [
+const callBrowserArgs = [
   "--use-fake-device-for-media-stream",
   "--use-fake-ui-for-media-stream",
   "--autoplay-policy=no-user-gesture-required",
 ];
+
+/** Runs every test of the calling file at a phone's size in a Chromium made for calls. */
+export function runInCallBrowser(): void {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: findChromium() ?? undefined, args: callBrowserArgs },
+  });
+}
+
+/** A test's start on a reset devstack, with the camera, microphone and notifications allowed. */
+export async function freshCallStack({ context }: { context: BrowserContext }): Promise<void> {
+  await resetDevstack();
+  await context.grantPermissions(["camera", "microphone", "notifications"]);
+}
 
 type PeerWindow = Window & { panelPeers?: RTCPeerConnection[] };
 
