@@ -1,5 +1,6 @@
 import { showCallNotification } from "./app/notification/showCallNotification";
 import { withoutAccessToken } from "./app/notification/withoutAccessToken";
+import { AppNavigator } from "./app/repository/AppNavigator";
 import { DioApi } from "./app/repository/DioApi";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { App } from "./app/view/App";
@@ -45,7 +46,12 @@ export async function main(): Promise<void> {
     }
   });
   FlavorSettings.set(new FlavorSettings({ backendUrl: deploymentSettings.backendUrls.staging }));
-  await bootstrap(() => <App />, deploymentSettings);
+  await bootstrap(() => {
+    // The first route's sign-in guard answers from the login box in memory: started before the
+    // first render, the stack is drawn with its first page instead of empty and then again.
+    serviceRegistry.get(AppNavigator).start();
+    return <App />;
+  }, deploymentSettings);
   started();
   // The service worker (background push context and offline shell) would fetch its whole
   // precache over the same link the first screen is still loading on: it comes once that screen

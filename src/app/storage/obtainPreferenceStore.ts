@@ -26,11 +26,12 @@ export interface PreferenceStoreOptions {
 export async function obtainPreferenceStore(
   options: PreferenceStoreOptions = {},
 ): Promise<PreferenceStore> {
-  const key = await loadOrCreateBoxKey(
+  // The key and the entries are read side by side: start-up waits for this store.
+  const cipher = loadOrCreateBoxKey(
     keyDatabaseOf(options.boxStoreDatabaseName ?? BOX_STORE_DATABASE),
-  );
+  ).then((key) => new AesGcmValueCipher(key));
   return IdbPreferenceStore.open({
     databaseName: options.databaseName ?? PREFERENCES_DATABASE,
-    sealed: { keys: SEALED_PREFERENCE_KEYS, cipher: new AesGcmValueCipher(key) },
+    sealed: { keys: SEALED_PREFERENCE_KEYS, cipher },
   });
 }

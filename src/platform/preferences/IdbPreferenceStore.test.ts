@@ -108,6 +108,39 @@ describe("IdbPreferenceStore", () => {
     expect(reopened.getString("secret")).toBe("room-token-secret");
   });
 
+  it("opens sealed entries with a cipher that arrives after the database has opened", async () => {
+    const databaseName = freshName();
+    const cipher = await makeCipher();
+    await (
+      await IdbPreferenceStore.open({ databaseName, sealed: { keys: ["secret"], cipher } })
+    ).setString("secret", "room-token-secret");
+
+    const late = new Promise<AesGcmValueCipher>((resolve) => setTimeout(() => resolve(cipher), 20));
+    const reopened = await IdbPreferenceStore.open({
+      databaseName,
+      sealed: { keys: ["secret"], cipher: late },
+    });
+    expect(reopened.getString("secret")).toBe("room-token-secret");
+    await reopened.setString("secret", "rotated");
+    expect(
+      new TextDecoder().decode((await rawEntries(databaseName)).get("secret") as Uint8Array),
+    ).not.toContain("rotated");
+  });
+
+  it("fails to open when its cipher fails, and leaves its database closed", async () => {
+    const databaseName = freshName();
+    const failure = new Error("no key store");
+    await expect(
+      IdbPreferenceStore.open({
+        databaseName,
+        sealed: { keys: ["secret"], cipher: Promise.reject(failure) },
+      }),
+    ).rejects.toBe(failure);
+    // An upgrade waits for every open connection to close.
+    const upgraded = await openDB(databaseName, 2);
+    upgraded.close();
+  });
+
   it("reads a sealed entry as missing when it is in the clear or another key sealed it", async () => {
     const databaseName = freshName();
     const writer = await IdbPreferenceStore.open({

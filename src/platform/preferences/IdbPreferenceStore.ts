@@ -14,8 +14,15 @@ const STORE = "entries";
 
 export interface IdbPreferenceStoreOptions {
   readonly databaseName: string;
-  /** Entries kept sealed at rest under `cipher`; they are opened when the store is obtained. */
-  readonly sealed?: { readonly keys: readonly string[]; readonly cipher: ValueCipher };
+  /**
+   * Entries kept sealed at rest under `cipher`; they are opened when the store is obtained. The
+   * cipher may still be on its way (its key is read from a database too): the store's own
+   * database opens meanwhile, and the store fails to open when the cipher does.
+   */
+  readonly sealed?: {
+    readonly keys: readonly string[];
+    readonly cipher: ValueCipher | Promise<ValueCipher>;
+  };
 }
 
 const encoder = new TextEncoder();
@@ -50,19 +57,29 @@ export class IdbPreferenceStore implements PreferenceStore {
   private constructor(
     private readonly db: IDBPDatabase<PreferencesDb>,
     values: Map<string, Plain>,
-    options: IdbPreferenceStoreOptions,
+    sealedKeys: ReadonlySet<string>,
+    cipher: ValueCipher | null,
   ) {
     this.#values = values;
-    this.#sealedKeys = new Set(options.sealed?.keys ?? []);
-    this.#cipher = options.sealed?.cipher ?? null;
+    this.#sealedKeys = sealedKeys;
+    this.#cipher = cipher;
   }
 
   static async open(options: IdbPreferenceStoreOptions): Promise<IdbPreferenceStore> {
-    const db = await openDB<PreferencesDb>(options.databaseName, 1, {
+    const opening = openDB<PreferencesDb>(options.databaseName, 1, {
       upgrade(database) {
         database.createObjectStore(STORE);
       },
     });
+    const [db, cipher] = await Promise.all([opening, options.sealed?.cipher ?? null]).catch(
+      (error: unknown) => {
+        void opening.then(
+          (db) => db.close(),
+          () => {},
+        );
+        throw error;
+      },
+    );
     // Two requests in one transaction, not a round trip per entry: start-up waits for them.
     const tx = db.transaction(STORE, "readonly");
     const [keys, stored] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
@@ -70,12 +87,10 @@ export class IdbPreferenceStore implements PreferenceStore {
     const values = new Map<string, Plain>();
     for (const [i, key] of keys.entries()) {
       const value = stored[i];
-      const plain = sealedKeys.has(key)
-        ? await openSealed(key, value, options.sealed!.cipher)
-        : value;
+      const plain = sealedKeys.has(key) ? await openSealed(key, value, cipher!) : value;
       if (isPlain(plain)) values.set(key, plain);
     }
-    return new IdbPreferenceStore(db, values, options);
+    return new IdbPreferenceStore(db, values, sealedKeys, cipher);
   }
 
   getString(key: string): string | null {
