@@ -454,7 +454,7 @@ describe("HomeBloc unlocking", () => {
     });
     void bloc.add(new DeviceUnlock(bloc.state.devices[0]!));
     await clock.advance(0);
-    expect(states).toEqual([true, false, true]);
+    expect(states).toEqual([false, true]);
   });
 
   it("still closes the door when the analytics event fails, and reports the failure", async () => {
@@ -481,7 +481,7 @@ describe("HomeBloc unlocking", () => {
     expect(states).toEqual([]);
   });
 
-  it("shows the door unlocking at once, offers it for nothing more, then open with the time it locks again", async () => {
+  it("sends the request, then shows the door unlocking, offers it for nothing more, then open with the time it locks again", async () => {
     const { bloc, repository, clock, log } = await loaded();
     let answer!: () => void;
     const unlockAnswer = repository.unlock;
@@ -489,6 +489,11 @@ describe("HomeBloc unlocking", () => {
     const closed = door(bloc, 2);
 
     const unlocking = bloc.add(new DeviceUnlock(closed));
+    // On its way before anything is drawn; drawn unlocking in the next task.
+    expect(log).toEqual(["unlockDevice(2)"]);
+    expect(bloc.state.unlocking).toEqual([]);
+    await bloc.add(new DeviceUnlock(closed));
+    await clock.advance(0);
     expect(bloc.state.unlocking).toEqual([2]);
     expect(door(bloc, 2).isClosed).toBe(true);
     // A slow backend: neither the dialog nor a second request for the same door.

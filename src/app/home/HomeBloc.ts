@@ -85,6 +85,8 @@ function isExpiredSignIn(error: BackendError): boolean {
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   /** Aborts pending door countdowns when the holder closes. */
   readonly #closing = new AbortController();
+  /** Doors whose unlock request is on its way, drawn unlocking or not yet. */
+  readonly #sending = new Set<number>();
 
   constructor(
     private readonly homeRepository: HomeBlocRepository,
@@ -257,7 +259,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   /** An open door, or one whose unlock is on its way, is not offered for unlocking. */
   #canUnlock(device: DeviceUiModel): boolean {
-    return device.isClosed && !this.state.unlocking.includes(device.id);
+    return device.isClosed && !this.#sending.has(device.id);
   }
 
   #unlockingWithout(id: number): number[] {
@@ -288,15 +290,22 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       this.#announce(unlockOffline, true);
       return;
     }
-    // On its way before the door is drawn as unlocking.
     const unlocked = this.homeRepository.unlockDevice(device.id);
-    this.#emitWith({ unlocking: [...this.state.unlocking, device.id] });
+    // The request's own steps up to the network all run in this task; drawn now, the door would
+    // hold them up, so it is drawn unlocking in the next task, once the request is on its way.
+    this.#sending.add(device.id);
+    const cancelDrawing = this.ports.clock.setTimeout(() => {
+      this.#emitWith({ unlocking: [...this.state.unlocking, device.id] });
+    }, 0);
     let response: Awaited<ReturnType<HomeBlocRepository["unlockDevice"]>>;
     try {
       response = await unlocked;
     } catch (error) {
       this.#emitWith({ unlocking: this.#unlockingWithout(device.id) });
       throw error;
+    } finally {
+      this.#sending.delete(device.id);
+      cancelDrawing();
     }
     if (response.error) {
       this.#emitWith({ unlocking: this.#unlockingWithout(device.id) });
