@@ -98,11 +98,13 @@ function SecondsLeft(props: {
 }) {
   const { closesAt } = props;
   const clock = useClock();
-  const [now, setNow] = useState(() => clock.now());
+  // The time of the last tick, for the countdown it was read for. A new countdown is drawn with
+  // the time of its first render, in that render, not in a second one from an effect.
+  const [tick, setTick] = useState(() => ({ closesAt, now: clock.now() }));
+  const now = tick.closesAt === closesAt ? tick.now : clock.now();
   useEffect(() => {
     if (closesAt === null) return;
-    setNow(clock.now());
-    return clock.setInterval(() => setNow(clock.now()), 250);
+    return clock.setInterval(() => setTick({ closesAt, now: clock.now() }), 250);
   }, [clock, closesAt]);
   const seconds = closesAt === null ? props.seconds : secondsLeft(closesAt, now);
   // The live region says when the door opens and locks again; each second is only shown.
