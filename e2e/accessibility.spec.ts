@@ -50,7 +50,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(dialog).toBeVisible();
       await page.waitForTimeout(500);
       await keep(page, `${colorScheme}-unlock-dialog`);
-      await expectAccessible(page, { include: "ion-alert" });
+      await expectAccessible(page, { include: "dialog.home-unlock-dialog" });
       await dialog.getByRole("button", { name: "Close" }).click();
       await expect(dialog).toBeHidden();
 

@@ -10,6 +10,9 @@ interface Overlay extends Element {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** A shown dialog or sheet: one of Ionic's overlays or a native modal dialog. */
+type Shown = Overlay | HTMLDialogElement;
+
 export interface OverlayEntryState {
   klaventoOverlay?: true;
 }
@@ -18,11 +21,20 @@ export function isOverlayEntry(state: unknown): boolean {
   return (state as OverlayEntryState | null)?.klaventoOverlay === true;
 }
 
-function shownOverlays(document: Document): Overlay[] {
-  return [...document.querySelectorAll<Overlay>(OVERLAYS)].filter(
+function shownOverlays(document: Document): Shown[] {
+  return [
+    ...document.querySelectorAll<Overlay | HTMLDialogElement>(`${OVERLAYS}, dialog[open]`),
+  ].filter(
     (overlay) =>
-      !overlay.classList.contains("overlay-hidden") && typeof overlay.dismiss === "function",
+      overlay instanceof HTMLDialogElement ||
+      (!overlay.classList.contains("overlay-hidden") && typeof overlay.dismiss === "function"),
   );
+}
+
+/** Closes `shown` like a tap beside it. */
+function dismiss(shown: Shown): void {
+  if (shown instanceof HTMLDialogElement) shown.close();
+  else void shown.dismiss(undefined, "backdrop");
 }
 
 export function connectOverlayHistory(win: Window = window): () => void {
@@ -48,7 +60,8 @@ export function connectOverlayHistory(win: Window = window): () => void {
       ownBack = false;
     } else if (!isOverlayEntry(event.state)) {
       // The back action left a dialog's entry: close the dialog like a tap beside it.
-      void shownOverlays(document).at(-1)?.dismiss(undefined, "backdrop");
+      const top = shownOverlays(document).at(-1);
+      if (top) dismiss(top);
     }
     reconcile();
   };
@@ -57,12 +70,17 @@ export function connectOverlayHistory(win: Window = window): () => void {
     document.addEventListener(`ion${kind}DidPresent`, reconcile);
     document.addEventListener(`ion${kind}DidDismiss`, reconcile);
   }
+  // A native dialog's opening and closing ("toggle", "close") do not bubble: heard on the way down.
+  document.addEventListener("toggle", reconcile, true);
+  document.addEventListener("close", reconcile, true);
   win.addEventListener("popstate", onPopState);
   return () => {
     for (const kind of KINDS) {
       document.removeEventListener(`ion${kind}DidPresent`, reconcile);
       document.removeEventListener(`ion${kind}DidDismiss`, reconcile);
     }
+    document.removeEventListener("toggle", reconcile, true);
+    document.removeEventListener("close", reconcile, true);
     win.removeEventListener("popstate", onPopState);
   };
 }
