@@ -78,18 +78,25 @@ function isNewSideEffect(previous: HomeState, next: HomeState): boolean {
   );
 }
 
-/** The latest change of the doors put in words, a new one each time (so a repeat is spoken). */
-function useDoorAnnouncement(state: HomeState): { id: number; text: string } | null {
+/**
+ * Speaks the latest change of the doors, a new one each time (so a repeat is spoken). Its own
+ * component, so that putting a change in words redraws only this region, after the change is
+ * painted.
+ */
+function DoorAnnouncer({ state }: { state: HomeState }) {
   const { l10n } = useViewContext();
   const previous = useRef(state);
   const [announcement, setAnnouncement] = useState<{ id: number; text: string } | null>(null);
   useEffect(() => {
     const text = doorAnnouncement(previous.current, state, l10n);
     previous.current = state;
-    // Spoken after the change is painted, not drawn again before it.
     if (text) startTransition(() => setAnnouncement((last) => ({ id: (last?.id ?? 0) + 1, text })));
   }, [state, l10n]);
-  return announcement;
+  return (
+    <div className="klavento-visually-hidden" role="status" aria-live="polite">
+      {announcement && <span key={announcement.id}>{announcement.text}</span>}
+    </div>
+  );
 }
 
 interface UnlockRequest {
@@ -173,8 +180,6 @@ function HomeScreen() {
     wasOnline.current = online;
   }, [online, bloc, context]);
 
-  const announcement = useDoorAnnouncement(state);
-
   const onDeviceTap = useCallback(
     (device: DeviceUiModel) => void bloc.add(new DeviceClicked(device)),
     [bloc],
@@ -229,9 +234,7 @@ function HomeScreen() {
             <DeviceList devices={state.devices} progress={state} onTap={onDeviceTap} />
           )}
         </div>
-        <div className="klavento-visually-hidden" role="status" aria-live="polite">
-          {announcement && <span key={announcement.id}>{announcement.text}</span>}
-        </div>
+        <DoorAnnouncer state={state} />
       </div>
       {dialogs.map((dialog) => (
         <UnlockDoorDialog

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from "react";
+import { memo, Suspense, useEffect, useState } from "react";
 import type { CallHistoryItem, CallOutcome } from "../../platform/call_history/CallHistoryStore";
 import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -97,8 +97,11 @@ function RecentCallsList({ labelledBy }: { labelledBy: string }) {
   );
 }
 
-/** The doors tab's way to the calls that rang: a button and the sheet it opens. */
-export function RecentCalls() {
+/**
+ * The doors tab's way to the calls that rang: a button and the sheet it opens. Drawn from the
+ * call history alone, so a change of the doors does not draw it again.
+ */
+export const RecentCalls = memo(function RecentCalls() {
   const l10n = useL10n();
   const [open, setOpen] = useState(false);
   const { unseenMissed } = useCallHistory();
@@ -123,4 +126,4 @@ export function RecentCalls() {
       )}
     </>
   );
-}
+});
