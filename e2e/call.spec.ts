@@ -11,7 +11,7 @@ import {
   ringFromPanel,
   runInCallBrowser,
 } from "./support/panel";
-import { expectDashboard, signInWithEmail } from "./support/signIn";
+import { type AppLanguage, expectDashboard, signInWithEmail } from "./support/signIn";
 
 const PASSWORD = "klavento-demo";
 const MAIN_ENTRANCE_ID = 2;
@@ -25,17 +25,8 @@ async function eventsOf(type: string): Promise<DevstackEvent[]> {
 }
 
 /** Kari signed in (in Norwegian when the page speaks it), registered for call pushes. */
-async function signInKari(page: Page, language: "en" | "nb" = "en"): Promise<void> {
-  if (language === "en") await signInWithEmail(page, "kari@example.com", PASSWORD);
-  else {
-    await page.goto("/");
-    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
-    await page.getByRole("textbox", { name: "E-post addresse" }).fill("kari@example.com");
-    await page.getByRole("button", { name: "Gå videre" }).click();
-    await page.getByRole("textbox", { name: "Passord", exact: true }).fill(PASSWORD);
-    await page.getByRole("button", { name: "Logg inn", exact: true }).click();
-    await expectDashboard(page);
-  }
+async function signInKari(page: Page, language: AppLanguage = "en"): Promise<void> {
+  await signInWithEmail(page, "kari@example.com", PASSWORD, language);
   await expect
     .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
     .toBeGreaterThan(0);

@@ -125,12 +125,7 @@ test.describe("in Norwegian", () => {
   test.use({ locale: "nb-NO" });
 
   test("the empty list and a missed call are in Norwegian", async ({ page }) => {
-    await page.goto("/");
-    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
-    await page.getByRole("textbox").first().fill(KARI.email);
-    await page.getByRole("button", { name: "Gå videre" }).click();
-    await page.getByLabel("Passord", { exact: true }).fill(KARI.password);
-    await page.getByRole("button", { name: "Logg inn" }).click();
+    await signInWithEmail(page, KARI.email, KARI.password, "nb");
 
     await page.getByRole("button", { name: "Siste anrop" }).click();
     await expect(page.getByRole("heading", { name: "Ingen anrop ennå" })).toBeVisible();

@@ -87,12 +87,7 @@ test.describe("in Norwegian", () => {
   test.use({ locale: "nb-NO" });
 
   test("the open badge and the announcements are Norwegian", async ({ page }) => {
-    await page.goto("/");
-    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
-    await page.getByRole("textbox").first().fill("kari@example.com");
-    await page.getByRole("button", { name: "Gå videre" }).click();
-    await page.getByLabel("Passord", { exact: true }).fill(PASSWORD);
-    await page.getByRole("button", { name: "Logg inn" }).click();
+    await signInWithEmail(page, "kari@example.com", PASSWORD, "nb");
 
     await confirmUnlock(page, "Door 2", "Lås opp");
     await expect(door(page, "Door 2").locator(".home-device-badge")).toContainText("Åpen");

@@ -43,12 +43,7 @@ test.describe("in Norwegian", () => {
   test.use({ locale: "nb-NO" });
 
   test("the empty doors tab speaks Norwegian", async ({ page }) => {
-    await page.goto("/");
-    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
-    await page.getByRole("textbox").first().fill("nina@example.com");
-    await page.getByRole("button", { name: "Gå videre" }).click();
-    await page.getByLabel("Passord", { exact: true }).fill(PASSWORD);
-    await page.getByRole("button", { name: "Logg inn" }).click();
+    await signInWithEmail(page, "nina@example.com", PASSWORD, "nb");
     await expect(page.getByRole("heading", { name: "Ingen bygg ennå" })).toBeVisible();
   });
 });

@@ -95,12 +95,7 @@ test.describe("a signed-in user in Norwegian", () => {
   test.use({ locale: "nb-NO" });
 
   test("sees the bottom bar in Norwegian", async ({ page }) => {
-    await page.goto("/");
-    await page.getByRole("button", { name: "Logg inn med e-post" }).click();
-    await page.getByRole("textbox").first().fill(KARI.email);
-    await page.getByRole("button", { name: "Gå videre" }).click();
-    await page.getByLabel("Passord", { exact: true }).fill(KARI.password);
-    await page.getByRole("button", { name: "Logg inn" }).click();
+    await signInWithEmail(page, KARI.email, KARI.password, "nb");
     await expect(page.getByRole("tab")).toHaveText(["Dører", "Profil", "Innstillinger"]);
   });
 });
