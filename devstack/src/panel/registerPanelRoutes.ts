@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { roomNameBody } from "../routes/params.js";
 import type { Services } from "../Services.js";
 import { renderPanelPage } from "./renderPanelPage.js";
 
@@ -36,13 +37,7 @@ export function registerPanelRoutes(app: FastifyInstance, services: Services, on
     "/dev/rooms/end",
     {
       onRequest,
-      schema: {
-        body: {
-          type: "object",
-          required: ["roomName"],
-          properties: { roomName: { type: "string", minLength: 1 } },
-        },
-      },
+      schema: roomNameBody,
     },
     async (request, reply) => {
       const { roomName } = request.body;

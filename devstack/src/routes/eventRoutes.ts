@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { authenticate, tokenUserOf } from "../auth/authenticate.js";
 import { HttpError } from "../HttpError.js";
 import type { Services } from "../Services.js";
+import { roomNameBody } from "./params.js";
 
 const nullableText = { anyOf: [{ type: "string", minLength: 1 }, { type: "null" }] } as const;
 
@@ -48,13 +49,7 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
     "/twilio/drop-room",
     {
       onRequest,
-      schema: {
-        body: {
-          type: "object",
-          required: ["roomName"],
-          properties: { roomName: { type: "string", minLength: 1 } },
-        },
-      },
+      schema: roomNameBody,
     },
     async (request, reply) => {
       const { userId } = tokenUserOf(request);

@@ -13,3 +13,12 @@ export function singleQueryValue(query: unknown, name: string): string | undefin
   if (value === undefined || typeof value === "string") return value;
   throw new HttpError(400, `Query parameter "${name}" must be given once`);
 }
+
+/** The body of a request that names one room: `{"roomName": "…"}`, the name not empty. */
+export const roomNameBody = {
+  body: {
+    type: "object",
+    required: ["roomName"],
+    properties: { roomName: { type: "string", minLength: 1 } },
+  },
+} as const;
