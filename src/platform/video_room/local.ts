@@ -133,9 +133,10 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     return prepared.pc.signalingState === "closed" ? null : prepared;
   }
 
-  async connect(options: ConnectOptions): Promise<VideoRoom> {
+  async connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
     const media = this.media;
     if (!media) throw new VideoRoomError("This browser cannot capture audio", 53117);
+    if (signal?.aborted) throw givenUp();
     const identity = identityOf(options.accessToken);
     const room = new LocalVideoRoom(options, identity, this.#takePrepared(), (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
@@ -144,13 +145,21 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     const microphone = this.#microphoneForJoin(media).catch((error) => {
       throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
     });
+    // Giving up closes the socket before the stack admits the join, so it never takes a place.
+    let giveUp = () => {};
+    const abandoned = new Promise<never>((_, reject) => {
+      giveUp = () => reject(givenUp());
+    });
+    signal?.addEventListener("abort", giveUp, { once: true });
     try {
-      await room.join(this.#socketForJoin(), microphone);
+      await Promise.race([room.join(this.#socketForJoin(), microphone), abandoned]);
     } catch (error) {
       room.close(null);
       // A microphone that arrives after a failed join is stopped too.
       void microphone.then(stopTracks, () => {});
       throw error instanceof VideoRoomError ? error : new VideoRoomError(String(error));
+    } finally {
+      signal?.removeEventListener("abort", giveUp);
     }
     return room;
   }
@@ -161,6 +170,8 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     return url.toString();
   }
 }
+
+const givenUp = () => new VideoRoomError("The join was given up");
 
 /** The resident named by a room token; the stack checks it against the token's signature. */
 function identityOf(accessToken: string): string {
