@@ -69,6 +69,9 @@ export class VideoRoomError extends Error {
   }
 }
 
+/** How a join given up through its abort signal rejects. */
+export const joinGivenUp = (): VideoRoomError => new VideoRoomError("The join was given up");
+
 export interface RoomDisconnectedEvent {
   readonly room: VideoRoom;
   readonly error: VideoRoomError | null;

@@ -4,6 +4,7 @@ import { BaseRemoteParticipant } from "./BaseRemoteParticipant";
 import { BaseVideoRoom } from "./BaseVideoRoom";
 import {
   type ConnectOptions,
+  joinGivenUp,
   type RemoteParticipant,
   type RemoteVideoTrack,
   type RemoteVideoTrackPublication,
@@ -136,7 +137,7 @@ export class LocalVideoRoomClient implements VideoRoomClient {
   async connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
     const media = this.media;
     if (!media) throw new VideoRoomError("This browser cannot capture audio", 53117);
-    if (signal?.aborted) throw givenUp();
+    if (signal?.aborted) throw joinGivenUp();
     const identity = identityOf(options.accessToken);
     const room = new LocalVideoRoom(options, identity, this.#takePrepared(), (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
@@ -148,7 +149,7 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     // Giving up closes the socket before the stack admits the join, so it never takes a place.
     let giveUp = () => {};
     const abandoned = new Promise<never>((_, reject) => {
-      giveUp = () => reject(givenUp());
+      giveUp = () => reject(joinGivenUp());
     });
     signal?.addEventListener("abort", giveUp, { once: true });
     try {
@@ -170,8 +171,6 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     return url.toString();
   }
 }
-
-const givenUp = () => new VideoRoomError("The join was given up");
 
 /** The resident named by a room token; the stack checks it against the token's signature. */
 function identityOf(accessToken: string): string {

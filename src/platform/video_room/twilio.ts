@@ -3,6 +3,7 @@ import { BaseRemoteParticipant } from "./BaseRemoteParticipant";
 import { BaseVideoRoom } from "./BaseVideoRoom";
 import {
   type ConnectOptions,
+  joinGivenUp,
   type LocalDataTrackOptions,
   type RemoteParticipant,
   type RemoteVideoTrack,
@@ -82,7 +83,7 @@ export class TwilioVideoRoomClient implements VideoRoomClient {
     const tracks: Video.LocalTrack[] = [];
     try {
       for (const audio of options.audioTracks) {
-        signal?.throwIfAborted();
+        if (signal?.aborted) throw joinGivenUp();
         const track = await video.createLocalAudioTrack({ name: audio.name });
         if (!audio.enabled) track.disable();
         tracks.push(track);
@@ -90,7 +91,7 @@ export class TwilioVideoRoomClient implements VideoRoomClient {
       for (const data of options.dataTracks) {
         tracks.push(new video.LocalDataTrack(twilioDataTrackOptions(data)));
       }
-      signal?.throwIfAborted();
+      if (signal?.aborted) throw joinGivenUp();
       const joining = video.connect(options.accessToken, twilioConnectOptions(options, tracks));
       const giveUp = () => joining.cancel();
       signal?.addEventListener("abort", giveUp, { once: true });
