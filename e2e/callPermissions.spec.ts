@@ -30,9 +30,15 @@ test("with the microphone refused the call shows the missing permissions and joi
   // The panel answers once someone joins its room: it is still waiting.
   await expect(panelStatus(panel)).toHaveText(/ringing|held/);
 
-  // Back hangs up a call that never joined: no room to drop, nothing reported as a crash.
+  // Back hangs up a call that never joined: the hang-up has no room to drop, and nothing is
+  // reported as a crash. Ending the system call still drops the call's room, once, from the
+  // ended call's handler; that request is not awaited and may land after the dashboard shows.
   await page.goBack();
   await expectDashboard(page);
-  const events = await readEvents();
-  expect(events.filter((e) => e.type === "drop_room" || e.type === "crash_report")).toEqual([]);
+  const ofType = async (type: string) => (await readEvents()).filter((e) => e.type === type);
+  await expect
+    .poll(async () => (await ofType("analytics")).map((e) => e.name))
+    .toContain("call_ended");
+  await expect.poll(async () => (await ofType("drop_room")).length).toBe(1);
+  expect(await ofType("crash_report")).toEqual([]);
 });

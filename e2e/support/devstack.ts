@@ -58,6 +58,19 @@ export async function readEvents(): Promise<DevstackEvent[]> {
   return (await call<{ events: DevstackEvent[] }>("GET", "/dev/events")).events;
 }
 
+export interface RoomMember {
+  /** New for every join, so a second join of the same resident shows as a new sid. */
+  sid: string;
+  identity: string;
+  kind: "resident" | "panel";
+}
+
+/** Who devstack has in a room now. */
+export async function roomMembers(roomName: string): Promise<RoomMember[]> {
+  const path = `/dev/rooms/${encodeURIComponent(roomName)}`;
+  return (await call<{ members: RoomMember[] }>("GET", path)).members;
+}
+
 /** A fault as `POST /dev/faults` takes it: `times` defaults to one answer. */
 export type FaultRequest = Omit<Fault, "times"> & { times?: number };
 

@@ -155,9 +155,10 @@ export class Rooms {
     }
   }
 
-  /** Who is in a room, for tests and the console page. */
-  membersOf(roomName: string): { identity: string; kind: Member["kind"] }[] {
+  /** Who is in a room (each join gets a new sid), for tests and the console page. */
+  membersOf(roomName: string): { sid: string; identity: string; kind: Member["kind"] }[] {
     return [...(this.#rooms.get(roomName)?.members.values() ?? [])].map((m) => ({
+      sid: m.sid,
       identity: m.identity,
       kind: m.kind,
     }));

@@ -68,6 +68,26 @@ describe("rooms with the stack's room tokens", () => {
     expect((await join("room-f", String(KARI.id), token)).first).toMatchObject({ type: "joined" });
   });
 
+  it("a fault with a delay alone holds the join; a socket closed meanwhile never takes a place", async () => {
+    const { roomTokens, faults } = stack.stack.services;
+    const token = await roomTokens.issue({ roomName: "room-h", userId: KARI.id });
+    const members = async () => (await stack.call("GET", "/dev/rooms/room-h")).body.members;
+
+    faults.add({ method: "GET", path: ROOMS_PATH, delayMs: 300, times: 1 });
+    const asked = Date.now();
+    const held = await join("room-h", String(KARI.id), token);
+    expect(await held.wait("joined")).toMatchObject({ room: "room-h" });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(250);
+    expect(await members()).toEqual([{ sid: expect.any(String), identity: "1", kind: "resident" }]);
+    held.ws.close();
+
+    faults.add({ method: "GET", path: ROOMS_PATH, delayMs: 300, times: 1 });
+    const givenUp = await join("room-h", String(KARI.id), token);
+    givenUp.ws.close();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await members()).toEqual([]);
+  });
+
   it("drop-room by the resident ends the room for everybody in it", async () => {
     const { roomTokens } = stack.stack.services;
     const token = await roomTokens.issue({ roomName: "room-c", userId: KARI.id });

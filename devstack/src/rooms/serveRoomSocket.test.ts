@@ -188,7 +188,9 @@ describe("room signalling", () => {
     await resident.next("joined");
     resident.ws.send("not json");
     expect(await resident.next("error")).toMatchObject({ code: ROOM_CODES.malformedFrame });
-    expect(rooms.membersOf("room-1")).toEqual([{ identity: "resident-1", kind: "resident" }]);
+    expect(rooms.membersOf("room-1")).toEqual([
+      { sid: "PA1", identity: "resident-1", kind: "resident" },
+    ]);
   });
 
   it("tells a door's panels that it was opened", async () => {

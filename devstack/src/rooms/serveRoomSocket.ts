@@ -33,7 +33,10 @@ export function serveRoomSocket(
     rooms: Rooms;
     development: boolean;
     verify: VerifyRoomToken;
-    /** A fault armed for "GET /rooms/ws" refuses the next residents' joins as a bad token. */
+    /**
+     * A fault armed for "GET /rooms/ws" holds the next residents' joins for its `delayMs`, and
+     * with a status refuses them as a bad token.
+     */
     faults?: FaultSwitch;
   },
 ): void {
@@ -135,7 +138,10 @@ export function serveRoomSocket(
         userId: null,
       };
     }
-    if (deps.faults?.take("GET", ROOMS_PATH)) {
+    // As on the HTTP routes: a delay alone holds the join (a slow service), a status refuses it.
+    const fault = deps.faults?.take("GET", ROOMS_PATH);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault && (fault.status !== undefined || fault.body !== undefined)) {
       throw new RoomRefusal(ROOM_CODES.invalidToken, "Invalid Access Token");
     }
     if (typeof accessToken !== "string" || accessToken === "") {

@@ -92,6 +92,12 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
 
   app.get("/dev/events", { onRequest }, async () => ({ events: events.list() }));
 
+  app.get<{ Params: { roomName: string } }>(
+    "/dev/rooms/:roomName",
+    { onRequest },
+    async (request) => ({ members: services.rooms.membersOf(request.params.roomName) }),
+  );
+
   app.post<{ Body: { name: string; params?: Record<string, unknown> } }>(
     "/dev/analytics",
     {

@@ -125,15 +125,165 @@ describe("call screen clock and banner", () => {
   });
 });
 
+/**
+ * A join the service admits only after `ms`. With `heedsAbort` the adapter manages to give it up
+ * when asked (it rejects); without, it completes anyway, as a cancel that comes too late does.
+ */
+function heldJoin(
+  clock: { setTimeout(fn: () => void, ms: number): () => void },
+  outcome: FakeVideoRoom | Error,
+  ms: number,
+  heedsAbort = false,
+) {
+  return (signal: AbortSignal | undefined) =>
+    new Promise<FakeVideoRoom>((resolve, reject) => {
+      const cancel = clock.setTimeout(
+        () => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+        ms,
+      );
+      if (!heedsAbort) return;
+      signal?.addEventListener("abort", () => {
+        cancel();
+        reject(new Error("The join was given up"));
+      });
+    });
+}
+
+/** Moves the clock in half-second steps, checking that the call never holds two rooms at once. */
+async function advanceWithOneRoom(
+  kit: ReturnType<typeof makeCallingBloc>,
+  rooms: FakeVideoRoom[],
+  ms: number,
+) {
+  for (let t = 0; t < ms; t += 500) {
+    await kit.clock.advance(500);
+    expect(rooms.filter((r) => r.state === "connected").length).toBeLessThanOrEqual(1);
+  }
+}
+
+const hangUps = (kit: ReturnType<typeof makeCallingBloc>) =>
+  kit.calls.filter((c) => /^(dropRoom|endCall|logCallEnded)/.test(c));
+
+describe("call screen: a first join that outlasts the 5-second retry", () => {
+  it.each([
+    ["the first join completes after the retry's", 8_000, 1_000, "retry"],
+    ["the first join completes before the retry's", 6_000, 4_000, "first"],
+  ] as const)(
+    "%s: the call goes on in the room that joined first, the other is left at once",
+    async (_, firstMs, retryMs, winner) => {
+      const kit = makeCallingBloc();
+      const first = new FakeVideoRoom("first");
+      const retry = new FakeVideoRoom("retry");
+      kit.videoRooms.outcomes.push(
+        heldJoin(kit.clock, first, firstMs),
+        heldJoin(kit.clock, retry, retryMs),
+      );
+      const { page, navigations } = mountCallPage(kit, call);
+      await advanceWithOneRoom(kit, [first, retry], 12_000);
+
+      const [kept, left] = winner === "retry" ? [retry, first] : [first, retry];
+      expect(kit.videoRooms.connects).toHaveLength(2);
+      // Given up the moment the other joined, and left when it completed anyway.
+      expect(kit.videoRooms.signals[winner === "retry" ? 0 : 1]?.aborted).toBe(true);
+      expect(left.disconnects).toBe(1);
+      expect(kept.disconnects).toBe(0);
+      expect(kept.state).toBe("connected");
+      expect(page.view.kind === "call" && page.view.room).toBe(kept);
+      expect(kit.bloc.state.roomConnectedStream).toBe(kept.onConnected);
+      expect(kit.calls.filter((c) => c.startsWith("setCallConnected"))).toHaveLength(1);
+      // The left room is not the end of the call: nothing hung up, and the clock runs on.
+      expect(hangUps(kit)).toEqual([]);
+      expect(navigations).toEqual([]);
+      expect(bannerOf(page.view)).toMatch(/^Call with Main entrance, duration: 00:0[56]$/);
+      expect(kit.crashReporter.reports).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["is given up and rejects", true],
+    ["fails on its own after the retry joined", false],
+  ] as const)(
+    "a first join that %s shows no failure and joins nothing more",
+    async (_, heedsAbort) => {
+      const kit = makeCallingBloc();
+      const retry = new FakeVideoRoom("retry");
+      kit.videoRooms.outcomes.push(
+        heldJoin(kit.clock, new Error("The room did not answer in time"), 8_000, heedsAbort),
+        retry,
+      );
+      const { page, built } = mountCallPage(kit, call);
+      await advanceWithOneRoom(kit, [retry], 30_000);
+      expect(kit.videoRooms.connects).toHaveLength(2);
+      expect(kit.bloc.state.callingError).toBeNull();
+      expect(built).not.toContain("error");
+      expect(kit.crashReporter.reports).toEqual([]);
+      expect(page.view.kind === "call" && page.view.room).toBe(retry);
+      expect(page.reconnectAttemptsLeft).toBe(2);
+    },
+  );
+
+  it("a join that takes a place but cannot be marked connected is left, and the retries join one room at a time", async () => {
+    const kit = makeCallingBloc({ failing: new Set(["setCallConnected"]) });
+    // The first join, three retries a second apart, and the 5-second timer's last one.
+    const rooms = [1, 2, 3, 4, 5].map((n) => new FakeVideoRoom(`room-${n}`));
+    kit.videoRooms.outcomes.push(...rooms);
+    const { page } = mountCallPage(kit, call);
+    await advanceWithOneRoom(kit, rooms, 20_000);
+    expect(kit.videoRooms.connects).toHaveLength(5);
+    expect(rooms.map((r) => [r.disconnects, r.state])).toEqual(
+      rooms.map(() => [1, "disconnected"]),
+    );
+    expect(page.view.kind).toBe("error");
+  });
+});
+
+describe("call screen: hang-up while a room is joining", () => {
+  it("back during a slow join gives it up, leaves it when it completes and hangs up once", async () => {
+    const kit = makeCallingBloc();
+    const slow = new FakeVideoRoom("slow");
+    kit.videoRooms.outcomes.push(heldJoin(kit.clock, slow, 8_000));
+    const { page, navigations } = mountCallPage(kit, call);
+    await kit.clock.advance(2_000);
+    page.onBack();
+    await kit.clock.advance(0);
+    expect(kit.videoRooms.signals[0]?.aborted).toBe(true);
+    expect(navigations).toEqual(["home"]);
+    await kit.clock.advance(30_000);
+    expect(slow.disconnects).toBe(1);
+    expect(slow.state).toBe("disconnected");
+    expect(kit.videoRooms.connects).toHaveLength(1);
+    expect(kit.bloc.state.roomConnectedStream).toBeNull();
+    expect(kit.bloc.state.isHungUp).toBe(true);
+    expect(hangUps(kit)).toEqual(["logCallEnded(0, 2, Main entrance)"]);
+    expect(kit.calls.filter((c) => c.startsWith("setCallConnected"))).toEqual([]);
+  });
+
+  it("back after the room joined but before the screen saw it still leaves that room", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    const release = kit.hold("setCallConnected");
+    const { page, navigations } = mountCallPage(kit, call);
+    await kit.clock.advance(0);
+    expect(room.state).toBe("connected");
+    page.onBack();
+    await kit.clock.advance(0);
+    release();
+    await kit.clock.advance(10_000);
+    expect(room.disconnects).toBe(1);
+    expect(kit.bloc.state.roomConnectedStream).toBeNull();
+    expect(kit.bloc.state.isHungUp).toBe(true);
+    expect(navigations).toEqual(["home"]);
+    expect(kit.videoRooms.connects).toHaveLength(1);
+  });
+});
+
 describe("call screen mute", () => {
-  it("a join that outlasts the 5-second retry brings its room muted when the resident muted the retry's room", async () => {
+  it("stays on the call's room when a join that outlasted the retry completes", async () => {
     const kit = makeCallingBloc();
     const slow = new FakeVideoRoom("slow");
     const quick = new FakeVideoRoom("quick");
-    kit.videoRooms.outcomes.push(async () => {
-      await kit.clock.delay(8_000);
-      return slow;
-    }, quick);
+    kit.videoRooms.outcomes.push(heldJoin(kit.clock, slow, 8_000), quick);
     const { page } = mountCallPage(kit, call);
     await kit.clock.advance(5_000);
     expect(kit.videoRooms.connects).toHaveLength(2);
@@ -144,8 +294,9 @@ describe("call screen mute", () => {
     expect(quick.localAudioEnabled).toBe(false);
 
     await kit.clock.advance(3_000);
-    expect(page.view.kind === "call" && page.view.room).toBe(slow);
-    expect(slow.localAudioEnabled).toBe(false);
+    expect(slow.disconnects).toBe(1);
+    expect(page.view.kind === "call" && page.view.room).toBe(quick);
+    expect(quick.localAudioEnabled).toBe(false);
     expect(kit.bloc.state.isMuted).toBe(true);
   });
 });

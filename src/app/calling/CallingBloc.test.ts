@@ -113,14 +113,24 @@ describe("CallingBloc connect", () => {
     expect(kit.crashReporter.reports[0]?.fatal).toBe(false);
   });
 
-  it("leaves a room that finished joining after the hang-up", async () => {
+  it("joins nothing once the call is hung up", async () => {
     const kit = makeCallingBloc();
-    const room = new FakeVideoRoom(call.roomName);
-    kit.videoRooms.outcomes.push(room);
+    kit.videoRooms.outcomes.push(new FakeVideoRoom(call.roomName));
     await kit.bloc.add(CallingEvent.hangUpTheRoom(null, call.doorId, call.doorName));
     await kit.bloc.add(CallingEvent.connectToCall(call));
-    expect(room.disconnects).toBe(1);
+    expect(kit.videoRooms.connects).toEqual([]);
     expect(kit.bloc.state.roomConnectedStream).toBeNull();
+  });
+
+  it("a connect while the call is in a room joins no second one", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room, new FakeVideoRoom("second"));
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    const { lines } = await captureLogs(() => kit.bloc.add(CallingEvent.connectToCall(call)));
+    expect(kit.videoRooms.connects).toHaveLength(1);
+    expect(kit.bloc.state.roomConnectedStream).toBe(room.onConnected);
+    expect(lines.map((l) => l.text)).toEqual([`connectToCall: already in ${room}`]);
   });
 });
 
@@ -233,14 +243,17 @@ describe("CallingBloc mute", () => {
     expect(states.map((s) => s.isMuted)).toEqual([true]);
   });
 
-  it("a muted call joins its next room with the audio track disabled, and stays muted", async () => {
-    const { kit } = await joined();
+  it("is kept through a failed connect, and the next room joins with the audio track disabled", async () => {
+    const kit = makeCallingBloc();
     await kit.bloc.add(CallingEvent.muteMicrophone(true));
     const next = new FakeVideoRoom(call.roomName);
-    kit.videoRooms.outcomes.push(next);
+    kit.videoRooms.outcomes.push(new Error("refused"), next);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    expect(kit.bloc.state.callingError?.errorCause).toBe("connectFailure");
+    expect(kit.bloc.state.isMuted).toBe(true);
     await kit.bloc.add(CallingEvent.connectToCall(call));
     expect(kit.videoRooms.connects.map((o) => o.audioTracks)).toEqual([
-      [{ name: "audio_track-uuid-1", enabled: true }],
+      [{ name: "audio_track-uuid-1", enabled: false }],
       [{ name: "audio_track-uuid-1", enabled: false }],
     ]);
     expect(next.localAudioEnabled).toBe(false);
@@ -248,15 +261,6 @@ describe("CallingBloc mute", () => {
     expect(kit.bloc.state.isMuted).toBe(true);
     await kit.bloc.add(CallingEvent.muteMicrophone(false));
     expect(next.localAudioEnabled).toBe(true);
-  });
-
-  it("is kept through a failed connect", async () => {
-    const { kit } = await joined();
-    await kit.bloc.add(CallingEvent.muteMicrophone(true));
-    kit.videoRooms.outcomes.push(new Error("refused"));
-    await kit.bloc.add(CallingEvent.connectToCall(call));
-    expect(kit.bloc.state.callingError?.errorCause).toBe("connectFailure");
-    expect(kit.bloc.state.isMuted).toBe(true);
   });
 });
 

@@ -124,8 +124,15 @@ export function callConnectOptions(
  * hang-up.
  */
 export class CallingBloc extends Bloc<CallingEvent, CallingState> {
-  /** The room joined last, whose microphone the mute toggle switches. */
+  /**
+   * The one room of the call: the first join to complete. The mute toggle switches its
+   * microphone; the hang-up leaves it.
+   */
   #room: VideoRoom | null = null;
+  /** Joins under way (the first connect and its retries), each with the means to give it up. */
+  readonly #joins = new Set<AbortController>();
+  /** From the start of the hang-up on, nothing joins and nothing joined is kept. */
+  #hangingUp = false;
 
   constructor(
     private readonly homeRepository: CallingRepository,
@@ -137,7 +144,16 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
 
   /** Closes on a later turn, so that what the screen sent while leaving still runs. */
   override close(): void {
-    this.ports.clock.setTimeout(() => super.close(), 0);
+    this.ports.clock.setTimeout(() => {
+      this.#giveUpJoins();
+      super.close();
+    }, 0);
+  }
+
+  /** A join given up still completes now and then: it is left as soon as it does. */
+  #giveUpJoins(): void {
+    for (const join of this.#joins) join.abort();
+    this.#joins.clear();
   }
 
   #dispatch(event: CallingEvent): Promise<void> | void {
@@ -185,23 +201,48 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     this.emit(this.state.copyWith({ sideEffect: null }));
   }
 
+  /**
+   * Joins the call's room. A retry may overlap a slow join: the first to complete is the call's
+   * room and the others are given up, so the panel hears the resident once. A join that
+   * completes after another one, or after the hang-up, is left at once and never reaches the
+   * screen, which would take its end for the end of the call.
+   */
   private async connectToCall(notification: VideoCallNotification): Promise<void> {
     const { videoRooms, calls } = this.ports;
+    if (this.#hangingUp || this.isClosed) {
+      logger.developer("connectToCall: the call is over, nothing to join");
+      return;
+    }
+    if (this.#room && this.#room.state !== "disconnected") {
+      logger.developer(`connectToCall: already in ${this.#room}`);
+      return;
+    }
+    const join = new AbortController();
+    this.#joins.add(join);
+    let joined: VideoRoom | null = null;
     try {
       const id = this.ports.randomUuid();
       const room = await videoRooms.connect(
         callConnectOptions(notification, id, this.state.isMuted),
+        join.signal,
       );
-      if (this.isClosed || this.state.isHungUp) {
-        // The resident left while the room was joining: leave it too, or the microphone stays on.
+      this.#joins.delete(join);
+      if (join.signal.aborted) {
+        logger.developer(
+          `connectToCall: leaving ${room}: it joined after another room or the hang-up`,
+        );
         await room.disconnect();
         return;
       }
+      joined = room;
+      this.#room = room;
+      this.#giveUpJoins();
       // The toggle may have changed while the room was joining.
       room.setLocalAudioEnabled(!this.state.isMuted);
-      this.#room = room;
       await videoRooms.setDiagnosticLogging({ sdk: true, native: true, audio: false });
       await calls.setCallConnected(notification.callUuid);
+      // Hung up meanwhile: the hang-up left this room.
+      if (this.#room !== room) return;
       this.emit(
         new CallingState({
           roomConnectedStream: room.onConnected,
@@ -217,7 +258,17 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
         }),
       );
     } catch (error) {
+      this.#joins.delete(join);
+      if (join.signal.aborted || (joined !== null && this.#room !== joined)) {
+        logger.developer(`connectToCall: gave up a join: ${error}`);
+        return;
+      }
       logger.developer(`error: ${error}`);
+      if (joined) {
+        // Joined but not made the call's room: leave it, so that the retry joins the only one.
+        this.#room = null;
+        await joined.disconnect().catch(() => {});
+      }
       this.emit(
         this.state.copyWith({ callingError: new CallingError("connectFailure", connectFailed()) }),
       );
@@ -279,6 +330,11 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
    */
   private async hangUp({ room, doorId, doorName }: HangUpTheRoom): Promise<void> {
     logger.developer(`hangUp: ${room === null ? "null" : String(room)}`);
+    this.#hangingUp = true;
+    this.#giveUpJoins();
+    // The call's room is left even when the screen had not seen it connect yet.
+    const callRoom = this.#room;
+    this.#room = null;
     const step = async (name: string, run: () => Promise<unknown>) => {
       try {
         await run();
@@ -297,6 +353,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
       });
     }
     if (room) await step("disconnect", () => room.disconnect());
+    if (callRoom && callRoom !== room) await step("disconnect", () => callRoom.disconnect());
     const callUid = this.state.callUid;
     if (callUid) {
       await step("end call", () => {

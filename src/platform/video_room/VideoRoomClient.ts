@@ -9,8 +9,13 @@ export interface VideoRoomClient {
    * join takes within a few seconds is stopped. Never fails.
    */
   prepare(options: { microphone: boolean }): void;
-  /** Joins the room; rejects with a `VideoRoomError` when the room cannot be joined. */
-  connect(options: ConnectOptions): Promise<VideoRoom>;
+  /**
+   * Joins the room; rejects with a `VideoRoomError` when the room cannot be joined. Aborting
+   * `signal` while the join is under way gives it up: it rejects and leaves nothing joined (the
+   * service would otherwise admit it later, and with the same identity push out the room the
+   * call went on in). A join that completed before the abort is the caller's to leave.
+   */
+  connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom>;
   /** Diagnostic logging of the client itself, of its native layer and of its audio. */
   setDiagnosticLogging(options: { sdk: boolean; native: boolean; audio: boolean }): Promise<void>;
 }
@@ -63,6 +68,9 @@ export class VideoRoomError extends Error {
     return `VideoRoomError(code: ${this.code}, message: ${this.message})`;
   }
 }
+
+/** How a join given up through its abort signal rejects. */
+export const joinGivenUp = (): VideoRoomError => new VideoRoomError("The join was given up");
 
 export interface RoomDisconnectedEvent {
   readonly room: VideoRoom;

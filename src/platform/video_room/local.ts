@@ -4,6 +4,7 @@ import { BaseRemoteParticipant } from "./BaseRemoteParticipant";
 import { BaseVideoRoom } from "./BaseVideoRoom";
 import {
   type ConnectOptions,
+  joinGivenUp,
   type RemoteParticipant,
   type RemoteVideoTrack,
   type RemoteVideoTrackPublication,
@@ -133,9 +134,10 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     return prepared.pc.signalingState === "closed" ? null : prepared;
   }
 
-  async connect(options: ConnectOptions): Promise<VideoRoom> {
+  async connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
     const media = this.media;
     if (!media) throw new VideoRoomError("This browser cannot capture audio", 53117);
+    if (signal?.aborted) throw joinGivenUp();
     const identity = identityOf(options.accessToken);
     const room = new LocalVideoRoom(options, identity, this.#takePrepared(), (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
@@ -144,13 +146,21 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     const microphone = this.#microphoneForJoin(media).catch((error) => {
       throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
     });
+    // Giving up closes the socket before the stack admits the join, so it never takes a place.
+    let giveUp = () => {};
+    const abandoned = new Promise<never>((_, reject) => {
+      giveUp = () => reject(joinGivenUp());
+    });
+    signal?.addEventListener("abort", giveUp, { once: true });
     try {
-      await room.join(this.#socketForJoin(), microphone);
+      await Promise.race([room.join(this.#socketForJoin(), microphone), abandoned]);
     } catch (error) {
       room.close(null);
       // A microphone that arrives after a failed join is stopped too.
       void microphone.then(stopTracks, () => {});
       throw error instanceof VideoRoomError ? error : new VideoRoomError(String(error));
+    } finally {
+      signal?.removeEventListener("abort", giveUp);
     }
     return room;
   }

@@ -171,6 +171,41 @@ describe("Twilio connect options", () => {
     expect(failure).toMatchObject({ code: 20104, message: "Access Token expired" });
     expect(calls.stopped).toBe(1);
   });
+
+  it("a join given up while the SDK connects is cancelled, rejects and releases the microphone", async () => {
+    const cancelled: string[] = [];
+    const { sdk, calls } = fakeSdk(() => {
+      let reject = (_: Error) => {};
+      const joining = new Promise<Video.Room>((_, no) => (reject = no));
+      return Object.assign(joining, {
+        cancel() {
+          cancelled.push("cancel");
+          reject(new Error("Canceled"));
+        },
+      });
+    });
+    const giveUp = new AbortController();
+    const failure = new TwilioVideoRoomClient(async () => sdk)
+      .connect(options, giveUp.signal)
+      .catch((e: unknown) => e);
+    await vi.waitFor(() => expect(calls.connect).toHaveLength(1));
+    giveUp.abort();
+    expect(await failure).toBeInstanceOf(VideoRoomError);
+    expect(cancelled).toEqual(["cancel"]);
+    expect(calls.stopped).toBe(1);
+  });
+
+  it("a join given up before the SDK's connect never reaches the service", async () => {
+    const { sdk, calls } = fakeSdk(async () => fakeRoom());
+    const giveUp = new AbortController();
+    giveUp.abort();
+    const failure = await new TwilioVideoRoomClient(async () => sdk)
+      .connect(options, giveUp.signal)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(VideoRoomError);
+    expect(calls.connect).toEqual([]);
+    expect(calls.audio).toEqual([]);
+  });
 });
 
 describe("Twilio room events", () => {

@@ -3,6 +3,7 @@ import { BaseRemoteParticipant } from "./BaseRemoteParticipant";
 import { BaseVideoRoom } from "./BaseVideoRoom";
 import {
   type ConnectOptions,
+  joinGivenUp,
   type LocalDataTrackOptions,
   type RemoteParticipant,
   type RemoteVideoTrack,
@@ -77,11 +78,12 @@ export class TwilioVideoRoomClient implements VideoRoomClient {
     video.Logger.setLevel(options.sdk ? "debug" : "warn");
   }
 
-  async connect(options: ConnectOptions): Promise<VideoRoom> {
+  async connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
     const video = await this.load();
     const tracks: Video.LocalTrack[] = [];
     try {
       for (const audio of options.audioTracks) {
+        if (signal?.aborted) throw joinGivenUp();
         const track = await video.createLocalAudioTrack({ name: audio.name });
         if (!audio.enabled) track.disable();
         tracks.push(track);
@@ -89,8 +91,15 @@ export class TwilioVideoRoomClient implements VideoRoomClient {
       for (const data of options.dataTracks) {
         tracks.push(new video.LocalDataTrack(twilioDataTrackOptions(data)));
       }
-      const room = await video.connect(options.accessToken, twilioConnectOptions(options, tracks));
-      return new TwilioVideoRoom(room, tracks);
+      if (signal?.aborted) throw joinGivenUp();
+      const joining = video.connect(options.accessToken, twilioConnectOptions(options, tracks));
+      const giveUp = () => joining.cancel();
+      signal?.addEventListener("abort", giveUp, { once: true });
+      try {
+        return new TwilioVideoRoom(await joining, tracks);
+      } finally {
+        signal?.removeEventListener("abort", giveUp);
+      }
     } catch (error) {
       for (const track of tracks) if (track.kind === "audio") track.stop();
       throw roomError(error);

@@ -76,11 +76,17 @@ export class FakeRemoteParticipant extends BaseRemoteParticipant {
 
 /**
  * A client whose connects answer with the next queued outcome: a room, a refusal, or a join that
- * takes its time (a function that resolves to the room).
+ * takes its time (a function that resolves to the room, and may heed the join's abort signal).
  */
 export class FakeVideoRoomClient implements VideoRoomClient {
   readonly connects: ConnectOptions[] = [];
-  readonly outcomes: (FakeVideoRoom | Error | (() => Promise<FakeVideoRoom>))[] = [];
+  /** The abort signal of each connect, in order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
+  readonly outcomes: (
+    | FakeVideoRoom
+    | Error
+    | ((signal: AbortSignal | undefined) => Promise<FakeVideoRoom>)
+  )[] = [];
   diagnostics: { sdk: boolean; native: boolean; audio: boolean } | null = null;
   readonly prepared: { microphone: boolean }[] = [];
 
@@ -88,10 +94,11 @@ export class FakeVideoRoomClient implements VideoRoomClient {
     this.prepared.push(options);
   }
 
-  async connect(options: ConnectOptions): Promise<FakeVideoRoom> {
+  async connect(options: ConnectOptions, signal?: AbortSignal): Promise<FakeVideoRoom> {
     this.connects.push(options);
+    this.signals.push(signal);
     const next = this.outcomes.shift() ?? new Error("No room queued");
-    const outcome = typeof next === "function" ? await next() : next;
+    const outcome = typeof next === "function" ? await next(signal) : next;
     if (outcome instanceof Error) throw outcome;
     outcome.localAudioEnabled = options.audioTracks.every((track) => track.enabled);
     outcome.moveTo("connected");

@@ -48,9 +48,21 @@ export function makeCallingBloc(
 ) {
   const calls: string[] = [];
   const failing = options.failing ?? new Set<string>();
+  const held = new Map<string, Promise<void>>();
   const step = async (name: string) => {
     calls.push(name);
-    if (failing.has(name.split("(")[0] ?? name)) throw new Error(`${name} broke`);
+    const operation = name.split("(")[0] ?? name;
+    await held.get(operation);
+    if (failing.has(operation)) throw new Error(`${name} broke`);
+  };
+  /** Holds every later call of `operation` until the returned release is called. */
+  const hold = (operation: string): (() => void) => {
+    let release = () => {};
+    held.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      held.delete(operation);
+      release();
+    };
   };
   const repository: CallingRepository = {
     async unlockDevice(deviceId) {
@@ -84,5 +96,5 @@ export function makeCallingBloc(
     randomUuid: () => "uuid-1",
   };
   const bloc = new CallingBloc(repository, ports);
-  return { bloc, calls, clock, videoRooms, crashReporter, permissions };
+  return { bloc, calls, clock, videoRooms, crashReporter, permissions, hold };
 }
