@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DeferredVideoRoomClient } from "./DeferredVideoRoomClient";
 import {
   type ConnectOptions,
+  joinGivenUp,
   type VideoRoom,
   type VideoRoomClient,
   VideoRoomError,
@@ -14,8 +15,8 @@ const room = { name: "room" } as unknown as VideoRoom;
 function recordingClient(calls: string[]): VideoRoomClient {
   return {
     prepare: ({ microphone }) => void calls.push(`prepare ${microphone}`),
-    connect: async () => {
-      calls.push("connect");
+    connect: async (_options, signal) => {
+      calls.push(signal ? "connect with signal" : "connect");
       return room;
     },
     setDiagnosticLogging: async () => void calls.push("logging"),
@@ -32,13 +33,23 @@ describe("DeferredVideoRoomClient", () => {
     });
     client.prepare({ microphone: false });
     client.prepare({ microphone: true });
-    const joined = client.connect(options);
+    const joined = client.connect(options, new AbortController().signal);
     const logging = client.setDiagnosticLogging({ sdk: true, native: true, audio: false });
     expect(calls).toEqual([]);
     expect(await joined).toBe(room);
     await logging;
-    expect(calls).toEqual(["prepare false", "prepare true", "connect", "logging"]);
+    expect(calls).toEqual(["prepare false", "prepare true", "connect with signal", "logging"]);
     expect(loads).toBe(1);
+  });
+
+  it("gives up a join aborted while the code loads, without passing it on", async () => {
+    const calls: string[] = [];
+    const client = new DeferredVideoRoomClient(async () => recordingClient(calls));
+    const abort = new AbortController();
+    const joined = client.connect(options, abort.signal);
+    abort.abort();
+    await expect(joined).rejects.toEqual(joinGivenUp());
+    expect(calls).toEqual([]);
   });
 
   it("fails a join as a video-room error when the code cannot load, and loads again next time", async () => {

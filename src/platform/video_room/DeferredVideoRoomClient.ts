@@ -1,5 +1,6 @@
 import {
   type ConnectOptions,
+  joinGivenUp,
   type VideoRoom,
   type VideoRoomClient,
   VideoRoomError,
@@ -27,14 +28,16 @@ export class DeferredVideoRoomClient implements VideoRoomClient {
     );
   }
 
-  async connect(options: ConnectOptions): Promise<VideoRoom> {
+  async connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
     let client: VideoRoomClient;
     try {
       client = await this.#loaded();
     } catch (error) {
       throw new VideoRoomError(`The video-room client did not load: ${String(error)}`);
     }
-    return client.connect(options);
+    // Given up while the code was still loading: the client never sees it.
+    if (signal?.aborted) throw joinGivenUp();
+    return client.connect(options, signal);
   }
 
   async setDiagnosticLogging(options: {
