@@ -58,8 +58,10 @@ export async function main(): Promise<void> {
   // is up. Until then a push reaches no closed app, which is true before any page ran anyway.
   afterFirstScreen(() => {
     void registerBackgroundHandler();
-    // The HTTP client, so the first request does not wait for its code.
+    // The HTTP client, so the first request does not wait for its code; the video rooms, so the
+    // first call does not.
     void serviceRegistry.get(DioApi).prepare();
+    getPlatform().videoRooms.preload();
     // Ionic's app root: the first screen is drawn without Ionic.
     void import("./app/ui/ionic/defineIonApp").then((module) => module.defineIonApp());
   });

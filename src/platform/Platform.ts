@@ -23,7 +23,8 @@ export interface Platform extends CorePlatform {
   readonly push: PushClient;
   readonly permissions: PermissionService;
   readonly connectivity: Connectivity;
-  readonly videoRooms: VideoRoomClient;
+  /** Its code may load on demand: `preload` fetches it ahead of the first call. */
+  readonly videoRooms: VideoRoomClient & { preload(): void };
   readonly videoStills: VideoStillCapture;
 }
 

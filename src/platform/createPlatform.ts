@@ -9,8 +9,7 @@ import type { Platform } from "./Platform";
 import { WebPermissionService } from "./permissions/WebPermissionService";
 import { FirebasePushClient } from "./push/FirebasePushClient";
 import { LocalPushClient, relayUrlOf } from "./push/LocalPushClient";
-import { LocalVideoRoomClient } from "./video_room/local";
-import { TwilioVideoRoomClient } from "./video_room/twilio";
+import { DeferredVideoRoomClient } from "./video_room/DeferredVideoRoomClient";
 import { canvasVideoStill } from "./video_still/canvasVideoStill";
 
 const SERVICE_WORKER_URL = "/sw.js";
@@ -59,7 +58,9 @@ export function createPlatform(settings: DeploymentSettings): Platform {
       ...common,
       analytics: new FirebaseAnalyticsClient(options),
       crashReporter: new HttpCrashReporter(settings.crashReportUrl),
-      videoRooms: new TwilioVideoRoomClient(),
+      videoRooms: new DeferredVideoRoomClient(() =>
+        import("./video_room/twilio").then((module) => new module.TwilioVideoRoomClient()),
+      ),
       push: new FirebasePushClient(options, settings.firebaseVapidKey, SERVICE_WORKER_URL),
     };
   }
@@ -73,6 +74,8 @@ export function createPlatform(settings: DeploymentSettings): Platform {
       relayUrl: relayUrlOf(localStack),
       serviceWorkerUrl: SERVICE_WORKER_URL,
     }),
-    videoRooms: new LocalVideoRoomClient(localStack),
+    videoRooms: new DeferredVideoRoomClient(() =>
+      import("./video_room/local").then((module) => new module.LocalVideoRoomClient(localStack)),
+    ),
   };
 }

@@ -86,7 +86,8 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window = win
   history.replaceState({ klaventoDepth: 0 }, "", locationPath(navigator.state));
   win.addEventListener("popstate", onPopState);
   const unsubscribe = navigator.subscribe(sync);
-  sync();
+  // With one page the entry just written is the page's already.
+  if (backDepth(navigator.state) > 0) sync();
   return () => {
     unsubscribe();
     win.removeEventListener("popstate", onPopState);

@@ -80,9 +80,12 @@ function optionalText(fields: Record<string, unknown>, key: string): string {
   return value;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on first use: building a segmenter loads the browser's break rules, which costs tens of
+// milliseconds on a phone, and this module is part of the page's first script.
+let graphemes: Intl.Segmenter | null = null;
 
 function firstCharacter(text: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   for (const { segment } of graphemes.segment(text)) return segment;
   return "";
 }

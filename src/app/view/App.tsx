@@ -21,13 +21,17 @@ function lazyAuthRepository(): () => AuthRepository {
 
 /**
  * The root view: provides the sign-in repository and the phone-number state holder to every
- * screen, so the phone-number form keeps its state across visits.
+ * screen, so the phone-number form keeps its state across visits. Both are built on first use.
  */
 export function App() {
   const [authRepository] = useState(lazyAuthRepository);
   return (
     <AuthRepositoryContext.Provider value={authRepository}>
-      <BlocProvider type={PhoneNumberBloc} create={() => new PhoneNumberBloc(authRepository())}>
+      <BlocProvider
+        type={PhoneNumberBloc}
+        create={() => new PhoneNumberBloc(authRepository())}
+        lazy
+      >
         <MyApp />
       </BlocProvider>
     </AuthRepositoryContext.Provider>

@@ -17,23 +17,29 @@ type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
 // The event type is inferred too: holders whose events have members are not Bloc<object, S>.
 type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
 
-const BlocsContext = createContext<ReadonlyMap<BlocClass<AnyBloc>, AnyBloc>>(new Map());
+/** Each provided holder by its class, as a getter: a lazy provider makes its holder on first use. */
+const BlocsContext = createContext<ReadonlyMap<BlocClass<AnyBloc>, () => AnyBloc>>(new Map());
 
 /**
- * Creates a holder lazily on first render, provides it to the subtree by its class, and closes it
- * when the subtree goes away. (The app does not render in React's StrictMode, whose double mount
- * would close the holder it then keeps using.)
+ * Provides a holder to the subtree by its class, and closes it when the subtree goes away. The
+ * holder is created on first render, or with `lazy` only when a view below first asks for it. (The
+ * app does not render in React's StrictMode, whose double mount would close the holder it then
+ * keeps using.)
  */
 export function BlocProvider<B extends AnyBloc>(props: {
   type: BlocClass<B>;
   create: () => B;
+  lazy?: boolean;
   children: ReactNode;
 }): ReactNode {
-  const { type, create, children } = props;
-  const [bloc] = useState(create);
-  useEffect(() => () => bloc.close(), [bloc]);
+  const { type, create, lazy = false, children } = props;
+  const [holder] = useState(() => {
+    let bloc: B | null = lazy ? null : create();
+    return { get: () => (bloc ??= create()), created: () => bloc };
+  });
+  useEffect(() => () => holder.created()?.close(), [holder]);
   const parent = useContext(BlocsContext);
-  const blocs = useMemo(() => new Map(parent).set(type, bloc), [parent, type, bloc]);
+  const blocs = useMemo(() => new Map(parent).set(type, holder.get), [parent, type, holder]);
   return <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>;
 }
 
@@ -41,7 +47,7 @@ export function BlocProvider<B extends AnyBloc>(props: {
 export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   const bloc = useContext(BlocsContext).get(type);
   if (!bloc) throw new Error(`No ${type.name} provided above this view`);
-  return bloc as B;
+  return bloc() as B;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { logger } from "../log/logger";
 import type { AdapterRegistry } from "./AdapterRegistry";
-import type { FrameLog } from "./FrameLog";
+import type { FrameLog, LoggedFrame } from "./FrameLog";
 import { type BoxKey, decodeFrame, encodeFrame, type Frame } from "./frameCodec";
 import type { ValueCipher } from "./ValueCipher";
 import { type BoxValue, decodeValue, encodeValue } from "./valueCodec";
@@ -140,9 +140,12 @@ export class Box {
     });
   }
 
-  /** Replays the log; the store calls it once, when it opens the box. */
-  load(): Promise<void> {
-    return this.#run(() => this.#catchUp());
+  /**
+   * Replays the log; the store calls it once, when it opens the box, and may pass the box's
+   * frames read already (from the start of the log), begun while it was still getting the key.
+   */
+  load(frames?: Promise<readonly LoggedFrame[]>): Promise<void> {
+    return this.#run(() => this.#catchUp(frames));
   }
 
   /** Waits for the operations already asked for; later ones fail. */
@@ -245,11 +248,14 @@ export class Box {
     if (!this.#inStep) await this.#catchUp();
   }
 
-  async #catchUp(): Promise<void> {
+  async #catchUp(read?: Promise<readonly LoggedFrame[]>): Promise<void> {
     // Set before the read: an announcement that comes during it makes the next one read again.
+    // (A read passed in began earlier still: announcements since then reach the box once it is
+    // open, as the store marks it stale.)
     this.#inStep = this.#settings.announceWrite !== null;
     try {
-      for (const { seq, frame } of await this.#log.readAfter(this.name, this.#appliedUpTo)) {
+      for (const { seq, frame } of await (read ??
+        this.#log.readAfter(this.name, this.#appliedUpTo))) {
         await this.#apply(seq, frame);
         this.#appliedUpTo = seq;
       }

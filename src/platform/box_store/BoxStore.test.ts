@@ -109,6 +109,20 @@ describe("Box", () => {
     expect(await inPage.keys()).toEqual([]);
   });
 
+  it("sees a write the other context makes while the box is still opening", async () => {
+    const worker = makeStore();
+    const inWorker = await worker.openBox("b", { protected: true });
+    await inWorker.put("token", new Secret("before"));
+    const page = makeStore({ databaseName: worker.databaseName });
+    // The page reads the frames while it still waits for the key; the write lands meanwhile.
+    const opening = page.openBox("b", { protected: true });
+    await inWorker.put("token", new Secret("while opening"));
+    const inPage = await opening;
+    await vi.waitFor(async () =>
+      expect(await inPage.get("token")).toEqual(new Secret("while opening")),
+    );
+  });
+
   it("keeps its own later write over an earlier one of the other context it had not yet seen", async () => {
     const page = makeStore();
     const worker = makeStore({ databaseName: page.databaseName });

@@ -104,20 +104,22 @@ export class BoxStore {
   }
 
   async #open(name: string, isProtected: boolean): Promise<Box> {
-    // The frames' database and the key's open side by side: start-up waits for both.
-    const [log, cipher] = await Promise.all([
-      this.#frameLog(),
-      isProtected ? this.#valueCipher() : null,
-    ]);
+    // The key is read while the frames' database opens and the box's frames are read: start-up
+    // waits for all of them, and one after the other they cost a round trip each.
+    const cipher = isProtected ? this.#valueCipher() : Promise.resolve(null);
+    cipher.catch(() => {});
+    const log = await this.#frameLog();
+    const frames = log.readAfter(name, 0);
+    frames.catch(() => {});
     const box = new Box(name, log, {
       adapters: this.#adapters,
-      cipher,
+      cipher: await cipher,
       // A protected box holds credentials: a replaced or deleted value must not stay on disk
       // beside the key that opens it, so its dead frames go at once.
       compactAfterDeadFrames: isProtected ? 1 : this.#compactAfterDeadFrames,
       announceWrite: this.#writes ? () => this.#writes?.postMessage(name) : null,
     });
-    await box.load();
+    await box.load(frames);
     return box;
   }
 

@@ -1,4 +1,3 @@
-import { showBrowserSettingsGuide } from "./browserSettingsGuide";
 import type {
   Permission,
   PermissionResults,
@@ -78,7 +77,10 @@ export class WebPermissionService implements PermissionService {
     } = {},
   ) {
     this.#apis = options.apis ?? currentBrowserApis;
-    this.#showSettingsGuide = options.showSettingsGuide ?? (() => showBrowserSettingsGuide());
+    // The guide's code loads when it is first shown: the first screen has no use for it.
+    this.#showSettingsGuide =
+      options.showSettingsGuide ??
+      (() => import("./browserSettingsGuide").then((guide) => guide.showBrowserSettingsGuide()));
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {
