@@ -307,6 +307,10 @@ test("refused permissions are reported, and Open Settings explains where to allo
     hasText: "Some permissions are permanently denied. Please enable them in app settings!",
   });
   await expect(bar).toBeVisible();
+  // Above the dashboard's bottom bar, not under it.
+  const barBox = (await bar.boundingBox())!;
+  const menuBox = (await page.getByRole("navigation", { name: "Main menu" }).boundingBox())!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(menuBox.y);
   await bar.getByRole("button", { name: "Open Settings" }).click();
   const guide = page.getByRole("dialog", { name: "Allow access in your browser" });
   await expect(guide).toContainText("allow Camera, Microphone and Notifications for this site");

@@ -1,10 +1,13 @@
-// Draws the app's PNG icons from public/icons/icon.svg with Chromium: `node scripts/render-icons.mjs`.
-// Run it again after changing the SVG; the PNGs are kept in the repository.
+// Draws the app's PNG icons from public/icons/icon.svg, and the door badges' bitmaps from
+// public/images/device_locked.svg and device_unlocked.svg, with Chromium:
+// `node scripts/render-icons.mjs`. Run it again after changing an SVG; the PNGs are kept in the
+// repository.
 import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium.mjs";
 
 const svg = readFileSync("public/icons/icon.svg", "utf8");
+const dataUrl = (file) => `data:image/svg+xml;base64,${readFileSync(file).toString("base64")}`;
 const brand = "#F2682B";
 
 /**
@@ -37,6 +40,23 @@ try {
       await page.screenshot({ omitBackground: kind === "any", type: "png" }),
     );
     console.log(`public/icons/${file}`);
+  }
+  await page.close();
+
+  // The door badges' two icons side by side, 24 px each, at each pixel density the list uses.
+  for (const scale of [1, 2, 3]) {
+    const badges = await browser.newPage({ deviceScaleFactor: scale });
+    await badges.setContent(
+      `<html><body style="margin:0"><div style="display:flex;width:48px;height:24px">` +
+        `<img src="${dataUrl("public/images/device_locked.svg")}" width="24" height="24">` +
+        `<img src="${dataUrl("public/images/device_unlocked.svg")}" width="24" height="24">` +
+        `</div></body></html>`,
+    );
+    for (const img of await badges.locator("img").all()) await img.evaluate((i) => i.decode());
+    const file = `public/images/device_badges@${scale}x.png`;
+    writeFileSync(file, await badges.locator("div").screenshot({ omitBackground: true }));
+    console.log(file);
+    await badges.close();
   }
 } finally {
   await browser.close();

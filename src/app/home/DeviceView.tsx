@@ -1,11 +1,9 @@
 import { useEffect, useState } from "react";
 import { missingCaseError } from "../../platform/missingCaseError";
 import { IonSpinner } from "../ui/ionic/IonSpinner";
-import { Primary600, Success700 } from "../ui/palette";
 import { useClock, useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
 import { type DoorStatus, secondsLeft } from "./DoorStatus";
-import { subtitleStyle } from "./subtitleStyle";
 
 /**
  * One door: its name, its description when it has one, and a badge that shows it locked, being
@@ -17,7 +15,6 @@ export function DeviceView(props: {
   onTap: (device: DeviceUiModel) => void;
 }) {
   const { device, status, onTap } = props;
-  const { textTheme } = useViewContext();
   return (
     <button
       type="button"
@@ -26,14 +23,8 @@ export function DeviceView(props: {
       onClick={() => onTap(device)}
     >
       <span className="home-device-text">
-        <span className="home-row-title" style={textTheme.bodyMedium}>
-          {device.name}
-        </span>
-        {device.subtitle ? (
-          <span className="home-row-subtitle" style={subtitleStyle(textTheme)}>
-            {device.subtitle}
-          </span>
-        ) : null}
+        <span className="home-row-title">{device.name}</span>
+        {device.subtitle ? <span className="home-row-subtitle">{device.subtitle}</span> : null}
       </span>
       <DoorBadge device={device} status={status} />
     </button>
@@ -45,7 +36,7 @@ function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStat
   switch (status.kind) {
     case "locked":
       return (
-        <span className="home-device-badge" style={{ backgroundColor: Primary600 }}>
+        <span className="home-device-badge">
           <span
             className="home-device-icon home-device-icon-locked"
             role="img"
@@ -55,21 +46,13 @@ function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStat
       );
     case "unlocking":
       return (
-        <span
-          className="home-device-badge"
-          style={{ backgroundColor: Primary600 }}
-          role="img"
-          aria-label={l10n.doorUnlocking}
-        >
+        <span className="home-device-badge" role="img" aria-label={l10n.doorUnlocking}>
           <IonSpinner name="circular" className="home-device-spinner" aria-hidden="true" />
         </span>
       );
     case "open":
       return (
-        <span
-          className="home-device-badge home-device-badge-open"
-          style={{ backgroundColor: Success700 }}
-        >
+        <span className="home-device-badge home-device-badge-open">
           <span
             className="home-device-icon home-device-icon-unlocked"
             role="img"

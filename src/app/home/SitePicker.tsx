@@ -1,5 +1,4 @@
 import { assetUrl } from "../ui/assetUrl";
-import { useViewContext } from "../ui/ViewContextX";
 import { NetworkImage } from "./NetworkImage";
 
 /**
@@ -12,7 +11,6 @@ export function SitePicker(props: {
   onTap?: () => void;
 }) {
   const { title, imageUrl, onTap } = props;
-  const { textTheme } = useViewContext();
   const content = (
     <>
       {imageUrl === undefined || imageUrl === null ? (
@@ -25,9 +23,7 @@ export function SitePicker(props: {
       ) : (
         <NetworkImage url={imageUrl} className="home-site-picker-image" fit="cover" />
       )}
-      <span className="home-row-title" style={textTheme.bodyMedium}>
-        {title ?? ""}
-      </span>
+      <span className="home-row-title">{title ?? ""}</span>
       {onTap && (
         <img className="home-site-picker-arrow" src={assetUrl("images/arrow_right.svg")} alt="" />
       )}

@@ -1,7 +1,5 @@
-import { useViewContext } from "../ui/ViewContextX";
 import { NetworkImage } from "./NetworkImage";
 import type { SiteUiModel } from "./SiteUiModel";
-import { subtitleStyle } from "./subtitleStyle";
 
 /**
  * A site row of the picker sheet. The radio shows the active site; choosing happens through the
@@ -14,17 +12,12 @@ export function SiteView(props: {
   group: string;
 }) {
   const { site, activeSite, onTap, group } = props;
-  const { textTheme } = useViewContext();
   return (
     <label className="home-site-row">
       <NetworkImage url={site.imageUrl} className="home-site-row-image" fit="fill" />
       <span className="home-device-text">
-        <span className="home-row-title" style={textTheme.bodyMedium}>
-          {site.title}
-        </span>
-        <span className="home-row-subtitle" style={subtitleStyle(textTheme)}>
-          {site.subtitle}
-        </span>
+        <span className="home-row-title">{site.title}</span>
+        <span className="home-row-subtitle">{site.subtitle}</span>
       </span>
       <input
         type="radio"

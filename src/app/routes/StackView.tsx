@@ -74,7 +74,8 @@ export function StackView({ entries }: { entries: readonly PageEntry[] }) {
       layers: s.layers.filter((l) => !(l.leaving && l.entry.key === key)),
     }));
   return (
-    <div className="klavento-stack" ref={stack}>
+    // The page in front, named for the style sheet (the message bars' place depends on it).
+    <div className="klavento-stack" ref={stack} data-front={entries.at(-1)?.name}>
       {/* One message-bar area for the whole stack, so a message shown while the next page
           opens appears over that page. */}
       <ViewContextScope>
