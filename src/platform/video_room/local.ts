@@ -221,8 +221,10 @@ class LocalVideoRoom extends BaseVideoRoom {
   }
 
   /**
-   * Waits for the socket to open, the join's offer and the microphone side by side, then sends
-   * the join once all three are there and settles when the stack admits or refuses it.
+   * Sends the join once the socket is open and the join's offer made, and settles when the
+   * stack has admitted it and the microphone is on its connections. The microphone starts
+   * meanwhile and joins the offered audio when it comes (no new offer): the door panel answers
+   * while it starts. A microphone that fails fails the join, which then leaves the room.
    */
   async join(socket: WebSocket, microphone: Promise<MediaStream>): Promise<void> {
     this.#socket = socket;
@@ -235,27 +237,34 @@ class LocalVideoRoom extends BaseVideoRoom {
         ? Promise.resolve()
         : new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
     const offer = prepared ? first.offerMadeAhead(prepared.offered) : first.makeOffer();
-    const [, stream] = await Promise.all([offer, microphone]).catch((error) => {
-      admitted.catch(() => {});
-      throw error;
-    });
-    this.#takeMicrophone(stream);
-    await first.sendMicrophone(stream);
+    const sending = microphone.then((stream) => this.#takeMicrophone(stream, first));
+    const settled = Promise.all([admitted, sending]);
+    settled.catch(() => {});
     // The admission only settles before the socket opens when it fails (refused, timed out).
-    await Promise.race([opened, admitted]);
-    this.#send({
-      type: "join",
-      room: this.name,
-      identity: this.identity,
-      accessToken: this.options.accessToken,
-      offer: await offer,
-    });
-    await admitted;
+    const description = await Promise.race([
+      Promise.all([offer, opened]).then(([description]) => description),
+      settled.then(() => null),
+    ]);
+    if (description) {
+      this.#send({
+        type: "join",
+        room: this.name,
+        identity: this.identity,
+        accessToken: this.options.accessToken,
+        offer: description,
+      });
+    }
+    await settled;
   }
 
-  #takeMicrophone(stream: MediaStream): void {
+  /** Puts the microphone on every connection: the join's, and those made while it started. */
+  async #takeMicrophone(stream: MediaStream, first: Peer): Promise<void> {
+    // The room ended while the microphone started: nothing would stop it later.
+    if (this.state === "disconnected") return stopTracks(stream);
     this.#microphone = stream;
     this.setLocalAudioEnabled(this.#audioEnabled);
+    const peers = new Set([first, ...this.#peers.values()]);
+    await Promise.all([...peers].map((peer) => peer.sendMicrophone(stream)));
   }
 
   /** Settles at the stack's answer to the join: admitted, refused, closed or too late. */
