@@ -17,8 +17,13 @@ import {
 const JOIN_TIMEOUT_MS = 10_000;
 /** A connection made ready while a call rang is dropped when no join took it by then. */
 const PREPARED_FOR_MS = 60_000;
-/** A microphone started at Accept (and the socket opened then) is dropped when no join took it by then. */
+/** A microphone started at Accept is stopped when no join took it by then. */
 const MICROPHONE_HELD_MS = 5_000;
+/**
+ * The signalling socket opened while it rings is closed when no join took it by then, and held
+ * that long again from Accept on; shorter than the stack waits for a join on a new socket.
+ */
+const SOCKET_HELD_MS = 5_000;
 
 /** Frames of devstack's room signalling (JSON text over one WebSocket per resident). */
 type SessionDescription = { type: RTCSdpType; sdp: string };
@@ -57,14 +62,12 @@ export class LocalVideoRoomClient implements VideoRoomClient {
   }
 
   /**
-   * Makes the join's connection and its offer (the costly part) while it rings, and from Accept
-   * on starts the microphone and opens the signalling socket (the join frame waits for connect).
+   * Makes the join's connection and its offer (the costly part) and opens the signalling socket
+   * while it rings, and from Accept on starts the microphone (the join frame waits for connect).
    */
   prepare(options: { microphone: boolean }): void {
-    if (options.microphone) {
-      this.#startMicrophone();
-      this.#openSocket();
-    }
+    this.#openSocket();
+    if (options.microphone) this.#startMicrophone();
     if (this.#prepared || typeof RTCPeerConnection === "undefined") return;
     try {
       const prepared = preparedConnection();
@@ -91,15 +94,22 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     this.#microphone = { stream, drop };
   }
 
+  /** Opens the socket, or holds the open one longer. */
   #openSocket(): void {
-    if (this.#socket || typeof WebSocket === "undefined") return;
+    if (typeof WebSocket === "undefined") return;
+    const held = this.#socket;
+    if (held) clearTimeout(held.drop);
+    this.#socket = null;
     try {
-      const socket = new WebSocket(this.#socketUrl());
+      const socket =
+        held && held.socket.readyState <= WebSocket.OPEN
+          ? held.socket
+          : new WebSocket(this.#socketUrl());
       const drop = setTimeout(() => {
         if (this.#socket?.socket !== socket) return;
         this.#socket = null;
         socket.close(1000);
-      }, MICROPHONE_HELD_MS);
+      }, SOCKET_HELD_MS);
       this.#socket = { socket, drop };
     } catch {
       // The join opens its own.
