@@ -152,7 +152,9 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     const room = new LocalVideoRoom(options, identity, this.#takePrepared(), (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
     });
-    // The microphone starts while the socket opens and the offer is made; the join waits for all three.
+    // The microphone starts while the socket opens and the offer is made. Started at Accept, it
+    // was allowed already: the join need not wait for it.
+    const startedAhead = this.#microphone !== null;
     const microphone = this.#microphoneForJoin(media).catch((error) => {
       throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
     });
@@ -163,7 +165,10 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     });
     signal?.addEventListener("abort", giveUp, { once: true });
     try {
-      await Promise.race([room.join(this.#socketForJoin(), microphone), abandoned]);
+      await Promise.race([
+        room.join(this.#socketForJoin(), microphone, { waitForMicrophone: !startedAhead }),
+        abandoned,
+      ]);
     } catch (error) {
       room.close(null);
       // A microphone that arrives after a failed join is stopped too.
@@ -232,11 +237,17 @@ class LocalVideoRoom extends BaseVideoRoom {
 
   /**
    * Sends the join once the socket is open and the join's offer made, and settles when the
-   * stack has admitted it and the microphone is on its connections. The microphone starts
-   * meanwhile and joins the offered audio when it comes (no new offer): the door panel answers
-   * while it starts. A microphone that fails fails the join, which then leaves the room.
+   * stack has admitted it and the microphone is on its connections. A microphone started at
+   * Accept joins the offered audio when it comes (no new offer), so the door panel answers
+   * while it starts; should it fail, the join fails and leaves the room. Any other microphone
+   * (`waitForMicrophone`) may well be refused: the join waits for it, so that a call without one
+   * never enters the room.
    */
-  async join(socket: WebSocket, microphone: Promise<MediaStream>): Promise<void> {
+  async join(
+    socket: WebSocket,
+    microphone: Promise<MediaStream>,
+    { waitForMicrophone }: { waitForMicrophone: boolean },
+  ): Promise<void> {
     this.#socket = socket;
     const prepared = this.prepared;
     const first = new Peer(this, null, prepared?.pc);
@@ -251,8 +262,9 @@ class LocalVideoRoom extends BaseVideoRoom {
     const settled = Promise.all([admitted, sending]);
     settled.catch(() => {});
     // The admission only settles before the socket opens when it fails (refused, timed out).
+    const ready = [offer, opened, waitForMicrophone ? sending : null] as const;
     const description = await Promise.race([
-      Promise.all([offer, opened]).then(([description]) => description),
+      Promise.all(ready).then(([description]) => description),
       settled.then(() => null),
     ]);
     if (description) {
