@@ -17,6 +17,15 @@ const SETTLE_MS = 1000;
 // A resident sees who rings before tapping Accept; a tap the instant the ringing view appears
 // would land while the ring is still being stored, which no hand does.
 const ACCEPT_AFTER_MS = Number(process.env.BENCH_ACCEPT_AFTER_MS ?? 1000);
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "disabled-by-default-v8.cpu_profiler",
+  "toplevel",
+  "webrtc",
+];
 
 /** In the app page: the time from the Accept click to the call video's first presented frame. */
 async function acceptToFirstFrame(app) {
@@ -99,8 +108,9 @@ async function bareFirstFrame(app, panel) {
           video.style.cssText = "position:fixed;top:0;left:0;width:160px;height:90px";
           document.body.append(video);
           video.srcObject = new MediaStream([event.track]);
-          video.requestVideoFrameCallback(() => {
+          video.requestVideoFrameCallback((_now, frame) => {
             resolve(performance.now() - window.benchStart);
+            window.__callTimeline?.presented(frame);
             video.remove();
           });
         };
@@ -172,7 +182,18 @@ try {
   const measureCall = async () => {
     await ring(app, panel);
     await new Promise((r) => setTimeout(r, ACCEPT_AFTER_MS));
+    // BENCH_TRACE names a file for a performance trace of the second call (the first after the
+    // call screen's code has run once).
+    const trace = call.length === 1 && process.env.BENCH_TRACE;
+    if (trace) {
+      await stack.browser.startTracing(app, {
+        path: trace,
+        screenshots: false,
+        categories: TRACE_CATEGORIES,
+      });
+    }
     call.push(await acceptToFirstFrame(app));
+    if (trace) await stack.browser.stopTracing();
     if (timeline) timelines.push(await takeTimeline(app, panel));
     await hangUpFromPanel(app, panel);
     await settle();

@@ -2,7 +2,8 @@
 // it (`vite build`, `vite preview` with gzip, the service worker on), a bare Vite + React page
 // served the same way, one fresh devstack, all three behind one slow link, and Debian's Chromium
 // driven by Playwright with the CPU slowed down four times. The call benchmarks launch Chromium
-// with fake camera and microphone (`browserArgs`).
+// with fake camera and microphone (`browserArgs`) and measure without the link or the bare page
+// (`slowLink: false`, `barePage: false`): their bare counterpart is a connection between pages.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -89,21 +90,21 @@ const preview = (outDir, port, cwd, env = {}) =>
 
 /**
  * Starts everything; `close()` stops it and removes the temporary files. The app and devstack
- * are reached on the benchmark ports, the bare page on a port of its own, all through the link.
+ * are reached on the benchmark ports, the bare page on a port of its own, all through the link;
+ * without the link, the servers listen on those ports themselves.
  */
 export async function startBenchStack({
   appPort = Number(process.env.BENCH_APP_PORT ?? 5213),
   devstackPort = Number(process.env.BENCH_DEVSTACK_PORT ?? 8813),
   browserArgs = [],
+  slowLink = true,
+  barePage = true,
 } = {}) {
-  const [appBehind, devstackBehind, bareBehind, barePort] = await Promise.all([
-    freePort(),
-    freePort(),
-    freePort(),
-    freePort(),
-  ]);
+  const [appBehind, devstackBehind, bareBehind, barePort] = slowLink
+    ? await Promise.all([freePort(), freePort(), freePort(), freePort()])
+    : [appPort, devstackPort, barePage ? await freePort() : null, null];
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const bareUrl = `http://127.0.0.1:${barePort}`;
+  const bareUrl = barePage ? `http://127.0.0.1:${barePort ?? bareBehind}` : null;
   const devstackUrl = `http://127.0.0.1:${devstackPort}`;
   const work = mkdtempSync(join(tmpdir(), "klavento-bench-"));
   const appDir = join(work, "app");
@@ -122,10 +123,14 @@ export async function startBenchStack({
       run("npx", ["vite", "build", "--outDir", appDir, "--emptyOutDir", "--logLevel", "warn"], {
         env: { VITE_BACKEND_URL_STAGING: devstackUrl },
       }),
-      run("npx", ["vite", "build", "--outDir", bareDir, "--emptyOutDir", "--logLevel", "warn"], {
-        cwd: bareRoot,
-      }),
     ];
+    if (barePage) {
+      builds.push(
+        run("npx", ["vite", "build", "--outDir", bareDir, "--emptyOutDir", "--logLevel", "warn"], {
+          cwd: bareRoot,
+        }),
+      );
+    }
     children.push(...builds);
     children.push(
       run("npx", ["tsx", "devstack/src/main.ts"], {
@@ -133,25 +138,25 @@ export async function startBenchStack({
           DEVSTACK_PORT: String(devstackBehind),
           DEVSTACK_DATA_DIR: join(work, "data"),
           DEVSTACK_MODE: "development",
-          DEVSTACK_APP_ORIGIN: `${appUrl},${bareUrl}`,
+          DEVSTACK_APP_ORIGIN: [appUrl, bareUrl].filter(Boolean).join(","),
         },
       }),
     );
     await Promise.all(builds.map(finished));
-    children.push(
-      preview(appDir, appBehind, root, { VITE_BACKEND_URL_STAGING: devstackUrl }),
-      preview(bareDir, bareBehind, bareRoot),
-    );
+    children.push(preview(appDir, appBehind, root, { VITE_BACKEND_URL_STAGING: devstackUrl }));
+    if (barePage) children.push(preview(bareDir, bareBehind, bareRoot));
     await Promise.all([
       waitFor(`http://127.0.0.1:${devstackBehind}/health`, 60_000),
       waitFor(`http://127.0.0.1:${appBehind}/`, 60_000),
-      waitFor(`http://127.0.0.1:${bareBehind}/`, 60_000),
+      barePage && waitFor(`http://127.0.0.1:${bareBehind}/`, 60_000),
     ]);
-    link = await startSlowLink([
-      { port: appPort, target: appBehind },
-      { port: devstackPort, target: devstackBehind },
-      { port: barePort, target: bareBehind },
-    ]);
+    if (slowLink) {
+      link = await startSlowLink([
+        { port: appPort, target: appBehind },
+        { port: devstackPort, target: devstackBehind },
+        ...(barePage ? [{ port: barePort, target: bareBehind }] : []),
+      ]);
+    }
     browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,
       args: browserArgs,
@@ -208,7 +213,7 @@ export async function startBenchStack({
     dev,
     pushTokenRegistered,
     newPhone,
-    bytesDown: link.bytesDown,
+    bytesDown: link?.bytesDown,
     close,
   };
 }

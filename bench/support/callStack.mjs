@@ -1,6 +1,6 @@
 // What the call benchmarks share: the stack with fake camera and microphone, Kari signed in with
 // her page registered for call pushes, and the door-panel simulator beside it.
-import { PASSWORD, signIn, startDoorsStack } from "./doorsStack.mjs";
+import { PHONE, signIn, startBenchStack } from "./benchStack.mjs";
 
 export const CALL_BROWSER_ARGS = [
   "--use-fake-device-for-media-stream",
@@ -17,23 +17,20 @@ export async function throttle(context, page, rate = Number(process.env.BENCH_CP
 
 /** `initScript`: a file both pages run before their own scripts (a probe). */
 export async function startCallStack({ initScript } = {}) {
-  const stack = await startDoorsStack({ browserArgs: CALL_BROWSER_ARGS });
-  const context = await stack.browser.newContext({
-    locale: "en-US",
-    viewport: { width: 390, height: 844 },
+  const stack = await startBenchStack({
+    browserArgs: CALL_BROWSER_ARGS,
+    slowLink: false,
+    barePage: false,
   });
+  const context = await stack.browser.newContext({ locale: "en-US", viewport: PHONE });
   await context.grantPermissions(["camera", "microphone", "notifications"], {
     origin: stack.appUrl,
   });
   await context.grantPermissions(["camera", "microphone"], { origin: stack.devstackUrl });
   const app = await context.newPage();
   if (initScript) await app.addInitScript({ path: initScript });
-  await signIn(app, stack.appUrl, "kari@example.com", PASSWORD);
-  for (let i = 0; i < 100; i++) {
-    const { events } = await stack.dev("GET", "/dev/events");
-    if (events.some((e) => e.type === "notification_token")) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await signIn(app, stack.appUrl);
+  await stack.pushTokenRegistered();
   const panel = await context.newPage();
   if (initScript) await panel.addInitScript({ path: initScript });
   await panel.goto(`${stack.devstackUrl}/panel`);

@@ -30,7 +30,7 @@
     const video = document.querySelector("video.klavento-call-video");
     if (video && !once.has("video element")) {
       markOnce("video element");
-      video.requestVideoFrameCallback(() => mark("first video frame"));
+      video.requestVideoFrameCallback((_now, frame) => presented(frame));
     }
   }).observe(document, { subtree: true, childList: true });
 
@@ -91,9 +91,28 @@
       );
       this.addEventListener("connectionstatechange", () => mark(`peer ${this.connectionState}`));
       this.addEventListener("track", (e) => mark(`track ${e.track.kind}`));
+      // The sender's side: when its first frame is encoded (polled, the page has no event).
+      this.addEventListener("connectionstatechange", () => {
+        if (
+          this.connectionState === "connected" &&
+          this.getSenders().some((s) => s.track?.kind === "video")
+        )
+          this.#whenEncoded();
+      });
       this.addEventListener("datachannel", (e) =>
         mark(`data channel ${e.channel.label.split("-")[0]} came`),
       );
+    }
+    #whenEncoded() {
+      const poll = async () => {
+        if (this.connectionState !== "connected") return;
+        const stats = [...(await this.getStats()).values()].find(
+          (r) => r.type === "outbound-rtp" && r.kind === "video",
+        );
+        if (stats?.framesEncoded > 0) mark("first frame encoded");
+        else setTimeout(poll, 5);
+      };
+      void poll();
     }
     createDataChannel(label, init) {
       const channel = super.createDataChannel(label, init);
@@ -126,8 +145,24 @@
     }
   };
 
+  /**
+   * The first frame's way through the receiver, from the frame's own timings: when its last
+   * packet came, when it was decoded, and when the page was told it is on screen.
+   */
+  const presented = (frame) => {
+    if (frame?.receiveTime !== undefined) {
+      marks.push(["first frame received", performance.timeOrigin + frame.receiveTime]);
+      marks.push([
+        "first frame decoded",
+        performance.timeOrigin + frame.receiveTime + (frame.processingDuration ?? 0) * 1000,
+      ]);
+    }
+    mark("first video frame");
+  };
+
   window.__callTimeline = {
     mark,
+    presented,
     take() {
       return marks.splice(0);
     },

@@ -1,7 +1,7 @@
 import { type ComponentType, Suspense, useEffect, useState } from "react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { prepareCall } from "../calling/prepareCall";
-import { useCallHistory } from "../home/useCallHistory";
+import { useUnseenMissedCalls } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
@@ -22,7 +22,7 @@ import "./DashboardPage.css";
 export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) {
   const navigator = serviceRegistry.get(AppNavigator);
   const { activeTab } = useNavigatorState(navigator);
-  const { unseenMissed } = useCallHistory();
+  const unseenMissed = useUnseenMissedCalls();
   const tabs = dashboardTabs.filter((tab) => navigator.isOffered(tab));
   const [visited, setVisited] = useState<ReadonlySet<DashboardTab>>(() => new Set([activeTab]));
   if (!visited.has(activeTab)) setVisited(new Set(visited).add(activeTab));

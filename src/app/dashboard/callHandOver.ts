@@ -5,16 +5,20 @@ import type { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
 
 type Store = Pick<NotificationStoreImpl, "notificationPreference" | "clearNotification">;
 
-/** Empties the store first, so that the next record it delivers (the empty one) opens nothing. */
+/**
+ * Empties the store, so that the next record it delivers (the empty one) opens nothing, and
+ * opens the call screen. The screen does not wait for the emptying to reach the disk: the store
+ * makes its changes in turn, so any change asked for after this one (another accept) already
+ * meets the emptied store, and the empty record still reaches this watch.
+ */
 export async function navigateToCall(
   call: VideoCallNotification,
   store: Store,
   navigator: Pick<AppNavigator, "navigateToCall">,
 ): Promise<void> {
   logger.developer("navigateToCall()");
-  await store.clearNotification();
-  logger.developer("clear notification");
-  await navigator.navigateToCall(call);
+  const emptied = store.clearNotification().then(() => logger.developer("clear notification"));
+  await Promise.all([emptied, navigator.navigateToCall(call)]);
 }
 
 /**

@@ -5,7 +5,7 @@ import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { useL10n } from "../ui/ViewContextX";
 import { DoorsEmptyState } from "./DoorsEmptyState";
 import { LazyHomeBottomSheet } from "./LazyHomeBottomSheet";
-import { useCallHistory } from "./useCallHistory";
+import { useCallHistory, useUnseenMissedCalls } from "./useCallHistory";
 import "./RecentCalls.css";
 
 function outcomeText(l: AppLocalizations, item: CallHistoryItem): string {
@@ -76,7 +76,7 @@ function RecentCallRow({ item, now }: { item: CallHistoryItem; now: number }) {
 
 function RecentCallsList({ labelledBy }: { labelledBy: string }) {
   const l10n = useL10n();
-  const { items } = useCallHistory();
+  const items = useCallHistory();
   useEffect(() => {
     // Opening the list is seeing its missed calls.
     void openCallHistory()
@@ -104,7 +104,7 @@ function RecentCallsList({ labelledBy }: { labelledBy: string }) {
 export const RecentCalls = memo(function RecentCalls() {
   const l10n = useL10n();
   const [open, setOpen] = useState(false);
-  const { unseenMissed } = useCallHistory();
+  const unseenMissed = useUnseenMissedCalls();
   return (
     <>
       <button type="button" className="home-recent-calls" onClick={() => setOpen(true)}>

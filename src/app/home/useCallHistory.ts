@@ -1,36 +1,48 @@
 import { useEffect, useState } from "react";
-import type { CallHistoryItem } from "../../platform/call_history/CallHistoryStore";
+import type {
+  CallHistoryItem,
+  CallHistoryStore,
+} from "../../platform/call_history/CallHistoryStore";
 import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import { logger } from "../../platform/log/logger";
 
-export interface CallHistoryView {
-  readonly items: readonly CallHistoryItem[] | null;
-  readonly unseenMissed: number;
-}
-
-/** The call history as it changes in any context; `items` is null until first read. */
-export function useCallHistory(): CallHistoryView {
-  const [view, setView] = useState<CallHistoryView>({ items: null, unseenMissed: 0 });
+/** What `read` gives of the call history, read again whenever any context changes it. */
+function useCallHistoryRead<T>(read: (history: CallHistoryStore) => Promise<T>): T | null {
+  const [value, setValue] = useState<T | null>(null);
   useEffect(() => {
     let live = true;
     let stop = () => {};
-    const read = async () => {
-      const history = await openCallHistory();
-      const items = await history.list();
-      const unseenMissed = items.filter((i) => i.outcome === "missed" && !i.seen).length;
-      if (live) setView({ items, unseenMissed });
+    const update = async (history: CallHistoryStore) => {
+      const next = await read(history);
+      if (live) setValue(() => next);
     };
     void openCallHistory()
       .then((history) => {
         if (!live) return;
-        stop = history.subscribe(() => void read().catch(() => {}));
-        return read();
+        stop = history.subscribe(() => void update(history).catch(() => {}));
+        return update(history);
       })
       .catch((error: unknown) => logger.developer(`The call history is unreadable: ${error}`));
     return () => {
       live = false;
       stop();
     };
-  }, []);
-  return view;
+  }, [read]);
+  return value;
+}
+
+const listCalls = (history: CallHistoryStore) => history.list();
+const countUnseenMissed = (history: CallHistoryStore) => history.unseenMissed();
+
+/** The calls with their pictures, newest first; null until first read. */
+export function useCallHistory(): readonly CallHistoryItem[] | null {
+  return useCallHistoryRead(listCalls);
+}
+
+/**
+ * The missed calls not yet seen. Read without the pictures: the badges follow every change of
+ * the history, an answered call's included, while the call screen opens.
+ */
+export function useUnseenMissedCalls(): number {
+  return useCallHistoryRead(countUnseenMissed) ?? 0;
 }

@@ -21,17 +21,22 @@ export const SEALED_PREFERENCE_KEYS: readonly string[] = [NotificationPreference
 
 /** Maps the pending call to its eight preference entries and back. */
 export class NotificationPreferenceAdapter implements PreferenceAdapter<VideoCallNotification> {
-  /** Writes the eight entries one after the other; reports true even when a write said false. */
+  /**
+   * Writes the eight entries in one write, so that no reader meets half of one call and half of
+   * another, and a call costs one round to the disk; reports true even when the write said false.
+   */
   async setValue(preferences: PreferenceStore, record: VideoCallNotification): Promise<boolean> {
     const keys = NotificationPreferenceKeys;
-    await preferences.setString(keys.roomName, record.roomName);
-    await preferences.setString(keys.accessToken, record.accessToken);
-    await preferences.setInt(keys.doorId, record.doorId);
-    await preferences.setString(keys.doorName, record.doorName);
-    await preferences.setString(keys.conferenceId, record.conferenceId);
-    await preferences.setBool(keys.isAccepted, record.isAccepted);
-    await preferences.setInt(keys.closeDoorTime, record.closeDoorTime);
-    await preferences.setString(keys.callUuid, record.callUuid);
+    await preferences.setEntries([
+      [keys.roomName, record.roomName],
+      [keys.accessToken, record.accessToken],
+      [keys.doorId, record.doorId],
+      [keys.doorName, record.doorName],
+      [keys.conferenceId, record.conferenceId],
+      [keys.isAccepted, record.isAccepted],
+      [keys.closeDoorTime, record.closeDoorTime],
+      [keys.callUuid, record.callUuid],
+    ]);
     return true;
   }
 

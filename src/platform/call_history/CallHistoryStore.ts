@@ -150,8 +150,10 @@ export class CallHistoryStore {
     return this.#kept(items);
   }
 
+  /** Reads no pictures: a badge of missed calls costs little however long the history is. */
   async unseenMissed(): Promise<number> {
-    return (await this.list()).filter((item) => item.outcome === "missed" && !item.seen).length;
+    const entries = this.#kept(await this.#entries());
+    return entries.filter((entry) => entry.outcome === "missed" && !entry.seen).length;
   }
 
   /** Every missed call listed so far counts as seen. */
@@ -186,13 +188,9 @@ export class CallHistoryStore {
 
   /** Drops what is older than 30 days or beyond the newest 100, and tells every context. */
   async #changed(): Promise<void> {
-    const items: CallHistoryItem[] = [];
-    for (const stored of await this.db.getAll(STORE)) {
-      const item = await this.#open(stored);
-      if (item) items.push(item);
-    }
-    const kept = new Set(this.#kept(items).map((item) => item.callId));
-    const dropped = items.filter((item) => !kept.has(item.callId));
+    const entries = await this.#entries();
+    const kept = new Set(this.#kept(entries).map((entry) => entry.callId));
+    const dropped = entries.filter((entry) => !kept.has(entry.callId));
     if (dropped.length > 0) {
       const tx = this.db.transaction(STORE, "readwrite");
       for (const item of dropped) await tx.store.delete(item.callId);
@@ -202,7 +200,17 @@ export class CallHistoryStore {
     this.#notify();
   }
 
-  #kept(items: CallHistoryItem[]): CallHistoryItem[] {
+  /** Every record that opens, without its picture, in no order. */
+  async #entries(): Promise<CallHistoryEntry[]> {
+    const entries: CallHistoryEntry[] = [];
+    for (const stored of await this.db.getAll(STORE)) {
+      const entry = await this.#openEntry(stored);
+      if (entry) entries.push(entry);
+    }
+    return entries;
+  }
+
+  #kept<T extends CallHistoryEntry>(items: T[]): T[] {
     const oldest = this.clock.now() - HISTORY_KEEP_MS;
     return items
       .filter((item) => item.at > oldest)
@@ -248,9 +256,17 @@ export class CallHistoryStore {
     };
   }
 
+  async #openEntry(stored: StoredEntry): Promise<CallHistoryEntry | null> {
+    try {
+      return entryOf(JSON.parse(decoder.decode(await this.cipher.open(stored.sealed))));
+    } catch {
+      return null;
+    }
+  }
+
   async #open(stored: StoredEntry): Promise<CallHistoryItem | null> {
     try {
-      const entry = entryOf(JSON.parse(decoder.decode(await this.cipher.open(stored.sealed))));
+      const entry = await this.#openEntry(stored);
       if (!entry) return null;
       const picture = stored.sealedPicture
         ? new Blob([await this.cipher.open(stored.sealedPicture)], { type: "image/jpeg" })

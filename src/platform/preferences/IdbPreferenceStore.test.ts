@@ -169,6 +169,63 @@ describe("IdbPreferenceStore", () => {
     );
   });
 
+  describe("a batch of entries", () => {
+    it("lands whole: the next start reads every entry of it", async () => {
+      const databaseName = freshName();
+      const sealed = { keys: ["secret"], cipher: await makeCipher() };
+      const store = await IdbPreferenceStore.open({ databaseName, sealed });
+      await store.setEntries([
+        ["t", "text"],
+        ["secret", "room-token-secret"],
+        ["i", 7],
+        ["b", true],
+      ]);
+      const reopened = await IdbPreferenceStore.open({ databaseName, sealed });
+      expect([
+        reopened.getString("t"),
+        reopened.getString("secret"),
+        reopened.getInt("i"),
+        reopened.getBool("b"),
+      ]).toEqual(["text", "room-token-secret", 7, true]);
+    });
+
+    // A half-written batch is a record made of two: the new room with the old room's token.
+    it.each([
+      ["a number that is not whole", [["i", 2.5]], () => makeCipher()],
+      [
+        "an entry that cannot be sealed",
+        [["secret", "new-token"]],
+        async () => ({
+          seal: () => Promise.reject(new Error("key store gone")),
+          open: (await makeCipher()).open,
+        }),
+      ],
+    ] as const)("changes none of its entries when it holds %s", async (_, bad, cipher) => {
+      const databaseName = freshName();
+      const good = await makeCipher();
+      const store = await IdbPreferenceStore.open({
+        databaseName,
+        sealed: { keys: ["secret"], cipher: good },
+      });
+      await store.setEntries([
+        ["t", "old"],
+        ["secret", "old-token"],
+        ["i", 1],
+      ]);
+      const failing = await IdbPreferenceStore.open({
+        databaseName,
+        sealed: { keys: ["secret"], cipher: await cipher() },
+      });
+      await expect(failing.setEntries([["t", "new"], ...bad, ["i", 2]])).rejects.toThrow();
+      expect([failing.getString("t"), failing.getInt("i")]).toEqual(["old", 1]);
+      const reopened = await IdbPreferenceStore.open({
+        databaseName,
+        sealed: { keys: ["secret"], cipher: good },
+      });
+      expect([reopened.getString("t"), reopened.getInt("i")]).toEqual(["old", 1]);
+    });
+  });
+
   describe("custom values", () => {
     it("is the adapter's read, or the default when the adapter has none", async () => {
       const store = await IdbPreferenceStore.open({ databaseName: freshName() });

@@ -2,7 +2,12 @@ import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import { statesEqual } from "../bloc/Bloc";
 import type { ValueCipher } from "../box_store/ValueCipher";
 import { logger } from "../log/logger";
-import type { CustomValueOptions, Preference, PreferenceStore } from "./PreferenceStore";
+import type {
+  CustomValueOptions,
+  Preference,
+  PreferenceEntry,
+  PreferenceStore,
+} from "./PreferenceStore";
 
 type Plain = string | number | boolean;
 
@@ -109,18 +114,24 @@ export class IdbPreferenceStore implements PreferenceStore {
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.#write(key, value);
+    return this.#write([[key, value]]);
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new RangeError(`${key}: ${value} is not a whole number`));
-    }
-    return this.#write(key, value);
+    return this.setEntries([[key, value]]);
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this.#write(key, value);
+    return this.#write([[key, value]]);
+  }
+
+  setEntries(entries: readonly PreferenceEntry[]): Promise<boolean> {
+    for (const [key, value] of entries) {
+      if (typeof value === "number" && !Number.isSafeInteger(value)) {
+        return Promise.reject(new RangeError(`${key}: ${value} is not a whole number`));
+      }
+    }
+    return this.#write(entries);
   }
 
   getCustomValue<T>(key: string, { defaultValue, adapter }: CustomValueOptions<T>): Preference<T> {
@@ -160,17 +171,22 @@ export class IdbPreferenceStore implements PreferenceStore {
     return result;
   }
 
-  /** Memory changes once the database holds the value, so a read never sees an unsaved one. */
-  #write(key: string, value: Plain): Promise<boolean> {
+  /**
+   * Memory changes once the database holds the values, so a read never sees an unsaved one.
+   * The entries of one write share a transaction: sealed ones are sealed before it starts, as
+   * a transaction does not wait for the cipher.
+   */
+  #write(entries: readonly PreferenceEntry[]): Promise<boolean> {
     const write = this.#writes.then(async () => {
-      const stored = this.#sealedKeys.has(key) ? await this.#seal(value) : value;
+      const stored = await Promise.all(
+        entries.map(([key, value]) => (this.#sealedKeys.has(key) ? this.#seal(value) : value)),
+      );
       const tx = this.db.transaction(STORE, "readwrite");
-      const put = tx.store.put(stored, key);
-      // Committed at once rather than when this turn of the event loop ends: a pending call
-      // is eight writes, each awaited before the next.
+      const puts = entries.map(([key], i) => tx.store.put(stored[i]!, key));
+      // Committed at once rather than when this turn of the event loop ends.
       tx.commit();
-      await Promise.all([put, tx.done]);
-      this.#values.set(key, value);
+      await Promise.all([...puts, tx.done]);
+      for (const [key, value] of entries) this.#values.set(key, value);
       return true;
     });
     // A failed write fails its caller only; the next write still runs.

@@ -22,6 +22,9 @@ export interface Preference<T> {
   listen(listener: (value: T) => void): () => void;
 }
 
+/** One entry of a batch write: a text, a whole number or a bool under its key. */
+export type PreferenceEntry = readonly [key: string, value: string | number | boolean];
+
 /**
  * Key-value preferences with change streams, usable in the page and in the service worker.
  * Reads are synchronous from memory, loaded when the store is obtained; a missing entry, or one
@@ -35,6 +38,11 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<boolean>;
   setInt(key: string, value: number): Promise<boolean>;
   setBool(key: string, value: boolean): Promise<boolean>;
+  /**
+   * Writes the entries in one go, in their order: a reader sees none of them or all of them,
+   * and when the write fails none has changed. Numbers must be whole, as for `setInt`.
+   */
+  setEntries(entries: readonly PreferenceEntry[]): Promise<boolean>;
   getCustomValue<T>(key: string, options: CustomValueOptions<T>): Preference<T>;
   /** Runs the adapter's write, then tells the key's listeners; gives the adapter's result. */
   setCustomValue<T>(

@@ -17,8 +17,13 @@ import {
 const JOIN_TIMEOUT_MS = 10_000;
 /** A connection made ready while a call rang is dropped when no join took it by then. */
 const PREPARED_FOR_MS = 60_000;
-/** A microphone started at Accept (and the socket opened then) is dropped when no join took it by then. */
+/** A microphone started at Accept is stopped when no join took it by then. */
 const MICROPHONE_HELD_MS = 5_000;
+/**
+ * The signalling socket opened while it rings is closed when no join took it by then, and held
+ * that long again from Accept on; shorter than the stack waits for a join on a new socket.
+ */
+const SOCKET_HELD_MS = 5_000;
 
 /** Frames of devstack's room signalling (JSON text over one WebSocket per resident). */
 type SessionDescription = { type: RTCSdpType; sdp: string };
@@ -57,14 +62,12 @@ export class LocalVideoRoomClient implements VideoRoomClient {
   }
 
   /**
-   * Makes the join's connection and its offer (the costly part) while it rings, and from Accept
-   * on starts the microphone and opens the signalling socket (the join frame waits for connect).
+   * Makes the join's connection and its offer (the costly part) and opens the signalling socket
+   * while it rings, and from Accept on starts the microphone (the join frame waits for connect).
    */
   prepare(options: { microphone: boolean }): void {
-    if (options.microphone) {
-      this.#startMicrophone();
-      this.#openSocket();
-    }
+    this.#openSocket();
+    if (options.microphone) this.#startMicrophone();
     if (this.#prepared || typeof RTCPeerConnection === "undefined") return;
     try {
       const prepared = preparedConnection();
@@ -91,15 +94,22 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     this.#microphone = { stream, drop };
   }
 
+  /** Opens the socket, or holds the open one longer. */
   #openSocket(): void {
-    if (this.#socket || typeof WebSocket === "undefined") return;
+    if (typeof WebSocket === "undefined") return;
+    const held = this.#socket;
+    if (held) clearTimeout(held.drop);
+    this.#socket = null;
     try {
-      const socket = new WebSocket(this.#socketUrl());
+      const socket =
+        held && held.socket.readyState <= WebSocket.OPEN
+          ? held.socket
+          : new WebSocket(this.#socketUrl());
       const drop = setTimeout(() => {
         if (this.#socket?.socket !== socket) return;
         this.#socket = null;
         socket.close(1000);
-      }, MICROPHONE_HELD_MS);
+      }, SOCKET_HELD_MS);
       this.#socket = { socket, drop };
     } catch {
       // The join opens its own.
@@ -142,7 +152,9 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     const room = new LocalVideoRoom(options, identity, this.#takePrepared(), (text) => {
       if (this.#diagnostics) logger.developer(`rooms: ${text}`);
     });
-    // The microphone starts while the socket opens and the offer is made; the join waits for all three.
+    // The microphone starts while the socket opens and the offer is made. Started at Accept, it
+    // was allowed already: the join need not wait for it.
+    const startedAhead = this.#microphone !== null;
     const microphone = this.#microphoneForJoin(media).catch((error) => {
       throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
     });
@@ -153,7 +165,10 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     });
     signal?.addEventListener("abort", giveUp, { once: true });
     try {
-      await Promise.race([room.join(this.#socketForJoin(), microphone), abandoned]);
+      await Promise.race([
+        room.join(this.#socketForJoin(), microphone, { waitForMicrophone: !startedAhead }),
+        abandoned,
+      ]);
     } catch (error) {
       room.close(null);
       // A microphone that arrives after a failed join is stopped too.
@@ -221,10 +236,18 @@ class LocalVideoRoom extends BaseVideoRoom {
   }
 
   /**
-   * Waits for the socket to open, the join's offer and the microphone side by side, then sends
-   * the join once all three are there and settles when the stack admits or refuses it.
+   * Sends the join once the socket is open and the join's offer made, and settles when the
+   * stack has admitted it and the microphone is on its connections. A microphone started at
+   * Accept joins the offered audio when it comes (no new offer), so the door panel answers
+   * while it starts; should it fail, the join fails and leaves the room. Any other microphone
+   * (`waitForMicrophone`) may well be refused: the join waits for it, so that a call without one
+   * never enters the room.
    */
-  async join(socket: WebSocket, microphone: Promise<MediaStream>): Promise<void> {
+  async join(
+    socket: WebSocket,
+    microphone: Promise<MediaStream>,
+    { waitForMicrophone }: { waitForMicrophone: boolean },
+  ): Promise<void> {
     this.#socket = socket;
     const prepared = this.prepared;
     const first = new Peer(this, null, prepared?.pc);
@@ -235,27 +258,35 @@ class LocalVideoRoom extends BaseVideoRoom {
         ? Promise.resolve()
         : new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
     const offer = prepared ? first.offerMadeAhead(prepared.offered) : first.makeOffer();
-    const [, stream] = await Promise.all([offer, microphone]).catch((error) => {
-      admitted.catch(() => {});
-      throw error;
-    });
-    this.#takeMicrophone(stream);
-    await first.sendMicrophone(stream);
+    const sending = microphone.then((stream) => this.#takeMicrophone(stream, first));
+    const settled = Promise.all([admitted, sending]);
+    settled.catch(() => {});
     // The admission only settles before the socket opens when it fails (refused, timed out).
-    await Promise.race([opened, admitted]);
-    this.#send({
-      type: "join",
-      room: this.name,
-      identity: this.identity,
-      accessToken: this.options.accessToken,
-      offer: await offer,
-    });
-    await admitted;
+    const ready = [offer, opened, waitForMicrophone ? sending : null] as const;
+    const description = await Promise.race([
+      Promise.all(ready).then(([description]) => description),
+      settled.then(() => null),
+    ]);
+    if (description) {
+      this.#send({
+        type: "join",
+        room: this.name,
+        identity: this.identity,
+        accessToken: this.options.accessToken,
+        offer: description,
+      });
+    }
+    await settled;
   }
 
-  #takeMicrophone(stream: MediaStream): void {
+  /** Puts the microphone on every connection: the join's, and those made while it started. */
+  async #takeMicrophone(stream: MediaStream, first: Peer): Promise<void> {
+    // The room ended while the microphone started: nothing would stop it later.
+    if (this.state === "disconnected") return stopTracks(stream);
     this.#microphone = stream;
     this.setLocalAudioEnabled(this.#audioEnabled);
+    const peers = new Set([first, ...this.#peers.values()]);
+    await Promise.all([...peers].map((peer) => peer.sendMicrophone(stream)));
   }
 
   /** Settles at the stack's answer to the join: admitted, refused, closed or too late. */
