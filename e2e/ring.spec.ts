@@ -90,7 +90,8 @@ test("a ring from the main entrance rings with the caller and a notification, an
 
   await view.getByRole("button", { name: "Accept" }).click();
   await expectRingingStopped(page);
-  expect(lines.join("\n")).toContain("incoming event: accepted");
+  // Console lines are written once the page is idle.
+  await expect.poll(() => lines.join("\n")).toContain("incoming event: accepted");
   for (const line of lines) {
     expect(line).not.toContain(token);
     expect(line).not.toContain(JWT_HEADER);
@@ -106,13 +107,15 @@ test("Accept stores the call accepted", async ({ page, context }) => {
   await expectRingingStopped(page);
   // The store prints each write once it is done; the dashboard may take the call right after.
   await expect.poll(() => lines).toContain("notification is accepted: true");
-  expect(
-    lines.some((line) =>
-      line.startsWith(
-        `acceptNotification. isFound: VideoCallNotification(roomName: ${call.roomName},`,
+  await expect
+    .poll(() =>
+      lines.some((line) =>
+        line.startsWith(
+          `acceptNotification. isFound: VideoCallNotification(roomName: ${call.roomName},`,
+        ),
       ),
-    ),
-  ).toBe(true);
+    )
+    .toBe(true);
   expect((await readEvents()).filter((e) => e.type === "drop_room")).toEqual([]);
 });
 

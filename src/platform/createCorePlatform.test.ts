@@ -14,7 +14,7 @@ const settings = (developerLog: boolean) =>
     developerLog,
   });
 
-it("gives a production build a silent console: no state text, name or number reaches it", () => {
+it("gives a production build a silent console: no state text, name or number reaches it", async () => {
   const consoleLines = [
     vi.spyOn(console, "log").mockImplementation(() => {}),
     vi.spyOn(console, "debug").mockImplementation(() => {}),
@@ -24,14 +24,15 @@ it("gives a production build a silent console: no state text, name or number rea
 
   new AppBlocObserver().onChange({ name: "ProfileBloc" }, change as never);
   logger.print("countryCode.dirty: +47, event: 91234567");
+  await new Promise((resolve) => setTimeout(resolve, 10));
 
   expect(change.toString).not.toHaveBeenCalled();
   for (const spy of consoleLines) expect(spy).not.toHaveBeenCalled();
 });
 
-it("keeps the developer log of a development deployment", () => {
+it("keeps the developer log of a development deployment", async () => {
   const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
   createCorePlatform(settings(true));
   new AppBlocObserver().onChange({ name: "ProfileBloc" }, { toString: () => "Change" } as never);
-  expect(debug).toHaveBeenCalledWith("[dev] onChange(ProfileBloc, Change)");
+  await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("[dev] onChange(ProfileBloc, Change)"));
 });

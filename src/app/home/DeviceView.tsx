@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { missingCaseError } from "../../platform/missingCaseError";
-import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { Spinner } from "../ui/Spinner";
 import { useClock, useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
 import { type DoorStatus, secondsLeft } from "./DoorStatus";
@@ -47,7 +47,7 @@ function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStat
     case "unlocking":
       return (
         <span className="home-device-badge" role="img" aria-label={l10n.doorUnlocking}>
-          <IonSpinner name="circular" className="home-device-spinner" aria-hidden="true" />
+          <Spinner className="home-device-spinner" />
         </span>
       );
     case "open":

@@ -340,11 +340,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
    * must not keep the door shown open. A lost event is reported as a fault.
    */
   #reportUnlock(device: DeviceUiModel, error: boolean): void {
-    // Queued behind the drawing of the state just published, so the door shows open first.
-    queueMicrotask(() => {
-      this.ports.logUnlockDoorEvent(device.id, device.name, error, false).catch((failure) => {
-        this.onError(failure, stackOf(failure));
-      });
+    this.ports.logUnlockDoorEvent(device.id, device.name, error, false).catch((failure) => {
+      this.onError(failure, stackOf(failure));
     });
   }
 

@@ -13,6 +13,7 @@ import { IonContent } from "../ui/ionic/IonContent";
 import { IonRefresher } from "../ui/ionic/IonRefresher";
 import { IonRefresherContent } from "../ui/ionic/IonRefresherContent";
 import { IonSpinner } from "../ui/ionic/IonSpinner";
+import { nextPaint } from "../ui/nextPaint";
 import { useOnline } from "../ui/useOnline";
 import { useClock, useViewContext } from "../ui/ViewContextX";
 import { DeviceList } from "./DeviceList";
@@ -52,8 +53,9 @@ export default function HomePage(_props: RoutePageProps<"HomeRoute">) {
           serviceRegistry.get(AppNavigator),
           {
             permissions: getPlatform().permissions,
+            // Sent once the door's new state is on screen, so the event never holds up its frame.
             logUnlockDoorEvent: (id, name, error, call) =>
-              AnalyticsLogger.logUnlockDoorEvent(id, name, error, call),
+              nextPaint().then(() => AnalyticsLogger.logUnlockDoorEvent(id, name, error, call)),
             clock,
             connectivity: getPlatform().connectivity,
           },
@@ -80,8 +82,8 @@ function isNewSideEffect(previous: HomeState, next: HomeState): boolean {
 
 /**
  * Speaks the latest change of the doors, a new one each time (so a repeat is spoken). Its own
- * component, so that putting a change in words redraws only this region, after the change is
- * painted.
+ * component, so that putting a change in words redraws only this region, once the change itself
+ * has been painted.
  */
 function DoorAnnouncer({ state }: { state: HomeState }) {
   const { l10n } = useViewContext();
@@ -90,7 +92,10 @@ function DoorAnnouncer({ state }: { state: HomeState }) {
   useEffect(() => {
     const text = doorAnnouncement(previous.current, state, l10n);
     previous.current = state;
-    if (text) startTransition(() => setAnnouncement((last) => ({ id: (last?.id ?? 0) + 1, text })));
+    if (!text) return;
+    void nextPaint().then(() =>
+      startTransition(() => setAnnouncement((last) => ({ id: (last?.id ?? 0) + 1, text }))),
+    );
   }, [state, l10n]);
   return (
     <div className="klavento-visually-hidden" role="status" aria-live="polite">
@@ -129,8 +134,9 @@ function HomeScreen() {
     void bloc.add(new InitEvent(context));
   }, [bloc]);
 
+  // Checked once the state just built is on screen: the check's work never holds up its frame.
   useEffect(() => {
-    if (!built.isLoading) void bloc.add(new CheckForPermissionsEvent());
+    if (!built.isLoading) void nextPaint().then(() => bloc.add(new CheckForPermissionsEvent()));
   }, [bloc, built]);
 
   useEffect(() => afterFirstScreen(() => void loadHomeBottomSheet()), []);

@@ -1,3 +1,5 @@
+import { nextPaint } from "./nextPaint";
+
 /** How long after the page's load event deferred work waits for a first screen that never comes. */
 const FIRST_SCREEN_FALLBACK_MS = 5000;
 
@@ -9,11 +11,6 @@ const shown = new Promise<void>((resolve) => {
 function loaded(): Promise<void> {
   if (document.readyState === "complete") return Promise.resolve();
   return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
-}
-
-/** Resolves after the next frame has been painted. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**

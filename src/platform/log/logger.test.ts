@@ -4,14 +4,24 @@ import { captureLogs, logger, setConsoleLogging } from "./logger";
 afterEach(() => setConsoleLogging(true));
 
 describe("console output", () => {
-  it("writes both channels to the console while it is on", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  it("writes both channels to the console while it is on, in order, once the thread is idle", async () => {
+    const written: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((text) => written.push(text));
+    vi.spyOn(console, "debug").mockImplementation((text) => written.push(text));
     logger.print("plain");
     logger.developer("state");
-    expect(log).toHaveBeenCalledWith("plain");
-    expect(debug).toHaveBeenCalledWith("[dev] state");
+    logger.print("again");
+    expect(written).toEqual([]);
+    await vi.waitFor(() => expect(written).toEqual(["plain", "[dev] state", "again"]));
     expect(logger.developerLogOn).toBe(true);
+  });
+
+  it("drops lines still waiting when output is turned off", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    logger.developer("+4791234567");
+    setConsoleLogging(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(debug).not.toHaveBeenCalled();
   });
 
   it("writes nothing to the console once off, and says so to callers", async () => {
@@ -20,6 +30,7 @@ describe("console output", () => {
     setConsoleLogging(false);
     logger.print("kari@example.com");
     logger.developer("+4791234567");
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(log).not.toHaveBeenCalled();
     expect(debug).not.toHaveBeenCalled();
     expect(logger.developerLogOn).toBe(false);

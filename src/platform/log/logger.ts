@@ -9,11 +9,38 @@ export type LogSink = (channel: LogChannel, text: string) => void;
 // Whether lines reach the console, a deployment setting (see `setConsoleLogging`).
 let toConsole = true;
 
+/** Lines on their way to the console, in the order they were logged. */
+let unwritten: [LogChannel, string][] = [];
+
+function writeUnwritten(): void {
+  const lines = unwritten;
+  unwritten = [];
+  for (const [channel, text] of lines) {
+    if (channel === "print") console.log(text);
+    else console.debug(`[dev] ${text}`);
+  }
+}
+
+/** A page's idle callbacks; a worker has none. */
+const idleScope = globalThis as {
+  requestIdleCallback?: (work: () => void, options: { timeout: number }) => number;
+};
+
+/** Runs `work` when the thread has nothing more urgent to do. */
+function whenIdle(work: () => void): void {
+  if (idleScope.requestIdleCallback) idleScope.requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
+}
+
+// Writing a line costs the thread time (a good deal more with a debugger or a test driver
+// listening), so lines are written together once the thread is idle, never inside the task that
+// draws a change; a page being left writes what it still holds at once.
 const consoleSink: LogSink = (channel, text) => {
   if (!toConsole) return;
-  if (channel === "print") console.log(text);
-  else console.debug(`[dev] ${text}`);
+  if (unwritten.length === 0) whenIdle(writeUnwritten);
+  unwritten.push([channel, text]);
 };
+globalThis.addEventListener?.("pagehide", writeUnwritten);
 
 let sinks: LogSink[] = [consoleSink];
 
@@ -24,6 +51,7 @@ let sinks: LogSink[] = [consoleSink];
  */
 export function setConsoleLogging(on: boolean): void {
   toConsole = on;
+  if (!on) unwritten = [];
 }
 
 export const logger = {
