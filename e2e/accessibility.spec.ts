@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import { badgeContrast, toggleContrast } from "./support/contrast";
 import { resetDevstack } from "./support/devstack";
+import { animationsFinished, nextModalPresented } from "./support/settled";
 import { signInWithEmail } from "./support/signIn";
 
 const KARI = { email: "kari@example.com", password: "klavento-demo" };
@@ -48,15 +49,16 @@ for (const colorScheme of ["light", "dark"] as const) {
       await page.getByRole("button", { name: /^Door 2 / }).click();
       const dialog = page.getByRole("alertdialog", { name: "Unlock Door 2?" });
       await expect(dialog).toBeVisible();
-      await page.waitForTimeout(500);
+      await animationsFinished(dialog);
       await keep(page, `${colorScheme}-unlock-dialog`);
       await expectAccessible(page, { include: "dialog.home-unlock-dialog" });
       await dialog.getByRole("button", { name: "Close" }).click();
       await expect(dialog).toBeHidden();
 
+      const presented = nextModalPresented(page);
       await page.getByRole("button", { name: "Storgata 1" }).click();
       await expect(page.getByRole("dialog", { name: "Choose your site" })).toBeVisible();
-      await page.waitForTimeout(500);
+      await presented;
       await keep(page, `${colorScheme}-site-sheet`);
       await expectAccessible(page, { include: "ion-modal.home-sheet" });
       await page.getByRole("button", { name: "Close" }).click();

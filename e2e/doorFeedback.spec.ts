@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { badgeContrast } from "./support/contrast";
 import { injectFault, readEvents, resetDevstack } from "./support/devstack";
+import { holdNextRequest } from "./support/holdRequest";
 import { signInWithEmail } from "./support/signIn";
 
 const PASSWORD = "klavento-demo";
@@ -27,24 +28,23 @@ test("a slow unlock shows the door unlocking at once, then open counting down, a
   page,
 }) => {
   await signInWithEmail(page, "kari@example.com", PASSWORD);
-  await injectFault({ ...UNLOCK, delayMs: 3_000 });
+  const unlock = await holdNextRequest(page, UNLOCK.method, UNLOCK.path);
 
   await confirmUnlock(page, "Door 2");
   const row = door(page, "Door 2");
-  // At once, long before the backend answers.
-  await expect(row.getByRole("img", { name: "Unlocking", exact: true })).toBeVisible({
-    timeout: 500,
-  });
+  // At once, while the backend has not been asked yet.
+  await unlock.sent;
+  await expect(row.getByRole("img", { name: "Unlocking", exact: true })).toBeVisible();
   await expect(row).toHaveAttribute("aria-busy", "true");
   await expect(spoken(page)).toHaveText("Unlocking Door 2");
   // While it is unlocking the door is not offered again.
   await row.click();
   await page.waitForTimeout(300);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect((await readEvents()).filter((e) => e.type === "open_door")).toEqual([]);
 
-  await expect(row.getByRole("img", { name: "Unlocked", exact: true })).toBeVisible({
-    timeout: 5_000,
-  });
+  unlock.release();
+  await expect(row.getByRole("img", { name: "Unlocked", exact: true })).toBeVisible();
   await expect(spoken(page)).toHaveText("Door 2 is open for 5 seconds");
   const badge = row.locator(".home-device-badge");
   await expect(badge).toContainText("Open");
@@ -65,10 +65,13 @@ test("a slow unlock shows the door unlocking at once, then open counting down, a
 
 test("a refused unlock ends the unlocking state with the usual message", async ({ page }) => {
   await signInWithEmail(page, "kari@example.com", PASSWORD);
-  await injectFault({ ...UNLOCK, status: 500, delayMs: 500 });
+  await injectFault({ ...UNLOCK, status: 500 });
+  const unlock = await holdNextRequest(page, UNLOCK.method, UNLOCK.path);
 
   await confirmUnlock(page, "Door 2");
+  await unlock.sent;
   await expect(door(page, "Door 2").getByRole("img", { name: "Unlocking" })).toBeVisible();
+  unlock.release();
   await expect(
     page.getByRole("status").filter({ hasText: "Unlocking failed. Please try again later" }),
   ).toBeVisible();

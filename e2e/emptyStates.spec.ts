@@ -17,7 +17,9 @@ test("Nina, with no sites, gets a message that says why and what to do, and no n
   await expect(page.getByText("Ask your building's administrator to add you")).toBeVisible();
   await expect(page.locator(".home-site-picker")).toHaveCount(0);
   // The message stays after the message bar has gone.
-  await page.waitForTimeout(5_500);
+  const bar = page.getByRole("status").filter({ hasText: "Your user doesn't have access" });
+  await expect(bar).toBeVisible();
+  await expect(bar).toBeHidden();
   await expect(page.getByRole("heading", { name: "No sites yet" })).toBeVisible();
 
   await page.getByRole("tab", { name: "Settings" }).click();

@@ -74,10 +74,15 @@ test("a log-out during a slow token refresh sticks and leaves no readable token"
   // The access token is refused once, and the refresh it causes answers 3 s later.
   await injectFault({ method: "POST", path: "/mqtt/event-handler", status: 401 });
   await injectFault({ method: "POST", path: "/auth/refresh-token", delayMs: 3000 });
+  const refreshed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/auth/refresh-token",
+  );
 
   await unlock(page, "Door 2");
   await logOut(page);
-  await page.waitForTimeout(3500);
+  await refreshed;
+  // A pair kept from the answer would be written within moments of it.
+  await page.waitForTimeout(500);
 
   await page.reload();
   await expect(page.getByRole("button", { name: "Log in with phone number" })).toBeVisible();

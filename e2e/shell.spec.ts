@@ -156,6 +156,7 @@ test("a page of another origin cannot frame the app", async ({ page, baseURL }) 
   await signInWithEmail(page, KARI.email, KARI.password);
   // Another port of the same host, as a page served there would be.
   await page.goto(`${devstackUrl}/health`);
+  const refused = page.waitForEvent("console", (m) => m.text().includes("frame-ancestors"));
   await page.evaluate((url) => {
     const frame = document.createElement("iframe");
     frame.src = url;
@@ -163,6 +164,7 @@ test("a page of another origin cannot frame the app", async ({ page, baseURL }) 
   }, `${baseURL}/`);
   await expect.poll(() => page.frames().length).toBe(2);
   const framed = page.frames()[1]!;
-  await page.waitForTimeout(1500);
+  // The browser reports the refusal on the framing page's console.
+  await refused;
   expect(await framed.locator("#root").count()).toBe(0);
 });

@@ -100,11 +100,19 @@ test("phone sign-in: the countdown lasts the whole cool-down, and a resend refus
   const before = await readOutbox();
   await requestCode(page, KARI_PHONE);
   await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
-  await page.clock.runFor("02:59");
+  // The page's time stops (a few seconds on, never before its present), and runs on from the
+  // seconds the countdown shows then, however long the steps so far took.
+  await page.clock.pauseAt(Date.now() + 5_000);
+  const shown = (await countdownText(page).textContent())?.match(/(\d\d):(\d\d)$/);
+  const left = Number(shown?.[1]) * 60 + Number(shown?.[2]);
+  expect(left).toBeGreaterThan(170);
+  await page.clock.runFor((left - 1) * 1000);
   await expect(countdownText(page)).toHaveText("Send again after 00:01");
   await expect(countdown(page)).toBeDisabled();
   await page.clock.runFor("00:01");
   await expect(countdownText(page)).toHaveText("Send a new code");
+  // The button draws its new state on an animation frame: the page's time runs on again.
+  await page.clock.resume();
   await expect(countdown(page)).toBeEnabled();
 
   // The page's clock ran ahead: the stack's cool-down has hardly begun and refuses the resend.
@@ -383,7 +391,8 @@ test.describe("in Norwegian", () => {
     ).toBeVisible();
     await expect(page.getByRole("group", { name: "Verifiseringskode" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Send engangspassord igjen" })).toBeDisabled();
-    await expect(countdownText(page)).toHaveText("Send igjen om 02:59");
+    // The countdown runs meanwhile: its wording and form are what is Norwegian.
+    await expect(countdownText(page)).toHaveText(/^Send igjen om 0(3:00|2:[0-5]\d)$/);
     await expectNoSeriousViolations(page);
     await nextMessageTo(`+47${KARI_PHONE}`, "sms", before);
     await page.getByRole("button", { name: "Logg inn med annet telefonnummer" }).click();

@@ -126,7 +126,15 @@ describe("one-time code sign-in", () => {
     const rows = () =>
       (t.stack.services.db.prepare("SELECT COUNT(*) AS n FROM otp_requests").get() as { n: number })
         .n;
-    for (let i = 0; i < 1005; i++) await requestCode(`+4740${String(i).padStart(6, "0")}`);
+    const unknownNumber = (i: number) => `+4740${String(i).padStart(6, "0")}`;
+    // The first 995 are written as the route writes them; the route itself crosses the limit.
+    const insert = t.stack.services.db.prepare(
+      "INSERT INTO otp_requests (input, requested_at) VALUES (?, ?)",
+    );
+    for (let i = 0; i < 995; i++) insert.run(unknownNumber(i), t.clock.now());
+    for (let i = 995; i < 1005; i++) {
+      expect((await requestCode(unknownNumber(i))).status).toBe(201);
+    }
     expect(rows()).toBe(1000);
     // A known number is always kept, so its cool-down holds.
     expect((await requestCode(KARI.phone)).status).toBe(201);

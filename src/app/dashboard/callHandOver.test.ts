@@ -38,6 +38,8 @@ describe("call hand-over", () => {
     // Both taps queue before the hand-over empties the store: a tap after that would accept the
     // empty record, which opens a call screen of its own.
     await Promise.all([store.acceptNotification(), store.acceptNotification()]);
+    // The screen opens once the store's emptying has landed; another opening would follow it.
+    await vi.waitFor(() => expect(navigator.opened).toHaveLength(1));
     await vi.waitFor(async () => expect((await store.getNotification()).roomName).toBe(""));
     await flushMicrotasks();
     expect(navigator.opened.map((c) => c.roomName)).toEqual([makeCall().roomName]);

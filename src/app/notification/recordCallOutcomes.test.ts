@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import type { CallHistoryStore } from "../../platform/call_history/CallHistoryStore";
 import { makeCallHistory } from "../../platform/call_history/testing/makeCallHistory";
 import { systemClock } from "../../platform/clock/Clock";
 import type { CallEventKind } from "../../platform/incoming_call/IncomingCallService";
@@ -12,18 +13,34 @@ const NOW = Date.UTC(2026, 0, 5, 12, 0, 0);
 async function recorder() {
   const clock = { ...systemClock, now: () => NOW };
   const { store, open } = await makeCallHistory(clock);
+  // The listener starts its write without awaiting it: count the stores it asked for and keep
+  // each write it started, so a test waits for exactly those writes to land.
+  let asked = 0;
+  const writes: Promise<boolean>[] = [];
+  const handOut = (history: CallHistoryStore) => {
+    const recordFirst = history.recordFirst.bind(history);
+    history.recordFirst = (entry) => {
+      const write = recordFirst(entry);
+      writes.push(write);
+      return write;
+    };
+    return async () => {
+      asked += 1;
+      return history;
+    };
+  };
   const incomingCalls = new FakeIncomingCallService();
-  recordCallOutcomes({ incomingCalls, history: async () => store, now: () => NOW });
+  recordCallOutcomes({ incomingCalls, history: handOut(store), now: () => NOW });
   // The worker records the same events into the same database through its own store object.
   const workerCalls = new FakeIncomingCallService();
   const worker = await open();
-  recordCallOutcomes({ incomingCalls: workerCalls, history: async () => worker, now: () => NOW });
+  recordCallOutcomes({ incomingCalls: workerCalls, history: handOut(worker), now: () => NOW });
   const emit = async (kind: CallEventKind, extra: unknown = makeCallPayload()) => {
     const event = { kind, body: { id: makeCallPayload().uuid, extra } };
     incomingCalls.emit(event);
     workerCalls.emit(event);
-    // Writes are not awaited by the listener: let them land.
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await vi.waitFor(() => expect(writes).toHaveLength(asked));
+    await Promise.all(writes);
   };
   return { store, emit };
 }

@@ -96,15 +96,21 @@ describe("the call history", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let reachSeal = () => {};
+    const sealReached = new Promise<void>((resolve) => {
+      reachSeal = resolve;
+    });
     const page = await open((cipher) => ({
       open: (sealed) => cipher.open(sealed),
       seal: async (plain) => {
+        reachSeal();
         await held;
         return cipher.seal(plain);
       },
     }));
     const seeing = page.markSeen();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The page has read the missed call and is about to write it back as seen.
+    await sealReached;
     await worker.recordAnswered(
       { callId: "call-1", doorId: 3, doorName: "Door 2", durationSeconds: 9 },
       jpeg,
