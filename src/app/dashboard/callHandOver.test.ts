@@ -38,7 +38,7 @@ describe("call hand-over", () => {
     // Both taps queue before the hand-over empties the store: a tap after that would accept the
     // empty record, which opens a call screen of its own.
     await Promise.all([store.acceptNotification(), store.acceptNotification()]);
-    // The screen opens once the store's emptying has landed; another opening would follow it.
+    // The screen opens beside the store's emptying; a second opening would follow the emptied record.
     await vi.waitFor(() => expect(navigator.opened).toHaveLength(1));
     await vi.waitFor(async () => expect((await store.getNotification()).roomName).toBe(""));
     await flushMicrotasks();
