@@ -3,8 +3,10 @@
 // parsed: that one draws into it), whose code the page's head has already asked for, so the two
 // load side by side.
 import { openPageStores } from "./app/storage/openPageStores";
+import { preloadFirstScreenFonts } from "./app/ui/preloadFirstScreenFonts";
 
 openPageStores();
+preloadFirstScreenFonts();
 const parsed =
   document.readyState === "loading"
     ? new Promise((resolve) =>
