@@ -3,6 +3,7 @@ import { withoutAccessToken } from "./app/notification/withoutAccessToken";
 import { AppNavigator } from "./app/repository/AppNavigator";
 import { DioApi } from "./app/repository/DioApi";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
+import { loadFirstScreenFonts } from "./app/ui/loadFirstScreenFonts";
 import { App } from "./app/view/App";
 import { bootstrap } from "./bootstrap";
 import { deploymentSettings } from "./deploymentSettings";
@@ -21,6 +22,8 @@ async function registerBackgroundHandler(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // The app's code is in: while start-up runs, the link is free for the fonts.
+  loadFirstScreenFonts();
   // A signed-out start shows this page first; the page's head has already fetched its code, so it
   // is ready by the time the sign-in guard sends the user there.
   setPlatform(createPlatform(deploymentSettings));

@@ -1,0 +1,98 @@
+import { expect, type Page, test } from "@playwright/test";
+import { resetDevstack } from "./support/devstack";
+
+test.beforeEach(async () => {
+  await resetDevstack();
+});
+
+/** Notes when the first screen's title is first added to the page. */
+function noteTitleAdded() {
+  const note = window as unknown as { titleAddedAt?: number };
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector("h1")) return;
+    note.titleAddedAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The fonts the page fetched, when the entry point's code had arrived and the title came. */
+function fontLoads(page: Page) {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const entry = entries.find((e) => /\/assets\/main_staging-[^/]+\.js$/.test(e.name));
+    return {
+      fonts: entries
+        .filter((e) => e.name.includes("/fonts/"))
+        .map((e) => ({ file: new URL(e.name).pathname, start: e.startTime })),
+      entryArrived: entry?.responseEnd ?? Number.NaN,
+      titleAdded: (window as unknown as { titleAddedAt?: number }).titleAddedAt ?? Number.NaN,
+    };
+  });
+}
+
+async function openFirstScreen(page: Page) {
+  await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const loads = await fontLoads(page);
+  // Each once: a load the text could not use would be fetched a second time.
+  expect(loads.fonts.map((f) => f.file)).toEqual([
+    "/fonts/OpenSauce-Regular.woff2",
+    "/fonts/OpenSauce-Semibold.woff2",
+  ]);
+  expect(
+    await page.evaluate(() => [
+      document.fonts.check('400 16px "OpenSauce"'),
+      document.fonts.check('500 16px "OpenSauce"'),
+    ]),
+  ).toEqual([true, true]);
+  // The semibold cut is only used by the title and "Log in": it was asked for before them.
+  expect(loads.fonts[1]?.start).toBeLessThan(loads.titleAdded);
+  return loads;
+}
+
+test("the first screen's fonts are asked for before its text, once each, and it is drawn in them", async ({
+  page,
+}) => {
+  await page.addInitScript(noteTitleAdded);
+  await page.goto("/");
+  // A first visit: they wait for the app's code, which they would otherwise slow down.
+  const first = await openFirstScreen(page);
+  expect(first.fonts[1]?.start).toBeGreaterThanOrEqual(first.entryArrived);
+
+  // Served by the service worker, they come from its cache at once.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.reload();
+  await openFirstScreen(page);
+});
+
+for (const { scheme, primary } of [
+  { scheme: "light", primary: "#a3420f" },
+  { scheme: "dark", primary: "#b5480f" },
+] as const) {
+  test(`in the ${scheme} theme, Ionic's sheet arriving with its first view keeps the app's colours`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto("/");
+    const logIn = page.getByRole("button", { name: "Log in with phone number" });
+    const fill = () => logIn.evaluate((b) => getComputedStyle(b).backgroundColor);
+    const before = await fill();
+    // The country sheet is Ionic's modal: its code and sheet load for it.
+    await page.getByRole("button", { name: "Country code +47" }).click();
+    await expect(page.getByRole("dialog", { name: "Choose country" })).toBeVisible();
+    const tokens = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return {
+        ionicOwn: root.getPropertyValue("--ion-color-secondary").trim(),
+        primary: root.getPropertyValue("--ion-color-primary").trim(),
+      };
+    });
+    // Ionic's sheet is in (only it sets the secondary colour), and the app's primary still rules.
+    expect(tokens).toEqual({ ionicOwn: "#0163aa", primary });
+    expect(await fill()).toBe(before);
+  });
+}
