@@ -3,6 +3,7 @@ import { expectAccessible } from "./support/axe";
 import { pendingCallEntries } from "./support/calls";
 import { type DevstackEvent, injectFault, readEvents } from "./support/devstack";
 import {
+  captureJoins,
   expectResidentHeard,
   expectVisitorVideo,
   freshCallStack,
@@ -43,29 +44,12 @@ function captureConsole(page: Page): string[] {
   return lines;
 }
 
-/** The room token the app joins with, as it goes out in the join frame. */
-function captureRoomToken(page: Page): { token: string | null } {
-  const seen: { token: string | null } = { token: null };
-  page.on("websocket", (socket) => {
-    if (!socket.url().endsWith("/rooms/ws")) return;
-    socket.on("framesent", ({ payload }) => {
-      try {
-        const frame = JSON.parse(String(payload));
-        if (frame.type === "join") seen.token = frame.accessToken;
-      } catch {
-        // not a signalling frame
-      }
-    });
-  });
-  return seen;
-}
-
 test("Kari takes a call from Main entrance: live picture, unlock, and the panel hangs up", async ({
   page,
   context,
 }) => {
   const consoleLines = captureConsole(page);
-  const joined = captureRoomToken(page);
+  const joins = captureJoins(page);
   await signInKari(page);
   const panel = await openPanel(context, "Main entrance");
   await ringFromPanel(panel);
@@ -104,8 +88,9 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
     .poll(async () => (await eventsOf("analytics")).map((e) => e.name))
     .toContain("call_ended");
 
-  expect(joined.token, "the app joined with a room token").toBeTruthy();
-  const leaks = consoleLines.filter((line) => joined.token && line.includes(joined.token));
+  const token = joins.at(-1)?.accessToken;
+  expect(token, "the app joined with a room token").toBeTruthy();
+  const leaks = consoleLines.filter((line) => token && line.includes(token));
   expect(leaks).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { injectFault, readEvents, roomMembers } from "./support/devstack";
 import {
+  captureJoins,
   expectVisitorVideo,
   freshCallStack,
   openPanel,
@@ -13,23 +14,6 @@ import { expectDashboard, signInWithEmail } from "./support/signIn";
 runInCallBrowser();
 
 test.beforeEach(freshCallStack);
-
-/** The room of each join frame the app sends, in order. */
-function captureJoins(page: Page): string[] {
-  const rooms: string[] = [];
-  page.on("websocket", (socket) => {
-    if (!socket.url().endsWith("/rooms/ws")) return;
-    socket.on("framesent", ({ payload }) => {
-      try {
-        const frame = JSON.parse(String(payload));
-        if (frame.type === "join") rooms.push(frame.room);
-      } catch {
-        // not a signalling frame
-      }
-    });
-  });
-  return rooms;
-}
 
 test("a first join the service holds past the retry: the call goes on in the retry's room, with the resident in it once", async ({
   page,
@@ -51,8 +35,8 @@ test("a first join the service holds past the retry: the call goes on in the ret
     timeout: 15_000,
   });
   expect(joins).toHaveLength(2);
-  const roomName = joins[0] ?? "";
-  expect(joins[1]).toBe(roomName);
+  const roomName = joins[0]?.room ?? "";
+  expect(joins[1]?.room).toBe(roomName);
   const residents = async () =>
     (await roomMembers(roomName)).filter((member) => member.kind === "resident");
   const [resident] = await residents();

@@ -40,6 +40,29 @@ function keepPeerConnections(): void {
   };
 }
 
+/** A join frame the app sent to the rooms service. */
+export interface JoinFrame {
+  room: string;
+  accessToken: string;
+}
+
+/** Every join frame the page sends to the rooms service, in order. */
+export function captureJoins(page: Page): JoinFrame[] {
+  const joins: JoinFrame[] = [];
+  page.on("websocket", (socket) => {
+    if (!socket.url().endsWith("/rooms/ws")) return;
+    socket.on("framesent", ({ payload }) => {
+      try {
+        const frame = JSON.parse(String(payload));
+        if (frame.type === "join") joins.push({ room: frame.room, accessToken: frame.accessToken });
+      } catch {
+        // not a signalling frame
+      }
+    });
+  });
+  return joins;
+}
+
 /** The door-panel simulator of `door`, opened beside the app in the same browser. */
 export async function openPanel(context: BrowserContext, door: string): Promise<Page> {
   const panel = await context.newPage();
