@@ -11,6 +11,7 @@ import {
   ring,
   ringConnectedPage,
   ringingView,
+  ringWithNotification,
 } from "./support/calls";
 import { readEvents, resetDevstack } from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
@@ -47,7 +48,7 @@ test("a ring from the main entrance rings with the caller and a notification, an
 }) => {
   const lines = captureConsole(context);
   await signInWithEmail(page, KARI.email, KARI.password);
-  const call = await ringConnectedPage();
+  const call = await ringWithNotification(page);
 
   const view = ringingView(page);
   await expect(view).toBeVisible();
@@ -101,7 +102,7 @@ test("a ring from the main entrance rings with the caller and a notification, an
 test("Accept stores the call accepted", async ({ page, context }) => {
   const lines = captureConsole(context);
   await signInWithEmail(page, KARI.email, KARI.password);
-  const call = await ringConnectedPage();
+  const call = await ringWithNotification(page);
   await expectRinging(page, call.uuid);
   await ringingView(page).getByRole("button", { name: "Accept" }).click();
   await expectRingingStopped(page);
@@ -121,7 +122,7 @@ test("Accept stores the call accepted", async ({ page, context }) => {
 
 test("Decline drops the room at devstack and empties the store", async ({ page }) => {
   await signInWithEmail(page, KARI.email, KARI.password);
-  const call = await ringConnectedPage();
+  const call = await ringWithNotification(page);
   await expectRinging(page, call.uuid);
   await ringingView(page).getByRole("button", { name: "Decline" }).click();
   await expectRingingStopped(page);
@@ -149,7 +150,7 @@ test("a call nobody answers stops ringing after the ring time and leaves the sto
 
 test("END from the door panel stops the ringing", async ({ page }) => {
   await signInWithEmail(page, KARI.email, KARI.password);
-  const call = await ringConnectedPage();
+  const call = await ringWithNotification(page);
   await expectRinging(page, call.uuid);
   await endRing(call.uuid);
   await expectRingingStopped(page);
@@ -231,6 +232,7 @@ test("a ring with the tab open rings there even when it was rung before the page
   page,
 }) => {
   await signInWithEmail(page, KARI.email, KARI.password);
+  await activeWorker(page);
   await page.goto("/icons/icon.svg");
   // No page holds the relay socket now: the push is held for the device.
   const call = await ring();

@@ -2,8 +2,8 @@ import { expect, test } from "@playwright/test";
 import {
   callNotifications,
   pendingCallEntries,
-  ringConnectedPage,
   ringingView,
+  ringWithNotification,
 } from "./support/calls";
 import { injectFault, readEvents, resetDevstack } from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
@@ -19,7 +19,7 @@ test("Unlock on the ringing view opens the calling door and declines the call", 
   page,
 }) => {
   await signInWithEmail(page, KARI.email, KARI.password);
-  const call = await ringConnectedPage(DOOR_2);
+  const call = await ringWithNotification(page, DOOR_2);
   const view = ringingView(page, "Door 2");
   await expect(view.getByRole("button", { name: "Accept" })).toBeVisible();
   await expect(view.getByRole("button", { name: "Decline" })).toBeVisible();
@@ -54,7 +54,7 @@ test("Unlock on the ringing view opens the calling door and declines the call", 
 test("a refused unlock says so and keeps the call ringing", async ({ page }) => {
   await signInWithEmail(page, KARI.email, KARI.password);
   await injectFault({ method: "POST", path: "/mqtt/event-handler", status: 500 });
-  const call = await ringConnectedPage(DOOR_2);
+  const call = await ringWithNotification(page, DOOR_2);
   const view = ringingView(page, "Door 2");
 
   await view.getByRole("button", { name: "Unlock" }).click();

@@ -45,6 +45,19 @@ export async function ringConnectedPage(deviceId = MAIN_ENTRANCE): Promise<RingA
   throw new Error("No page of a resident of the door is connected to the relay");
 }
 
+/**
+ * Rings once the signed-in page can show the call's notification too: the app registers its
+ * service worker after the first screen, and on a loaded machine the worker may still be
+ * installing when sign-in ends (the call then rings in the page without a notification).
+ */
+export async function ringWithNotification(
+  page: Page,
+  deviceId = MAIN_ENTRANCE,
+): Promise<RingAnswer> {
+  await activeWorker(page);
+  return ringConnectedPage(deviceId);
+}
+
 export interface PushRecord {
   messageId: string;
   deviceToken: string;

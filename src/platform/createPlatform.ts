@@ -14,19 +14,14 @@ import { canvasVideoStill } from "./video_still/canvasVideoStill";
 
 const SERVICE_WORKER_URL = "/sw.js";
 
-/** How long a call notification waits for a service worker that is still starting. */
-const WORKER_START_MS = 5000;
-
 /**
- * The page's service worker registration once its worker is active (notifications need one),
- * or none: not registered yet, no support, or a worker that does not come up in time.
+ * The page's service worker registration when its worker is active (notifications need one), or
+ * none: no support, not registered yet (that waits for the first screen) or still installing.
  */
 async function pageRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   if (!("serviceWorker" in navigator)) return undefined;
   const registration = await navigator.serviceWorker.getRegistration();
-  if (!registration || registration.active) return registration;
-  const late = new Promise<undefined>((resolve) => setTimeout(resolve, WORKER_START_MS));
-  return Promise.race([navigator.serviceWorker.ready, late]);
+  return registration?.active ? registration : undefined;
 }
 
 /**
@@ -40,6 +35,9 @@ export function createPlatform(settings: DeploymentSettings): Platform {
       settings,
       createWebIncomingCalls(settings, {
         registration: pageRegistration,
+        ...("serviceWorker" in navigator && {
+          activeRegistration: () => navigator.serviceWorker.ready,
+        }),
         postToWorker: (message) => {
           void pageRegistration().then((registration) =>
             registration?.active?.postMessage(message),

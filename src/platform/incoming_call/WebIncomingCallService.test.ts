@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../clock/testing/FakeClock";
+import { captureLogs, setLogSinks } from "../log/logger";
 import type { CallEvent, IncomingCallParams } from "./IncomingCallService";
 import type { ShownCall } from "./ShownCallStore";
 import { FakeRegistration } from "./testing/FakeRegistration";
@@ -284,6 +285,80 @@ describe("WebIncomingCallService", () => {
     await page.service.showIncomingCall(makeParams());
     expect(presenter.presented.has("call-1")).toBe(true);
     expect(kinds(page.events)).toEqual(["incoming"]);
+  });
+
+  describe("before the page's service worker is active (it is registered after the first screen)", () => {
+    /** A page whose worker becomes active when the test says; `activeRegistration` as the page gives it. */
+    function pageWithWorkerStarting(withActiveRegistration = true) {
+      const origin = makeOrigin();
+      const registration = new FakeRegistration();
+      let active = false;
+      let activate = () => {};
+      const activated = new Promise<ServiceWorkerRegistration>((resolve) => {
+        activate = () => {
+          active = true;
+          resolve(registration.asRegistration());
+        };
+      });
+      const service = new WebIncomingCallService({
+        databaseName: `starting-${counter}`,
+        channelName: `starting-${counter}`,
+        clock: origin.clock,
+        registration: async () => (active ? registration.asRegistration() : null),
+        ...(withActiveRegistration && { activeRegistration: () => activated }),
+        presenter: new RecordingPresenter(),
+      });
+      open.push(service);
+      return { origin, service, registration, activate };
+    }
+
+    /** The developer-log lines from now on; `stop` ends the capture. */
+    function logLines() {
+      const lines: string[] = [];
+      const stop = setLogSinks([(_channel, text) => lines.push(text)]);
+      open.push({ close: stop });
+      return lines;
+    }
+    const WAITS = "The call notification waits for the service worker to start";
+
+    it("a ring shows its notification once the worker is active, and says it waits", async () => {
+      const { origin, service, registration, activate } = pageWithWorkerStarting();
+      const lines = logLines();
+      const showing = service.showIncomingCall(makeParams());
+      await until(() => lines.includes(WAITS));
+      await origin.clock.advance(3_000);
+      expect(registration.shown).toEqual([]);
+      activate();
+      await showing;
+      expect(registration.open.map((n) => n.options.tag)).toEqual(["call-1"]);
+      // The ring's end still closes it.
+      await origin.clock.advance(30_000);
+      await until(() => registration.open.length === 0);
+    });
+
+    it("a worker that is not active before the call stops ringing: nothing shown, and logged", async () => {
+      const { origin, service, registration, activate } = pageWithWorkerStarting();
+      const lines = logLines();
+      const showing = service.showIncomingCall(makeParams());
+      await until(() => lines.includes(WAITS));
+      await origin.clock.advance(30_000);
+      await showing;
+      activate();
+      await service.whenQuiet();
+      expect(registration.shown).toEqual([]);
+      expect(lines).toContain(
+        "The call notification was not shown: the service worker did not start while it rang",
+      );
+    });
+
+    it("with no service worker at all, the missing notification is logged", async () => {
+      const { service, registration } = pageWithWorkerStarting(false);
+      const { lines } = await captureLogs(() => service.showIncomingCall(makeParams()));
+      expect(registration.shown).toEqual([]);
+      expect(lines.map((l) => l.text)).toContain(
+        "The call notification was not shown: no service worker is active",
+      );
+    });
   });
 
   it.each([

@@ -30,8 +30,16 @@ export interface RingPresenter {
 export type CallAnswer = "accepted" | "declined";
 
 export interface WebIncomingCallOptions {
-  /** The registration through which call notifications are shown; none where there is no worker. */
+  /**
+   * The registration through which call notifications are shown and closed, when its worker is
+   * active now; none where there is no worker or none active yet.
+   */
   readonly registration: () => Promise<ServiceWorkerRegistration | null | undefined>;
+  /**
+   * Settles with the registration once a worker is active. A page registers its worker after its
+   * first screen, so a call can ring before: its notification is shown then, if it still rings.
+   */
+  readonly activeRegistration?: () => Promise<ServiceWorkerRegistration>;
   /** A page also tells the worker, which a channel message cannot wake. */
   readonly postToWorker?: (message: CallEventMessage) => void;
   readonly presenter?: RingPresenter;
@@ -80,8 +88,11 @@ export class WebIncomingCallService implements IncomingCallService {
   readonly #channel: BroadcastChannel;
   readonly #listeners = new Set<(event: CallEvent | null) => void>();
   readonly #seen = new Set<string>();
-  /** Ring timers of this context, by call id. */
-  readonly #rings = new Map<string, { cancel: Cancel; done: () => void }>();
+  /** Ring timers of this context, by call id; `finished` settles when the call stops ringing. */
+  readonly #rings = new Map<
+    string,
+    { cancel: Cancel; done: () => void; finished: Promise<void> }
+  >();
   readonly #busy = new Set<Promise<unknown>>();
   #store: Promise<ShownCallStore> | null = null;
   #unlock: RingingUnlock | null = null;
@@ -225,7 +236,7 @@ export class WebIncomingCallService implements IncomingCallService {
       },
       Math.max(0, call.ringsUntil - this.#clock.now()),
     );
-    this.#rings.set(call.id, { cancel, done });
+    this.#rings.set(call.id, { cancel, done, finished });
     this.#track(finished);
   }
 
@@ -316,12 +327,32 @@ export class WebIncomingCallService implements IncomingCallService {
       ],
     };
     try {
-      const registration = await this.#options.registration();
+      const registration = (await this.#options.registration()) ?? (await this.#whenActive(call));
       await registration?.showNotification(call.nameCaller, options);
     } catch (error) {
       // Refused permission: the call still rings in a visible page.
       logger.developer(`The call notification was not shown: ${describe(error)}`);
     }
+  }
+
+  /** The registration once a worker is active, should that come while the call rings here. */
+  async #whenActive(call: ShownCall): Promise<ServiceWorkerRegistration | null> {
+    const ring = this.#rings.get(call.id);
+    // Answered already: there is nothing to show.
+    if (!ring) return null;
+    const active = this.#options.activeRegistration?.();
+    if (!active) {
+      logger.developer("The call notification was not shown: no service worker is active");
+      return null;
+    }
+    logger.developer("The call notification waits for the service worker to start");
+    const registration = await Promise.race([active, ring.finished.then(() => null)]);
+    if (!registration) {
+      logger.developer(
+        "The call notification was not shown: the service worker did not start while it rang",
+      );
+    }
+    return registration;
   }
 
   async #closeNotification(id: string): Promise<void> {
