@@ -323,6 +323,97 @@ describe("CallingBloc hang-up", () => {
   });
 });
 
+describe("CallingBloc closed without a hang-up (a newer call's screen took its place)", () => {
+  /** A call 42 s in whose screen goes away; `before` runs first. */
+  async function closeAfter(
+    before: (kit: ReturnType<typeof makeCallingBloc>, room: FakeVideoRoom) => Promise<void>,
+  ) {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    await kit.bloc.add(CallingEvent.updateCallDurationBannerText(42, "connected", "Main entrance"));
+    await before(kit, room);
+    kit.calls.length = 0;
+    room.disconnects = 0;
+    kit.bloc.close();
+    await kit.clock.advance(0);
+    return { kit, room };
+  }
+
+  it.each([
+    {
+      case: "in a running room: leaves it, drops it and reports the end, never ending the system calls (the newer call's too)",
+      before: async () => {},
+      calls: [`dropRoom(${call.roomName})`, "logCallEnded(42, 2, Main entrance)"],
+      disconnects: 1,
+    },
+    {
+      case: "in a room the panel ended: leaves it and reports the end, no drop of an ended room",
+      before: async (_kit: unknown, room: FakeVideoRoom) => room.moveTo("disconnected"),
+      calls: ["logCallEnded(42, 2, Main entrance)"],
+      disconnects: 1,
+    },
+    {
+      case: "after a hang-up: nothing more, so one drop and one call_ended per call",
+      before: async (kit: ReturnType<typeof makeCallingBloc>, room: FakeVideoRoom) =>
+        kit.bloc.add(CallingEvent.hangUpTheRoom(room, 2, "Main entrance")),
+      calls: [],
+      disconnects: 0,
+    },
+  ])("$case", async ({ before, calls, disconnects }) => {
+    const { kit, room } = await closeAfter(before);
+    expect(kit.calls).toEqual(calls);
+    expect(room.disconnects).toBe(disconnects);
+    expect(room.state).toBe("disconnected");
+  });
+
+  it("leaves the room even when the backend does not answer the drop", async () => {
+    const { kit, room } = await closeAfter(async (kit) => {
+      kit.hold("dropRoom");
+    });
+    expect(room.disconnects).toBe(1);
+    expect(kit.calls).toEqual([`dropRoom(${call.roomName})`]);
+  });
+
+  it("gives up a join under way and leaves it when it completes", async () => {
+    const kit = makeCallingBloc();
+    const slow = new FakeVideoRoom("slow");
+    let complete = () => {};
+    kit.videoRooms.outcomes.push(
+      () => new Promise<FakeVideoRoom>((resolve) => (complete = () => resolve(slow))),
+    );
+    const joining = kit.bloc.add(CallingEvent.connectToCall(call));
+    kit.bloc.close();
+    await kit.clock.advance(0);
+    expect(kit.videoRooms.signals[0]?.aborted).toBe(true);
+    complete();
+    await joining;
+    expect(slow.disconnects).toBe(1);
+    // The room never became the call's: nothing to drop, the end of the call still told once.
+    expect(kit.calls).toEqual(["logCallEnded(0, 2, Main entrance)"]);
+  });
+
+  it("a failing step is logged and reported, and the later ones still run", async () => {
+    const kit = makeCallingBloc({ failing: new Set(["dropRoom"]) });
+    const room = new FakeVideoRoom(call.roomName);
+    room.failDisconnect = new Error("socket gone");
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    kit.calls.length = 0;
+    const { lines } = await captureLogs(async () => {
+      kit.bloc.close();
+      await kit.clock.advance(0);
+    });
+    expect(kit.calls).toEqual([`dropRoom(${call.roomName})`, "logCallEnded(0, 2, Main entrance)"]);
+    expect(lines.filter((l) => l.text.includes("failed")).map((l) => l.text)).toEqual([
+      "close: disconnect failed: Error: socket gone",
+      `close: drop room failed: Error: dropRoom(${call.roomName}) broke`,
+    ]);
+    expect(kit.crashReporter.reports).toHaveLength(2);
+  });
+});
+
 describe("CallingEvent and CallingState text forms", () => {
   it("name the variant and its fields", () => {
     expect(String(CallingEvent.checkCallingPermissions())).toBe(

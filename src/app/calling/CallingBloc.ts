@@ -133,6 +133,8 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
   readonly #joins = new Set<AbortController>();
   /** From the start of the hang-up on, nothing joins and nothing joined is kept. */
   #hangingUp = false;
+  /** The call asked to join, whose door the end of an abandoned call is reported for. */
+  #call: VideoCallNotification | null = null;
 
   constructor(
     private readonly homeRepository: CallingRepository,
@@ -142,12 +144,48 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     this.on(CallingEvent, (event) => this.#dispatch(event));
   }
 
-  /** Closes on a later turn, so that what the screen sent while leaving still runs. */
+  /**
+   * Closes on a later turn, so that what the screen sent while leaving still runs. A screen that
+   * went away without a hang-up leaves its call all the same.
+   */
   override close(): void {
     this.ports.clock.setTimeout(() => {
       this.#giveUpJoins();
+      if (!this.#hangingUp) void this.#leaveAbandonedCall();
       super.close();
     }, 0);
+  }
+
+  /**
+   * The screen went away without a hang-up, as when a newer call's screen replaced it: the
+   * resident never comes back to this call, so its room is left, dropped while it still runs,
+   * and the call's end reported, as a hang-up does. Left first, so that a slow backend never
+   * keeps the microphone in the old room beside the newer call. The system call is left alone:
+   * ending it tells every context the call ended, whose handler ends all calls and drops the
+   * stored room, which by now are the newer call's.
+   */
+  async #leaveAbandonedCall(): Promise<void> {
+    this.#hangingUp = true;
+    const room = this.#room;
+    this.#room = null;
+    logger.developer(`close: leaving the call without a hang-up: ${room ?? "null"}`);
+    if (room) {
+      const { name } = room;
+      const running = room.state !== "disconnected";
+      await this.#step("close", "disconnect", () => room.disconnect());
+      if (name && running) {
+        await this.#step("close", "drop room", () => {
+          logger.developer(`close: dropping room ${name}`);
+          return this.homeRepository.dropRoom(name);
+        });
+      }
+    }
+    const call = this.#call;
+    if (call) {
+      await this.#step("close", "call ended event", () =>
+        this.ports.logCallEnded(this.state.callDurationSeconds, call.doorId, call.doorName),
+      );
+    }
   }
 
   /** A join given up still completes now and then: it is left as soon as it does. */
@@ -217,6 +255,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
       logger.developer(`connectToCall: already in ${this.#room}`);
       return;
     }
+    this.#call = notification;
     const join = new AbortController();
     this.#joins.add(join);
     let joined: VideoRoom | null = null;
@@ -335,37 +374,44 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     // The call's room is left even when the screen had not seen it connect yet.
     const callRoom = this.#room;
     this.#room = null;
-    const step = async (name: string, run: () => Promise<unknown>) => {
-      try {
-        await run();
-      } catch (error) {
-        logger.developer(`hangUp: ${name} failed: ${error}`);
-        await this.ports.crashReporter
-          .recordError(error, stackOf(error), { fatal: false })
-          .catch(() => logger.developer(`hangUp: reporting the failure of ${name} failed`));
-      }
-    };
     const name = room?.name;
     if (room && name) {
-      await step("drop room", () => {
+      await this.#step("hangUp", "drop room", () => {
         logger.developer(`hangUp: dropping room ${name}`);
         return this.homeRepository.dropRoom(name);
       });
     }
-    if (room) await step("disconnect", () => room.disconnect());
-    if (callRoom && callRoom !== room) await step("disconnect", () => callRoom.disconnect());
+    if (room) await this.#step("hangUp", "disconnect", () => room.disconnect());
+    if (callRoom && callRoom !== room)
+      await this.#step("hangUp", "disconnect", () => callRoom.disconnect());
     const callUid = this.state.callUid;
     if (callUid) {
-      await step("end call", () => {
+      await this.#step("hangUp", "end call", () => {
         logger.developer(`dropping callUuid: ${callUid}`);
         return this.ports.calls.endCall(callUid);
       });
     }
-    await step("end all calls", () => this.ports.calls.endAllCalls());
-    await step("call ended event", () =>
+    await this.#step("hangUp", "end all calls", () => this.ports.calls.endAllCalls());
+    await this.#step("hangUp", "call ended event", () =>
       this.ports.logCallEnded(this.state.callDurationSeconds, doorId, doorName),
     );
     this.emit(this.state.copyWith({ sideEffect: "hangUp", isHungUp: true }));
     this.emit(this.state.copyWith({ sideEffect: null }));
+  }
+
+  /** One step of leaving a call: its failure is logged and reported, and the next step runs. */
+  async #step(
+    handler: "hangUp" | "close",
+    name: string,
+    run: () => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      logger.developer(`${handler}: ${name} failed: ${error}`);
+      await this.ports.crashReporter
+        .recordError(error, stackOf(error), { fatal: false })
+        .catch(() => logger.developer(`${handler}: reporting the failure of ${name} failed`));
+    }
   }
 }

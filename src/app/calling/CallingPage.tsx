@@ -68,6 +68,9 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     page.start();
     return () => page.dispose();
   }, [page]);
+  // A screen closed without a hang-up (a newer call's screen replaced it) still records its
+  // call; after a hang-up the call is recorded already and this writes nothing.
+  useEffect(() => () => void recorder.hungUp(bloc.state.callDurationSeconds), [recorder, bloc]);
   useCanPop(() => page.onBack());
   useBlocListener(
     bloc,

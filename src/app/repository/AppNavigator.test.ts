@@ -4,7 +4,7 @@ import { closeBoxStore } from "../../platform/box_store/processBoxStore";
 import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { makeCall } from "../notification/testing/callFixtures";
-import { OtpLoginRouteArgs } from "../routes/routeArgs";
+import { CallingRouteArgs, OtpLoginRouteArgs } from "../routes/routeArgs";
 import { derivePath, routeNames, routeTable } from "../routes/routeTable";
 import { AuthToken } from "../storage/AuthToken";
 import { initializeBoxStore } from "../storage/initializeBoxStore";
@@ -207,6 +207,37 @@ describe("AppNavigator pushes and pops", () => {
     navigator.start();
     await flushMicrotasks();
     expect(() => navigator.navigateToPrivacyPolicy()).toThrow(/dashboard is not open/);
+  });
+});
+
+describe("AppNavigator call screens", () => {
+  const first = makeCall({ isAccepted: true });
+  const second = makeCall({
+    isAccepted: true,
+    roomName: "room-4-1767600009000",
+    doorId: 4,
+    doorName: "Garage",
+    callUuid: "0b5e6c1a-2f3d-4e5f-8a9b-0c1d2e3f4a5b",
+  });
+  const calls = (navigator: AppNavigator) =>
+    navigator.state.pages.map((page) =>
+      page.args instanceof CallingRouteArgs ? page.args.notification.doorName : page.name,
+    );
+
+  it("a newer call's screen takes the place of the open one, which is closed", async () => {
+    const navigator = await signedInAtDashboard();
+    const firstClosed = navigator.navigateToCall(first);
+    void navigator.navigateToCall(second);
+    expect(calls(navigator)).toEqual(["DashboardRoute", "Garage"]);
+    expect(await settled(firstClosed)).toBe(true);
+  });
+
+  it("the call already on screen is not opened again", async () => {
+    const navigator = await signedInAtDashboard();
+    void navigator.navigateToCall(first);
+    const [, open] = navigator.state.pages;
+    await navigator.navigateToCall(makeCall({ isAccepted: true }));
+    expect(navigator.state.pages).toEqual([expect.anything(), open]);
   });
 });
 

@@ -122,8 +122,22 @@ export class AppNavigator {
   }
 
   /** Opens the call screen for an accepted call. */
+  /**
+   * Opens the call screen of an accepted call. A call screen already open gives way to it: the
+   * resident could never go back to that one (its back action hangs up and leaves for the
+   * dashboard), and its call is left as it closes. The call already on screen is not opened a
+   * second time, which would take its place in its own room.
+   */
   navigateToCall(notification: VideoCallNotification): Promise<unknown> {
-    return this.#push("CallingRoute", new CallingRouteArgs(notification));
+    const onScreen = (page: PageEntry) =>
+      page.args instanceof CallingRouteArgs &&
+      page.args.notification.roomName === notification.roomName;
+    if (this.#state.pages.some(onScreen)) return Promise.resolve(undefined);
+    return this.#push(
+      "CallingRoute",
+      new CallingRouteArgs(notification),
+      (page) => page.name === "CallingRoute",
+    );
   }
 
   /** Opens the visibility page inside the settings tab. */
@@ -204,12 +218,19 @@ export class AppNavigator {
     });
   }
 
-  #push<N extends RouteName>(name: N, args: RouteArgsMap[N]): Promise<unknown> {
+  /** Pushes `name`, taking the place of the pages that `replaces` picks. */
+  #push<N extends RouteName>(
+    name: N,
+    args: RouteArgsMap[N],
+    replaces: (page: PageEntry) => boolean = () => false,
+  ): Promise<unknown> {
     this.#assertOffered(name);
     const entry = this.#entry(name, args);
     return new Promise((resolve) => {
+      const { pages } = this.#state;
       this.#results.set(entry.key, resolve);
-      this.#set({ ...this.#state, pages: [...this.#state.pages, entry] });
+      this.#set({ ...this.#state, pages: [...pages.filter((page) => !replaces(page)), entry] });
+      for (const page of pages.filter(replaces)) this.#finish(page, undefined);
     });
   }
 
