@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalVideoRoomClient } from "./local";
+import { type ConnectOptions, joinGivenUp, VideoRoomError } from "./VideoRoomClient";
 
-/** A microphone whose tracks tell whether they were stopped. */
+/** A microphone whose tracks tell whether they were stopped (once: stopping again does nothing). */
 function fakeMedia() {
   const stopped: number[] = [];
   let made = 0;
@@ -9,8 +10,8 @@ function fakeMedia() {
     const id = ++made;
     let live = true;
     const stop = () => {
+      if (live) stopped.push(id);
       live = false;
-      stopped.push(id);
     };
     const track = { kind: "audio", enabled: true, stop };
     return {
@@ -47,19 +48,43 @@ describe("local rooms: the microphone started at Accept", () => {
   });
 });
 
-/** Sockets as the client opens them; none connects anywhere. */
+/**
+ * Sockets as the client opens them; none connects anywhere. The test opens one and speaks for
+ * the stack; a closed one reports its close on a later turn, as a browser's does.
+ */
 class FakeSocket {
   static readonly CONNECTING = 0;
   static readonly OPEN = 1;
   static readonly opened: FakeSocket[] = [];
   readyState = FakeSocket.CONNECTING;
   closedWith: number | null = null;
+  readonly sent: { type: string }[] = [];
+  onmessage: ((message: { data: string }) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  readonly #onOpen: (() => void)[] = [];
   constructor(readonly url: string) {
     FakeSocket.opened.push(this);
   }
+  addEventListener(type: string, listener: () => void) {
+    if (type === "open") this.#onOpen.push(listener);
+  }
+  open() {
+    this.readyState = FakeSocket.OPEN;
+    for (const listener of this.#onOpen) listener();
+  }
+  /** A frame from the stack. */
+  receive(frame: object) {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
   close(code: number) {
+    if (this.closedWith !== null) return;
     this.closedWith = code;
     this.readyState = 3;
+    setTimeout(() => this.onclose?.({ code }), 0);
   }
 }
 
@@ -94,5 +119,157 @@ describe("local rooms: the signalling socket", () => {
     await vi.advanceTimersByTimeAsync(5_100);
     client.prepare({ microphone: true });
     expect(FakeSocket.opened.map((s) => s.closedWith)).toEqual([1000, null]);
+  });
+});
+
+/** Peer connections as the join makes them: an offer of its own, and a record of being closed. */
+class FakePeerConnection {
+  static readonly made: FakePeerConnection[] = [];
+  signalingState = "stable";
+  localDescription: { type: string; sdp: string } | null = null;
+  remoteDescription: { type: string; sdp: string } | null = null;
+  onicecandidate: unknown = null;
+  ontrack: unknown = null;
+  ondatachannel: unknown = null;
+  readonly #transceivers: { receiver: { track: { kind: string } }; sender: object }[] = [];
+  constructor() {
+    FakePeerConnection.made.push(this);
+  }
+  addTransceiver(kind: string) {
+    let track: unknown = null;
+    this.#transceivers.push({
+      receiver: { track: { kind } },
+      sender: {
+        get track() {
+          return track;
+        },
+        replaceTrack: async (next: unknown) => {
+          track = next;
+        },
+      },
+    });
+  }
+  getTransceivers() {
+    return this.#transceivers;
+  }
+  createDataChannel() {
+    return { close() {} };
+  }
+  async createOffer() {
+    return { type: "offer", sdp: "v=0 offer" };
+  }
+  async setLocalDescription(description: { type: string; sdp: string }) {
+    this.localDescription = description;
+  }
+  close() {
+    this.signalingState = "closed";
+  }
+}
+
+/** A room token naming resident 1 (the client reads only the participant it names). */
+const TOKEN = ["e30", Buffer.from(JSON.stringify({ sub: "1" })).toString("base64url"), "sig"].join(
+  ".",
+);
+
+const OPTIONS: ConnectOptions = {
+  accessToken: TOKEN,
+  roomName: "room-2",
+  audioTracks: [{ name: "audio_track-1", enabled: true }],
+  dataTracks: [{ name: "data_track-1", ordered: true, maxPacketLifeTime: -1, maxRetransmits: -1 }],
+  videoTracks: [],
+  preferredAudioCodecs: ["opus"],
+  enableDominantSpeaker: true,
+  enableAutomaticSubscription: true,
+  enableNetworkQuality: true,
+  networkQualityConfiguration: { local: 1, remote: 1 },
+};
+
+const JOINED = {
+  type: "joined",
+  room: "room-2",
+  sid: "PA-1",
+  participants: [{ sid: "PA-panel", identity: "panel-2" }],
+  offerTo: "panel-2",
+};
+
+describe("local rooms: a join given up", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeSocket.opened.length = 0;
+    FakePeerConnection.made.length = 0;
+  });
+
+  /** A connect on fresh fakes, with the means to give it up; its outcome is caught. */
+  function connecting() {
+    vi.stubGlobal("WebSocket", FakeSocket);
+    vi.stubGlobal("RTCPeerConnection", FakePeerConnection);
+    const microphone = fakeMedia();
+    const client = new LocalVideoRoomClient("http://localhost:1", microphone.media);
+    const join = new AbortController();
+    const outcome = client.connect(OPTIONS, join.signal).then(
+      (room) => ({ room, error: null }),
+      (error: unknown) => ({ room: null, error }),
+    );
+    const socket = () => {
+      const [only, ...others] = FakeSocket.opened;
+      expect(others).toEqual([]);
+      if (!only) throw new Error("No socket was opened");
+      return only;
+    };
+    /** Lets the offer, the microphone and the socket's events settle. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+    return { join, outcome, socket, settle, microphone };
+  }
+
+  async function expectGivenUp(outcome: Promise<{ error: unknown }>) {
+    const { error } = await outcome;
+    expect(error).toBeInstanceOf(VideoRoomError);
+    expect(error).toEqual(joinGivenUp());
+  }
+
+  it("before the socket opens: no join is sent, the socket closes, the microphone stops", async () => {
+    const { join, outcome, socket, settle, microphone } = connecting();
+    await settle();
+    join.abort();
+    await expectGivenUp(outcome);
+    socket().open();
+    await settle();
+    expect(socket().sent).toEqual([]);
+    expect(socket().closedWith).toBe(1000);
+    expect(microphone.stopped).toEqual([1]);
+    expect(FakePeerConnection.made.every((pc) => pc.signalingState === "closed")).toBe(true);
+  });
+
+  it("after the join went out but before the stack admitted it: the socket closes, the microphone stops", async () => {
+    const { join, outcome, socket, settle, microphone } = connecting();
+    socket().open();
+    await settle();
+    expect(socket().sent.map((frame) => frame.type)).toEqual(["join"]);
+    join.abort();
+    await expectGivenUp(outcome);
+    // The stack's late welcome finds nobody.
+    socket().receive(JOINED);
+    await settle();
+    expect(socket().closedWith).toBe(1000);
+    expect(microphone.stopped).toEqual([1]);
+    expect(FakePeerConnection.made.every((pc) => pc.signalingState === "closed")).toBe(true);
+  });
+
+  it("after the stack admitted it: nothing happens, the room is the caller's", async () => {
+    const { join, outcome, socket, settle, microphone } = connecting();
+    socket().open();
+    await settle();
+    socket().receive(JOINED);
+    const { room, error } = await outcome;
+    expect(error).toBeNull();
+    join.abort();
+    await settle();
+    expect(room?.state).toBe("connected");
+    expect(room?.remoteParticipants.map((p) => p.identity)).toEqual(["panel-2"]);
+    expect(socket().closedWith).toBeNull();
+    expect(microphone.stopped).toEqual([]);
+    await room?.disconnect();
+    expect(socket().closedWith).toBe(1000);
+    expect(microphone.stopped).toEqual([1]);
   });
 });
