@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import { badgeContrast, toggleContrast } from "./support/contrast";
 import { resetDevstack } from "./support/devstack";
+import { holdNextRequest } from "./support/holdRequest";
 import { animationsFinished, nextModalPresented } from "./support/settled";
 import { signInWithEmail } from "./support/signIn";
 
@@ -131,6 +132,30 @@ test("every control a resident taps is at least 48 × 48", async ({ page }) => {
   const garage = page.getByRole("switch", { name: "Door 10" });
   await page.mouse.click(rowBox.x + 24, rowBox.y + rowBox.height / 2);
   await expect(garage).not.toBeChecked();
+});
+
+test.describe("in Norwegian", () => {
+  test.use({ locale: "nb-NO" });
+
+  test("a screen still loading names its spinner in the app's language", async ({ page }) => {
+    await signInWithEmail(page, KARI.email, KARI.password, "nb");
+    const sites = await holdNextRequest(page, "GET", "/sites");
+    await page.reload();
+    await sites.sent;
+    await expect(page.getByRole("progressbar", { name: "Laster" })).toBeVisible();
+    await expectAccessible(page);
+    sites.release();
+    await expect(page.getByRole("list", { name: "Dører" })).toBeVisible();
+
+    await page.getByRole("tab", { name: "Innstillinger" }).click();
+    const panels = await holdNextRequest(page, "GET", "/users/1/devices");
+    await page.getByRole("button", { name: "Synlig på paneler" }).click();
+    await panels.sent;
+    await expect(page.getByRole("progressbar", { name: "Laster" })).toBeVisible();
+    await expectAccessible(page);
+    panels.release();
+    await expect(page.getByRole("switch").first()).toBeVisible();
+  });
 });
 
 test("the message bar's action is a 48 × 48 target", async ({ page, context }) => {

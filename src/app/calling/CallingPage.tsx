@@ -9,8 +9,8 @@ import { AppNavigator } from "../repository/AppNavigator";
 import { HomeRepository } from "../repository/HomeRepository";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { useCanPop } from "../routes/useCanPop";
-import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { LoginAppBar } from "../ui/LoginAppBar";
+import { Spinner } from "../ui/Spinner";
 import { textTheme } from "../ui/textStyles";
 import { useClock, useL10n, useViewContext } from "../ui/ViewContextX";
 import { AnsweredCallRecorder } from "./AnsweredCallRecorder";
@@ -136,7 +136,7 @@ function CallBody({
         <>
           <CallDurationBanner text={view.banner?.(l10n) ?? null} />
           <div className="klavento-call-stage">
-            <IonSpinner name="circular" />
+            <Spinner label={l10n.loading} />
           </div>
         </>
       );
@@ -152,7 +152,7 @@ function CallBody({
                 onStill={recorder.keepPicture}
               />
             ) : (
-              <IonSpinner name="circular" />
+              <Spinner label={l10n.loading} />
             )}
             <MuteMicrophoneButton
               muted={muted}

@@ -12,8 +12,8 @@ import { afterFirstScreen } from "../ui/afterFirstScreen";
 import { IonContent } from "../ui/ionic/IonContent";
 import { IonRefresher } from "../ui/ionic/IonRefresher";
 import { IonRefresherContent } from "../ui/ionic/IonRefresherContent";
-import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { nextPaint } from "../ui/nextPaint";
+import { Spinner } from "../ui/Spinner";
 import { useOnline } from "../ui/useOnline";
 import { useClock, useViewContext } from "../ui/ViewContextX";
 import { DeviceList } from "./DeviceList";
@@ -227,7 +227,7 @@ function HomeScreen() {
         <div className="home-scroll ion-content-scroll-host">
           {state.isLoading ? (
             <div className="home-loading">
-              <IonSpinner name="circular" />
+              <Spinner label={l10n.loading} />
               {state.loadingMessage && (
                 <p className="home-loading-message">{state.loadingMessage}</p>
               )}

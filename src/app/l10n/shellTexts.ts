@@ -5,7 +5,7 @@ export interface ShellTexts {
   bottomBarSettings: string;
   /** Accessible name of the app bar's back button. */
   back: string;
-  /** Accessible name of a busy button's spinner. */
+  /** Accessible name of the spinner a screen shows while it loads. */
   loading: string;
   /** Accessible name of the bottom bar's navigation landmark. */
   bottomBarLabel: string;

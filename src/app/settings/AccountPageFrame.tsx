@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { IonSpinner } from "../ui/ionic/IonSpinner";
 import { LoginAppBar } from "../ui/LoginAppBar";
+import { Spinner } from "../ui/Spinner";
+import { useL10n } from "../ui/ViewContextX";
 import "./AccountPageFrame.css";
 
 /** The frame of the account pages: the app bar, then a scrolling body padded 20 at the sides. */
@@ -23,9 +24,10 @@ export function Centered({ children }: { children: ReactNode }) {
 }
 
 export function CenteredProgress() {
+  const l10n = useL10n();
   return (
     <Centered>
-      <IonSpinner name="circular" />
+      <Spinner label={l10n.loading} />
     </Centered>
   );
 }
