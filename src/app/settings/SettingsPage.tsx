@@ -9,11 +9,11 @@ import { textTheme } from "../ui/textStyles";
 import { useL10n } from "../ui/ViewContextX";
 import { AccountPageFrame } from "./AccountPageFrame";
 import type { AlertDialogContext } from "./AlertDialogContext";
-import { useAlertDialog } from "./AlertDialogView";
 import { loadBuildManifest } from "./loadBuildManifest";
 import { SettingsBloc } from "./SettingsBloc";
 import { SettingsCardList } from "./SettingsCardList";
 import { InitEvent } from "./SettingsEvent";
+import { useAlertDialog } from "./useAlertDialog";
 import "./SettingsPage.css";
 
 // The role resets margins; the heading keeps its own space above the card.
