@@ -52,7 +52,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(dialog).toBeVisible();
       await animationsFinished(dialog);
       await keep(page, `${colorScheme}-unlock-dialog`);
-      await expectAccessible(page, { include: "dialog.home-unlock-dialog" });
+      await expectAccessible(page, { include: "dialog.klavento-alert-dialog" });
       await dialog.getByRole("button", { name: "Close" }).click();
       await expect(dialog).toBeHidden();
 

@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { apiSignIn, devstackUrl, injectFault, resetDevstack } from "./support/devstack";
+import { readableBoxValues } from "./support/loginBox";
+import { animationsFinished } from "./support/settled";
 import { signInWithEmail } from "./support/signIn";
 
 const KARI = { email: "kari@example.com", password: "klavento-demo" };
@@ -170,33 +172,62 @@ test("the panels load after the access token has expired", async ({ page }) => {
   await expect(page.getByText("Failed to load devices")).toHaveCount(0);
 });
 
-test("log-out asks first; cancel keeps the session, log out lands on sign-in", async ({ page }) => {
+test("log-out asks first; cancel, Escape, back and a tap beside keep the session, log out empties the login box and calls no one", async ({
+  page,
+}) => {
+  const dialog = page.getByRole("alertdialog", { name: "Confirm logout" });
+  const row = page.getByRole("button", { name: "Log out" });
+  const signedIn = async () => expect((await readableBoxValues(page)).join("")).toContain("eyJ");
   await openSettingsRow(page, "Log out");
-  const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
-  await expect(dialog.getByText("Confirm logout")).toBeVisible();
-  await expect(dialog.getByText("Are you sure you want to log out?")).toBeVisible();
+  await expect(dialog).toHaveAccessibleDescription("Are you sure you want to log out?");
+  // The focus starts on the choice that keeps the session and never reaches the page behind.
+  await expect(dialog.getByRole("button", { name: "Cancel" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(dialog.getByRole("button", { name: "Log out" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  expect(
+    await page.evaluate(() => {
+      const focused = document.activeElement;
+      return !focused || focused === document.body || focused.closest("dialog") !== null;
+    }),
+  ).toBe(true);
+  await page.keyboard.press("Shift+Tab");
+  await expect(dialog.getByRole("button", { name: "Log out" })).toBeFocused();
   await expectNoSeriousAxeViolations(page);
 
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toBeHidden();
-  // A tap beside the dialog, once it is fully shown, closes it the same way.
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener("ionAlertDidPresent", () => resolve(), { once: true }),
-      ),
-  );
-  await page.getByRole("button", { name: "Log out" }).click();
-  await presented;
-  await page.mouse.click(20, 700);
-  await expect(dialog).toBeHidden();
+  await expect(row).toBeFocused();
+  await signedIn();
+
+  for (const [how, dismiss] of [
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["the back action", () => page.goBack()],
+    ["a tap beside it", () => page.mouse.click(20, 700)],
+  ] as const) {
+    await row.click();
+    await expect(dialog, how).toBeVisible();
+    await animationsFinished(dialog);
+    await dismiss();
+    await expect(dialog, how).toBeHidden();
+    await expect(page.getByRole("heading", { name: "Account" }), how).toBeVisible();
+    await signedIn();
+  }
   await page.reload();
   await openTab(page, "Settings");
   await expect(page.getByRole("heading", { name: "Account" })).toBeVisible();
 
-  await page.getByRole("button", { name: "Log out" }).click();
+  // Log-out forgets the sign-in on this device only: nothing goes to the backend.
+  const requests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(devstackUrl)) requests.push(request.url());
+  });
+  await row.click();
   await dialog.getByRole("button", { name: "Log out" }).click();
   await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  expect((await readableBoxValues(page)).join("")).not.toContain("eyJ");
+  expect(requests).toEqual([]);
   await page.reload();
   await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
 });

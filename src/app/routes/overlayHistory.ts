@@ -3,8 +3,8 @@
  * browser's, or the phone's in the Android wrapper) closes it like a tap beside it instead of
  * leaving the page or the app.
  */
-const KINDS = ["Alert", "Modal", "ActionSheet", "Popover"] as const;
-const OVERLAYS = "ion-alert, ion-modal, ion-action-sheet, ion-popover";
+const KINDS = ["Modal", "ActionSheet", "Popover"] as const;
+const OVERLAYS = "ion-modal, ion-action-sheet, ion-popover";
 
 interface Overlay extends Element {
   dismiss(data?: unknown, role?: string): Promise<boolean>;

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { recordStates } from "../../platform/bloc/testing/recordStates";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
-import type { AlertDialog, AlertDialogContext } from "./AlertDialogContext";
+import type { AlertDialog } from "../ui/AlertDialogView";
+import type { AlertDialogContext } from "./AlertDialogContext";
 import { SettingsBloc, type SettingsBlocSources, type SettingsNavigator } from "./SettingsBloc";
 import { InitEvent } from "./SettingsEvent";
 import type { SettingsState } from "./SettingsState";
@@ -94,10 +95,7 @@ describe("SettingsBloc", () => {
     const dialog = dialogs[0]!;
     expect(dialog.title).toBe("Confirm logout");
     expect(dialog.message).toBe("Are you sure you want to log out?");
-    expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([
-      ["Cancel", "cancel"],
-      ["Log out", undefined],
-    ]);
+    expect(dialog.buttons.map((b) => b.text)).toEqual(["Cancel", "Log out"]);
     expect(dialog.buttons[0]!.handler).toBeUndefined();
     await dialog.buttons[1]!.handler!();
     expect(calls).toEqual(["clearStorage", "navigateToHome"]);

@@ -73,7 +73,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       title: l.logoutDialogTitle,
       message: l.logoutDialogMessage,
       buttons: [
-        { text: l.logoutDialogCancel, role: "cancel" },
+        { text: l.logoutDialogCancel },
         {
           text: l.logOut,
           handler: async () => {

@@ -1,21 +1,17 @@
-import { useCallback, useState } from "react";
-import { IonAlert } from "../ui/ionic/IonAlert";
-import type { AlertDialog } from "./AlertDialogContext";
+import { useCallback, useRef, useState } from "react";
+import { type AlertDialog, AlertDialogView } from "../ui/AlertDialogView";
 
-/**
- * A modal alert dialog that a state holder can open through `show`. The last dialog stays
- * rendered while it animates out.
- */
+/** A modal alert dialog that a state holder can open through `show`; a newer one replaces it. */
 export function useAlertDialog(): { show: (dialog: AlertDialog) => void; view: React.ReactNode } {
-  const [shown, setShown] = useState<{ dialog: AlertDialog; open: boolean } | null>(null);
-  const show = useCallback((dialog: AlertDialog) => setShown({ dialog, open: true }), []);
+  const [shown, setShown] = useState<{ id: number; dialog: AlertDialog } | null>(null);
+  const nextId = useRef(0);
+  const show = useCallback((dialog: AlertDialog) => setShown({ id: nextId.current++, dialog }), []);
   const view = shown && (
-    <IonAlert
-      isOpen={shown.open}
-      header={shown.dialog.title}
-      message={shown.dialog.message}
-      buttons={shown.dialog.buttons.map(({ text, role, handler }) => ({ text, role, handler }))}
-      onionAlertDidDismiss={() => setShown((current) => current && { ...current, open: false })}
+    <AlertDialogView
+      key={shown.id}
+      dialog={shown.dialog}
+      isOpen
+      onDidClose={() => setShown((current) => (current?.id === shown.id ? null : current))}
     />
   );
   return { show, view };
