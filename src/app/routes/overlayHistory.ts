@@ -3,14 +3,13 @@
  * browser's, or the phone's in the Android wrapper) closes it like a tap beside it instead of
  * leaving the page or the app.
  */
-const KINDS = ["Modal", "ActionSheet", "Popover"] as const;
-const OVERLAYS = "ion-modal, ion-action-sheet, ion-popover";
+const OVERLAYS = "ion-modal";
 
 interface Overlay extends Element {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-/** A shown dialog or sheet: one of Ionic's overlays or a native modal dialog. */
+/** A shown dialog or sheet: Ionic's modal sheet or a native modal dialog. */
 type Shown = Overlay | HTMLDialogElement;
 
 export interface OverlayEntryState {
@@ -66,19 +65,15 @@ export function connectOverlayHistory(win: Window = window): () => void {
     reconcile();
   };
 
-  for (const kind of KINDS) {
-    document.addEventListener(`ion${kind}DidPresent`, reconcile);
-    document.addEventListener(`ion${kind}DidDismiss`, reconcile);
-  }
+  document.addEventListener("ionModalDidPresent", reconcile);
+  document.addEventListener("ionModalDidDismiss", reconcile);
   // A native dialog's opening and closing ("toggle", "close") do not bubble: heard on the way down.
   document.addEventListener("toggle", reconcile, true);
   document.addEventListener("close", reconcile, true);
   win.addEventListener("popstate", onPopState);
   return () => {
-    for (const kind of KINDS) {
-      document.removeEventListener(`ion${kind}DidPresent`, reconcile);
-      document.removeEventListener(`ion${kind}DidDismiss`, reconcile);
-    }
+    document.removeEventListener("ionModalDidPresent", reconcile);
+    document.removeEventListener("ionModalDidDismiss", reconcile);
     document.removeEventListener("toggle", reconcile, true);
     document.removeEventListener("close", reconcile, true);
     win.removeEventListener("popstate", onPopState);
