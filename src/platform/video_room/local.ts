@@ -2,6 +2,7 @@ import { decodeJwtPayload } from "../jwt/jwtPayload";
 import { logger } from "../log/logger";
 import { BaseRemoteParticipant } from "./BaseRemoteParticipant";
 import { BaseVideoRoom } from "./BaseVideoRoom";
+import { remoteVideoElement } from "./remoteVideoElement";
 import {
   type ConnectOptions,
   joinGivenUp,
@@ -685,6 +686,8 @@ class LocalRemoteParticipant extends BaseRemoteParticipant {
   }
 
   addVideo(track: MediaStreamTrack): void {
+    // The element starts taking frames now, before the connection is up and the screen shows it.
+    if (typeof document !== "undefined") remoteVideoElement(track);
     const publication = new LocalVideoPublication(new LocalRemoteVideoTrack(track));
     this.#videos.push(publication);
     const event = { participant: this, publication };

@@ -32,7 +32,11 @@ export const canvasVideoStill: VideoStillCapture = {
     };
     const frame =
       "requestVideoFrameCallback" in video ? video.requestVideoFrameCallback(shown) : null;
-    if (frame === null) video.addEventListener("loadeddata", shown, { once: true });
+    if (frame === null) {
+      // An element made before its view may hold its first frame already.
+      if (video.readyState >= 2) shown();
+      else video.addEventListener("loadeddata", shown, { once: true });
+    }
     return () => {
       waiting = false;
       clearTimeout(later);
