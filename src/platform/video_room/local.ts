@@ -607,7 +607,10 @@ class Peer {
 function offeringConnection(): RTCPeerConnection {
   const pc = new RTCPeerConnection();
   pc.addTransceiver("audio", { direction: "sendrecv" });
-  pc.addTransceiver("video", { direction: "recvonly" });
+  const video = pc.addTransceiver("video", { direction: "recvonly" });
+  // The track the visitor's video will come on exists already: its element gets ready now
+  // (while it rings, for the connection made ahead), long before the first frame comes.
+  if (typeof document !== "undefined") remoteVideoElement(video.receiver.track);
   return pc;
 }
 
@@ -686,7 +689,8 @@ class LocalRemoteParticipant extends BaseRemoteParticipant {
   }
 
   addVideo(track: MediaStreamTrack): void {
-    // The element starts taking frames now, before the connection is up and the screen shows it.
+    // The element starts taking frames now (if the connection did not start it already), before
+    // the connection is up and the screen shows it.
     if (typeof document !== "undefined") remoteVideoElement(track);
     const publication = new LocalVideoPublication(new LocalRemoteVideoTrack(track));
     this.#videos.push(publication);
