@@ -8,6 +8,7 @@
   const now = () => performance.timeOrigin + performance.now();
   const mark = (name) => marks.push([name, now()]);
   const once = new Set();
+  const peers = new Set();
   const markOnce = (name) => {
     if (once.has(name)) return;
     once.add(name);
@@ -82,6 +83,7 @@
     constructor(...args) {
       super(...args);
       mark("peer connection made");
+      peers.add(this);
       this.addEventListener(
         "icecandidate",
         (e) => e.candidate && markOnce("first local candidate"),
@@ -158,7 +160,33 @@
       ]);
     }
     mark("first video frame");
+    // How many frames the receiver had decoded by then: more than one means the first were
+    // decoded before anything showed them.
+    for (const pc of peers) {
+      if (pc.connectionState === "closed") peers.delete(pc);
+      if (pc.connectionState !== "connected") continue;
+      void pc.getStats().then((stats) => {
+        const inbound = [...stats.values()].find(
+          (r) => r.type === "inbound-rtp" && r.kind === "video",
+        );
+        if (inbound) mark(`decoded by the first shown: ${Math.min(inbound.framesDecoded, 9)}`);
+      });
+    }
   };
+
+  const srcObject = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "srcObject");
+  Object.defineProperty(HTMLMediaElement.prototype, "srcObject", {
+    ...srcObject,
+    set(value) {
+      if (this instanceof HTMLVideoElement && value) {
+        mark("video srcObject set");
+        for (const type of ["loadstart", "loadedmetadata", "loadeddata", "playing"]) {
+          this.addEventListener(type, () => mark(`video ${type}`), { once: true });
+        }
+      }
+      srcObject.set.call(this, value);
+    },
+  });
 
   window.__callTimeline = {
     mark,
