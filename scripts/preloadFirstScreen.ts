@@ -5,6 +5,10 @@ import type { Plugin } from "vite";
  * first script imports, and any page) in the page's head, so the browser fetches them together
  * with that script instead of after it has run: `modules` are their source files, relative to
  * the project.
+ *
+ * They are listed before that script, largest first. Over HTTP/1.1 the first request after the
+ * page reuses the page's connection while the others wait a round trip for connections of their
+ * own; with the largest file on it the link carries code from the start instead of idling.
  */
 export function preloadFirstScreen(modules: readonly string[]): Plugin {
   return {
@@ -12,8 +16,8 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(html, { bundle }) {
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const entry = chunks.find((chunk) => chunk.isEntry);
@@ -30,21 +34,19 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
           if (!page) throw new Error(`No chunk of its own for ${module}`);
           walk(page.fileName, files);
         }
-        const styles = [...files].flatMap((file) => [
+        const size = (file: string) => byName.get(file)?.code.length ?? 0;
+        const code = [...files].sort((a, b) => size(b) - size(a));
+        const styles = code.flatMap((file) => [
           ...(byName.get(file)?.viteMetadata?.importedCss ?? []),
         ]);
-        return [
-          ...[...files].map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          ...styles.map((file) => ({
-            tag: "link",
-            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
+        const links = [
+          ...code.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+          ...styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
         ];
+        const firstScript = /<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/;
+        if (!firstScript.test(html))
+          throw new Error("The page has no script to list the code before");
+        return html.replace(firstScript, (script) => `${links.join("\n    ")}\n    ${script}`);
       },
     },
   };
