@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppBlocObserver } from "./AppBlocObserver";
-import { listenToIncomingCalls } from "./app/notification/listenToIncomingCalls";
-import { offerUnlockWhileRinging } from "./app/notification/offerUnlockWhileRinging";
-import { recordCallOutcomes } from "./app/notification/recordCallOutcomes";
+import { loadCallHandling } from "./app/notification/loadCallHandling";
+import { SecureStorage } from "./app/repository/SecureStorage";
 import { openPageStores } from "./app/storage/openPageStores";
+import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { installErrorHooks, reportFrameworkError } from "./errorHooks";
 import { blocObserver } from "./platform/bloc/BlocObserver";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
@@ -29,9 +29,16 @@ export async function bootstrap(
   blocObserver.set(new AppBlocObserver());
   await stores.boxStore;
   await registerServices(serviceRegistry, settings, { preferences: () => stores.preferences });
-  await listenToIncomingCalls();
-  offerUnlockWhileRinging();
-  recordCallOutcomes();
+  // Calls ring only for a signed-in resident: a signed-out start fetches their handling once its
+  // first screen is up, long before a sign-in can finish. Until then the incoming-call service
+  // keeps what the other contexts announce, and a push waits for the handling (main_staging).
+  const startCalls = () => {
+    // Both parts of it side by side: the handling, and the service it listens to.
+    getPlatform().incomingCalls.preload();
+    void loadCallHandling().catch(() => {});
+  };
+  if (await serviceRegistry.get(SecureStorage).isLoggedIn()) startCalls();
+  else afterFirstScreen(startCalls);
   const root = await builder();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");

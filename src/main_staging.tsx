@@ -1,4 +1,4 @@
-import { showCallNotification } from "./app/notification/showCallNotification";
+import { loadCallHandling } from "./app/notification/loadCallHandling";
 import { withoutAccessToken } from "./app/notification/withoutAccessToken";
 import { AppNavigator } from "./app/repository/AppNavigator";
 import { DioApi } from "./app/repository/DioApi";
@@ -43,7 +43,7 @@ export async function main(): Promise<void> {
     logger.print("onMessage");
     try {
       await servicesReady;
-      await showCallNotification(message);
+      await (await loadCallHandling()).showCallNotification(message);
     } catch (error) {
       logger.print(`Error processing the message: ${String(error)}`);
     }

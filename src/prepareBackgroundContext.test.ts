@@ -10,6 +10,7 @@ import { initializeBoxStore } from "./app/storage/initializeBoxStore";
 import { closeBoxStore } from "./platform/box_store/processBoxStore";
 import { createCorePlatform } from "./platform/createCorePlatform";
 import { FlavorSettings } from "./platform/flavor/FlavorSettings";
+import { FakeIncomingCallService } from "./platform/incoming_call/testing/FakeIncomingCallService";
 import { setPlatform } from "./platform/Platform";
 import { ServiceRegistry } from "./platform/registry/ServiceRegistry";
 import { makeDeploymentSettings } from "./platform/testing/makeDeploymentSettings";
@@ -27,7 +28,7 @@ describe("prepareBackgroundContext", () => {
     await closeBoxStore();
     FlavorSettings.set(new FlavorSettings());
 
-    setPlatform(createCorePlatform(settings));
+    setPlatform(createCorePlatform(settings, new FakeIncomingCallService()));
     const registry = await prepareBackgroundContext(settings, new ServiceRegistry());
 
     expect(FlavorSettings.instance.backendUrl).toBe("https://dev");
@@ -36,7 +37,7 @@ describe("prepareBackgroundContext", () => {
   });
 
   it("keeps what an earlier run set up", async () => {
-    setPlatform(createCorePlatform(settings));
+    setPlatform(createCorePlatform(settings, new FakeIncomingCallService()));
     const registry = await prepareBackgroundContext(settings, new ServiceRegistry());
     const types = [SecureStorage, AppNavigator, DioApi, AuthRepository, HomeRepository] as const;
     const first = types.map((type) => registry.get<unknown>(type));

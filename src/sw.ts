@@ -10,7 +10,8 @@ import {
   prepareCallContext,
 } from "./app/notification/firebaseMessagingBackgroundHandler";
 import { deploymentSettings } from "./deploymentSettings";
-import { createCorePlatform, createWebIncomingCalls } from "./platform/createCorePlatform";
+import { createCorePlatform } from "./platform/createCorePlatform";
+import { createWebIncomingCalls } from "./platform/incoming_call/createWebIncomingCalls";
 import { handleCallNotificationClick } from "./platform/incoming_call/worker/handleCallNotificationClick";
 import { logger } from "./platform/log/logger";
 import { notAppShellPaths } from "./platform/offline/appShellNavigation";

@@ -18,6 +18,8 @@ export interface CorePlatform {
 
 /** The page's adapters: the core ones and those that need a window. */
 export interface Platform extends CorePlatform {
+  /** Its code may load on demand: `preload` fetches it ahead of the first call. */
+  readonly incomingCalls: IncomingCallService & { preload(): void };
   readonly crashReporter: CrashReporter;
   readonly analytics: AnalyticsClient;
   readonly push: PushClient;

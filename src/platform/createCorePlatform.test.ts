@@ -1,6 +1,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { AppBlocObserver } from "../AppBlocObserver";
 import { createCorePlatform } from "./createCorePlatform";
+import { FakeIncomingCallService } from "./incoming_call/testing/FakeIncomingCallService";
 import { logger, setConsoleLogging } from "./log/logger";
 import { makeDeploymentSettings } from "./testing/makeDeploymentSettings";
 
@@ -19,7 +20,7 @@ it("gives a production build a silent console: no state text, name or number rea
     vi.spyOn(console, "log").mockImplementation(() => {}),
     vi.spyOn(console, "debug").mockImplementation(() => {}),
   ];
-  createCorePlatform(settings(false));
+  createCorePlatform(settings(false), new FakeIncomingCallService());
   const change = { toString: vi.fn(() => "Change { nextState: User{firstName: Kari} }") };
 
   new AppBlocObserver().onChange({ name: "ProfileBloc" }, change as never);
@@ -32,7 +33,7 @@ it("gives a production build a silent console: no state text, name or number rea
 
 it("keeps the developer log of a development deployment", async () => {
   const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-  createCorePlatform(settings(true));
+  createCorePlatform(settings(true), new FakeIncomingCallService());
   new AppBlocObserver().onChange({ name: "ProfileBloc" }, { toString: () => "Change" } as never);
   await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("[dev] onChange(ProfileBloc, Change)"));
 });

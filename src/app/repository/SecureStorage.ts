@@ -1,5 +1,4 @@
 import type { Box } from "../../platform/box_store/Box";
-import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import { decodeJwtPayload } from "../../platform/jwt/jwtPayload";
 import { logger } from "../../platform/log/logger";
 import { AuthToken } from "../storage/AuthToken";
@@ -173,8 +172,10 @@ export class SecureStorage {
    */
   async clearStorage(): Promise<boolean> {
     currentSession += 1;
-    // The calls that rang belong to the resident who signs out.
+    // The calls that rang belong to the resident who signs out. The history's code is fetched
+    // here: the first screen has no use for it.
     try {
+      const { openCallHistory } = await import("../../platform/call_history/openCallHistory");
       await (await openCallHistory()).clear();
     } catch (error) {
       logger.developer(`The call history was not cleared: ${error}`);

@@ -3,7 +3,11 @@ import { keyDatabaseOf } from "../box_store/BoxStore";
 import { loadOrCreateBoxKey } from "../box_store/boxKeyStore";
 import { type Cancel, type Clock, systemClock } from "../clock/Clock";
 import { logger } from "../log/logger";
-import { type CallEventMessage, parseCallEventMessage } from "./callEventMessage";
+import {
+  CALL_EVENT_CHANNEL,
+  type CallEventMessage,
+  parseCallEventMessage,
+} from "./callEventMessage";
 import type {
   CallEvent,
   CallEventKind,
@@ -48,6 +52,8 @@ export interface WebIncomingCallOptions {
   readonly ringDurationMs?: number | null;
   readonly databaseName?: string;
   readonly channelName?: string;
+  /** The channel to the other contexts when it is open already (else one is opened). */
+  readonly channel?: BroadcastChannel;
 }
 
 /** The call notification's options, some of which the DOM typings do not list. */
@@ -60,7 +66,6 @@ interface CallNotificationOptions extends NotificationOptions {
 export type CallAnswerAction = "accept" | "decline" | "unlock";
 
 const DATABASE = "klavento-calls";
-const CHANNEL = "klavento-call-events";
 /** Ring, pause, ring: the pattern of a phone call where the device can vibrate. */
 const VIBRATION = [800, 400, 800, 400, 800, 400, 800, 400, 800];
 const SEEN_EVENTS_KEPT = 500;
@@ -101,7 +106,8 @@ export class WebIncomingCallService implements IncomingCallService {
   constructor(options: WebIncomingCallOptions) {
     this.#options = options;
     this.#clock = options.clock ?? systemClock;
-    this.#channel = new BroadcastChannel(options.channelName ?? CHANNEL);
+    this.#channel =
+      options.channel ?? new BroadcastChannel(options.channelName ?? CALL_EVENT_CHANNEL);
     this.#channel.onmessage = (event: MessageEvent) => void this.receive(event.data);
     this.#track(this.#resume());
   }

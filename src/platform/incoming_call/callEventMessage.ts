@@ -12,6 +12,9 @@ export interface CallEventMessage {
   readonly callId: string;
 }
 
+/** The channel on which the contexts of the app announce their call events to each other. */
+export const CALL_EVENT_CHANNEL = "klavento-call-events";
+
 const MAX_ID_LENGTH = 200;
 
 function isId(value: unknown): value is string {
