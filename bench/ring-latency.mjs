@@ -2,6 +2,10 @@
 // the main entrance; Kari's app and a bare page signed up as Ola (who also has the door) get the
 // same push from the same send. Measured from devstack's send time:
 //  - visible: to the frame that shows the app's ringing view, next to the bare page's delivery;
+//  - while the app starts: a ring held for both devices while no page of theirs runs, then each
+//    page opened (the app signed in, from its service worker; the bare page opens its relay
+//    socket at once), from the start of its navigation to the ringing view painted or the push
+//    delivered;
 //  - no page open (a hidden or closed app): from the push to the worker to its notification.
 // 4x CPU throttling on every page and the slow 4G link in front of the app and devstack; median
 // and p95 of N rings each.
@@ -9,6 +13,7 @@ import { PASSWORD, signIn, startBenchStack } from "./support/benchStack.mjs";
 import { median } from "./support/stats.mjs";
 
 const N = Number(process.env.BENCH_RINGS ?? 20);
+const START_RINGS = Number(process.env.BENCH_START_RINGS ?? 7);
 const GOAL_MS = 50;
 
 /** Rejects when `promise` takes longer than `ms`, so a lost ring stops the run instead of hanging it. */
@@ -48,24 +53,29 @@ try {
   });
   const bare = await context.newPage();
   await slowDown(bare);
-  await bare.goto(`${stack.appUrl}/icons/icon.svg`);
-  await bare.evaluate(
-    (relay) =>
-      new Promise((resolve) => {
-        globalThis.arrivals = new Map();
-        const socket = new WebSocket(relay);
-        socket.onopen = () => {
-          socket.send(JSON.stringify({ type: "hello", deviceToken: "bench-bare-page" }));
-          resolve();
-        };
-        socket.onmessage = (event) => {
-          const frame = JSON.parse(event.data);
-          globalThis.arrivals.set(frame.data.uuid, performance.timeOrigin + performance.now());
-          socket.send(JSON.stringify({ type: "ack", messageId: frame.messageId }));
-        };
-      }),
-    `${stack.devstackUrl.replace("http", "ws")}/push/ws`,
-  );
+  const relayUrl = `${stack.devstackUrl.replace("http", "ws")}/push/ws`;
+  /** Opens the bare page: a plain file of the app's origin that holds a relay socket. */
+  const openBare = async () => {
+    await bare.goto(`${stack.appUrl}/icons/icon.svg`);
+    await bare.evaluate(
+      (relay) =>
+        new Promise((resolve) => {
+          globalThis.arrivals = new Map();
+          const socket = new WebSocket(relay);
+          socket.onopen = () => {
+            socket.send(JSON.stringify({ type: "hello", deviceToken: "bench-bare-page" }));
+            resolve();
+          };
+          socket.onmessage = (event) => {
+            const frame = JSON.parse(event.data);
+            globalThis.arrivals.set(frame.data.uuid, performance.timeOrigin + performance.now());
+            socket.send(JSON.stringify({ type: "ack", messageId: frame.messageId }));
+          };
+        }),
+      relayUrl,
+    );
+  };
+  await openBare();
   // The hello still has to cross the link before devstack pushes to this page.
   await new Promise((r) => setTimeout(r, 1000));
   // The app is the tab in front, as a phone shows it; the bare page only holds a socket.
@@ -111,6 +121,51 @@ try {
     await stack.dev("POST", "/dev/ring/end", { uuid: call.uuid });
     await app.locator(".klavento-ringing").waitFor({ state: "detached" });
     // An ended call ends every call once its handlers run: let them finish before the next ring.
+    await new Promise((r) => setTimeout(r, 500));
+  }
+
+  // While the app starts. A ring is held by the relay for a device none of whose pages holds a
+  // socket; each page gets it once its socket says hello.
+  const startLatency = [];
+  const bareStartLatency = [];
+  for (let i = 0; i < START_RINGS; i++) {
+    await app.goto(`${stack.appUrl}/icons/icon.svg`);
+    await bare.goto(`${stack.appUrl}/icons/icon.svg`);
+    let call = null;
+    while (!call) {
+      // The sockets' close still has to cross the link.
+      await new Promise((r) => setTimeout(r, 500));
+      const rung = await stack.dev("POST", "/dev/ring", { deviceId: 2 });
+      if (rung.held >= 2) call = rung;
+      else await stack.dev("POST", "/dev/ring/end", { uuid: rung.uuid });
+    }
+    await openBare();
+    bareStartLatency.push(
+      (await within(10_000, `bare delivery at start ${i}`, bareArrival(call.uuid))) -
+        (await bare.evaluate(() => performance.timeOrigin)),
+    );
+    await app.goto(stack.appUrl, { waitUntil: "commit" });
+    startLatency.push(
+      await within(
+        10_000,
+        `ringing view at start ${i}`,
+        app.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const painted = () => requestAnimationFrame(() => resolve(performance.now()));
+              if (document.querySelector(".klavento-ringing")) return painted();
+              const observer = new MutationObserver(() => {
+                if (!document.querySelector(".klavento-ringing")) return;
+                observer.disconnect();
+                painted();
+              });
+              observer.observe(document, { childList: true, subtree: true });
+            }),
+        ),
+      ),
+    );
+    await stack.dev("POST", "/dev/ring/end", { uuid: call.uuid });
+    await app.locator(".klavento-ringing").waitFor({ state: "detached" });
     await new Promise((r) => setTimeout(r, 500));
   }
 
@@ -183,6 +238,9 @@ try {
   line("send → bare page gets the push", bareLatency);
   line("send → ringing view painted", viewLatency);
   line("ringing view after the bare delivery", overhead);
+  console.log(`rings held while no page ran, then the page opened: ${START_RINGS} each`);
+  line("bare page's navigation → push delivered", bareStartLatency);
+  line("app's navigation → ringing view painted", startLatency);
   line("send → notification shown by the worker, no page open", notificationLatency);
   if (notificationsLost > 0)
     console.log(`notifications not seen within 10 s: ${notificationsLost}`);
