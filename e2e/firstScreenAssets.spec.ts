@@ -69,6 +69,47 @@ test("the first screen's fonts are asked for before its text, once each, and it 
   await openFirstScreen(page);
 });
 
+/** Notes when the frame that first shows the sign-in buttons has been painted. */
+function noteFirstScreenPainted() {
+  const note = window as unknown as { paintedAt?: number };
+  new MutationObserver((_, observer) => {
+    if (![...document.querySelectorAll("button")].some((b) => b.textContent?.includes("Log in")))
+      return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        note.paintedAt = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+test("a signed-out first screen is drawn without the calls' code, which follows once it is up", async ({
+  page,
+}) => {
+  await page.addInitScript(noteFirstScreenPainted);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
+  const callCode = () =>
+    page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource");
+      return {
+        painted: (window as unknown as { paintedAt?: number }).paintedAt ?? Number.NaN,
+        starts: ["createPageIncomingCalls", "callHandling"].map(
+          (name) =>
+            entries.find((e) => new URL(e.name).pathname.startsWith(`/assets/${name}-`))
+              ?.startTime ?? null,
+        ),
+      };
+    });
+  // It still comes, for a sign-in on this page.
+  await expect.poll(async () => (await callCode()).starts.includes(null)).toBe(false);
+  const { painted, starts } = await callCode();
+  for (const start of starts) expect(start).toBeGreaterThan(painted);
+});
+
 for (const { scheme, primary } of [
   { scheme: "light", primary: "#a3420f" },
   { scheme: "dark", primary: "#b5480f" },
