@@ -31,7 +31,7 @@ export async function bootstrap(
   await registerServices(serviceRegistry, settings, { preferences: () => stores.preferences });
   // Calls ring only for a signed-in resident: a signed-out start fetches their handling once its
   // first screen is up, long before a sign-in can finish. Until then the incoming-call service
-  // keeps what the other contexts announce, and a push waits for the handling (main_staging).
+  // keeps what the other contexts announce, and a push waits for the handling.
   const startCalls = () => {
     // Both parts of it side by side: the handling, and the service it listens to.
     getPlatform().incomingCalls.preload();
