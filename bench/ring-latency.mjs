@@ -132,7 +132,8 @@ try {
     await app.goto(`${stack.appUrl}/icons/icon.svg`);
     await bare.goto(`${stack.appUrl}/icons/icon.svg`);
     let call = null;
-    while (!call) {
+    for (let tries = 0; !call; tries++) {
+      if (tries === 20) throw new Error(`ring ${i} at start was never held for both devices`);
       // The sockets' close still has to cross the link.
       await new Promise((r) => setTimeout(r, 500));
       const rung = await stack.dev("POST", "/dev/ring", { deviceId: 2 });
