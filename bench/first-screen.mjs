@@ -2,7 +2,10 @@
 // again once the service worker has installed), against the bare page in the same run, runs
 // alternating. Measured from the start of the navigation to the frame that paints the "Log in"
 // button; beside it the first contentful paint, the long tasks and what crossed the link until
-// then.
+// then. The goal is read on the first warm start; the one after it is printed beside it: Chromium
+// writes a script's code cache on the first start that runs it from the worker's cache (the write
+// takes the main thread) and not again, and it reads none back for module scripts, so every later
+// start compiles as the first warm one does, without the write.
 import { startBenchStack } from "./support/benchStack.mjs";
 import { compare, median, verdict } from "./support/stats.mjs";
 
@@ -70,7 +73,7 @@ async function open(stack, page, url) {
   return { ...figures, linkBytes: stack.bytesDown() - before };
 }
 
-/** A cold load in a fresh profile, then a warm one once its service worker has installed. */
+/** A cold load in a fresh profile, then two warm ones once its service worker has installed. */
 async function coldAndWarm(stack, url) {
   const phone = await stack.newPhone();
   try {
@@ -82,7 +85,11 @@ async function coldAndWarm(stack, url) {
     const again = await phone.context.newPage();
     await phone.slowDown(again);
     const warm = await open(stack, again, url);
-    return { cold, warm };
+    await again.close();
+    const later = await phone.context.newPage();
+    await phone.slowDown(later);
+    const warmAgain = await open(stack, later, url);
+    return { cold, warm, warmAgain };
   } finally {
     await phone.context.close();
   }
@@ -121,17 +128,17 @@ try {
   for (const [when, goal, label] of [
     ["cold", 1.5, 'cold first screen ("Log in" painted)'],
     ["warm", 1.3, "warm start (from the service worker)"],
+    ["warmAgain", undefined, "the warm start after it (no code cache written)"],
   ]) {
     const appRuns = pick(app, when);
     const bareRuns = pick(bare, when);
-    results.push(
-      compare(
-        label,
-        appRuns.map((r) => r.shown),
-        bareRuns.map((r) => r.shown),
-        goal,
-      ),
+    const shown = compare(
+      label,
+      appRuns.map((r) => r.shown),
+      bareRuns.map((r) => r.shown),
+      goal,
     );
+    if (shown) results.push(shown);
     describe("bare", bareRuns, when === "cold");
     describe("Klavento Plus", appRuns, when === "cold");
   }
