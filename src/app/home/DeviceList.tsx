@@ -25,13 +25,15 @@ const END_PADDING = 20;
  * thousand doors scrolls as smoothly as one with four; each row tells its place in the whole list.
  * The list scrolls with the screen's scroll host around it (the one pull-to-refresh follows).
  */
-export function DeviceList(props: {
+export const DeviceList = memo(function DeviceList(props: {
   devices: readonly DeviceUiModel[];
-  /** Which doors are being unlocked, and when the open ones lock again. */
-  progress: Pick<HomeState, "unlocking" | "closesAt">;
+  /** Which doors are being unlocked. */
+  unlocking: HomeState["unlocking"];
+  /** When the open doors lock again. */
+  closesAt: HomeState["closesAt"];
   onTap: (device: DeviceUiModel) => void;
 }) {
-  const { devices, progress, onTap } = props;
+  const { devices, unlocking, closesAt, onTap } = props;
   const { l10n } = useViewContext();
   const sorted = useMemo(() => sortDoors(devices), [devices]);
   const list = useRef<HTMLUListElement>(null);
@@ -58,7 +60,7 @@ export function DeviceList(props: {
           <DoorRow
             key={row.key}
             device={device}
-            status={doorStatus(progress, device)}
+            status={doorStatus({ unlocking, closesAt }, device)}
             onTap={onTap}
             top={row.start}
             position={row.index + 1}
@@ -68,17 +70,35 @@ export function DeviceList(props: {
       })}
     </ul>
   );
-}
+});
 
-/** A row placed at its offset; drawn again only when its door, its status or its place changes. */
-const DoorRow = memo(function DoorRow(props: {
+interface DoorRowProps {
   device: DeviceUiModel;
   status: DoorStatus;
   onTap: (device: DeviceUiModel) => void;
   top: number;
   position: number;
   count: number;
-}) {
+}
+
+/** Statuses are made anew for each drawing of the list: the same status is the same badge. */
+function sameStatus(a: DoorStatus, b: DoorStatus): boolean {
+  return a.kind === b.kind && (a.kind !== "open" || b.kind !== "open" || a.closesAt === b.closesAt);
+}
+
+function sameRow(a: DoorRowProps, b: DoorRowProps): boolean {
+  return (
+    a.device === b.device &&
+    sameStatus(a.status, b.status) &&
+    a.onTap === b.onTap &&
+    a.top === b.top &&
+    a.position === b.position &&
+    a.count === b.count
+  );
+}
+
+/** A row placed at its offset; drawn again only when its door, its status or its place changes. */
+const DoorRow = memo(function DoorRow(props: DoorRowProps) {
   const { device, status, onTap, top, position, count } = props;
   return (
     <li
@@ -90,4 +110,4 @@ const DoorRow = memo(function DoorRow(props: {
       <DeviceView device={device} status={status} onTap={onTap} />
     </li>
   );
-});
+}, sameRow);

@@ -186,20 +186,35 @@ function HomeScreen() {
     wasOnline.current = online;
   }, [online, bloc, context]);
 
+  // Handlers that stay the same from state to state, so that a door's change redraws the door
+  // list and leaves the site card, the recent calls and the dialogs as they are.
   const onDeviceTap = useCallback(
     (device: DeviceUiModel) => void bloc.add(new DeviceClicked(device)),
     [bloc],
   );
+  const onSitePickerTap = useCallback(
+    () => void bloc.add(new SitePickerClicked(bloc.state.activeSite, bloc.state.sites)),
+    [bloc],
+  );
+  const onUnlock = useCallback(
+    (device: DeviceUiModel) => void bloc.add(new DeviceUnlock(device)),
+    [bloc],
+  );
+  const onDialogClosed = useCallback(
+    (id: number) => setDialogs((shown) => shown.filter((d) => d.id !== id)),
+    [],
+  );
+  const onRefresh = useCallback(
+    (event: CustomEvent<{ complete(): void }>) => {
+      void bloc.add(new InitEvent(context));
+      event.detail.complete();
+    },
+    [bloc, context],
+  );
 
   return (
     <IonContent className="home-page" scrollY={false}>
-      <IonRefresher
-        slot="fixed"
-        onionRefresh={(event) => {
-          void bloc.add(new InitEvent(context));
-          event.detail.complete();
-        }}
-      >
+      <IonRefresher slot="fixed" onionRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="home-body">
@@ -214,11 +229,7 @@ function HomeScreen() {
             <SitePicker
               title={state.activeSite?.title}
               imageUrl={state.activeSite?.imageUrl}
-              onTap={
-                state.sites.length > 1
-                  ? () => void bloc.add(new SitePickerClicked(state.activeSite, state.sites))
-                  : undefined
-              }
+              onTap={state.sites.length > 1 ? onSitePickerTap : undefined}
             />
           </div>
         )}
@@ -237,7 +248,12 @@ function HomeScreen() {
           ) : state.devices.length === 0 ? (
             <DoorsEmptyState title={l10n.homeNoDoorsTitle} body={l10n.homeNoDoorsBody} />
           ) : (
-            <DeviceList devices={state.devices} progress={state} onTap={onDeviceTap} />
+            <DeviceList
+              devices={state.devices}
+              unlocking={state.unlocking}
+              closesAt={state.closesAt}
+              onTap={onDeviceTap}
+            />
           )}
         </div>
         <DoorAnnouncer state={state} />
@@ -245,10 +261,11 @@ function HomeScreen() {
       {dialogs.map((dialog) => (
         <UnlockDoorDialog
           key={dialog.id}
+          id={dialog.id}
           device={dialog.device}
           isOpen={!dialog.closing}
-          onUnlock={(device) => void bloc.add(new DeviceUnlock(device))}
-          onDidClose={() => setDialogs((shown) => shown.filter((d) => d.id !== dialog.id))}
+          onUnlock={onUnlock}
+          onDidClose={onDialogClosed}
         />
       ))}
       {sheet && (

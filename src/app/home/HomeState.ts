@@ -21,6 +21,26 @@ export interface HomeStateFields {
   closesAt: ReadonlyMap<number, number>;
 }
 
+/**
+ * A list for a state: one already frozen (another state's, or one frozen by its maker) is shared
+ * as it is, so a change to one field leaves every other list the same object and the views built
+ * from them can skip their work; any other list is copied, so its maker cannot change the state.
+ */
+function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
+  if (list === undefined) return Object.freeze([]);
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
+/** The countdown maps states made, shared between them like their frozen lists. */
+const stateMaps = new WeakSet<ReadonlyMap<number, number>>();
+
+function stateMap(map: ReadonlyMap<number, number> | undefined): ReadonlyMap<number, number> {
+  if (map && stateMaps.has(map)) return map;
+  const own = new Map(map ?? []);
+  stateMaps.add(own);
+  return own;
+}
+
 function listEquals<T extends { equals(other: unknown): boolean }>(
   a: readonly T[],
   b: readonly T[],
@@ -48,16 +68,16 @@ export class HomeState implements HomeStateFields {
 
   constructor(fields: Partial<HomeStateFields> = {}) {
     this.activeSite = fields.activeSite ?? null;
-    this.filters = Object.freeze([...(fields.filters ?? [])]);
-    this.sites = Object.freeze([...(fields.sites ?? [])]);
-    this.devices = Object.freeze([...(fields.devices ?? [])]);
+    this.filters = frozenList(fields.filters);
+    this.sites = frozenList(fields.sites);
+    this.devices = frozenList(fields.devices);
     this.snackBarError = fields.snackBarError ?? null;
     this.isLoading = fields.isLoading ?? true;
     this.loadingMessage = fields.loadingMessage ?? null;
     this.sideEffect = fields.sideEffect ?? null;
     this.unlockDoorArguments = fields.unlockDoorArguments ?? null;
-    this.unlocking = Object.freeze([...(fields.unlocking ?? [])]);
-    this.closesAt = new Map(fields.closesAt ?? []);
+    this.unlocking = frozenList(fields.unlocking);
+    this.closesAt = stateMap(fields.closesAt);
     Object.freeze(this);
   }
 

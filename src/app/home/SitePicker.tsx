@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { assetUrl } from "../ui/assetUrl";
 import { NetworkImage } from "./NetworkImage";
 
@@ -5,7 +6,7 @@ import { NetworkImage } from "./NetworkImage";
  * The card of the active site. Only a card with a tap action (more than one site to choose from)
  * is a button and shows the arrow.
  */
-export function SitePicker(props: {
+export const SitePicker = memo(function SitePicker(props: {
   title?: string | null;
   imageUrl?: string | null;
   onTap?: () => void;
@@ -36,4 +37,4 @@ export function SitePicker(props: {
   ) : (
     <div className="home-card home-site-picker">{content}</div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { AlertDialogView } from "../ui/AlertDialogView";
 import { useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
@@ -7,13 +8,15 @@ import type { DeviceUiModel } from "./DeviceUiModel";
  * without unlocking. One dialog serves one request: it is shown while `isOpen` and reports with
  * `onDidClose` once it has gone.
  */
-export function UnlockDoorDialog(props: {
+export const UnlockDoorDialog = memo(function UnlockDoorDialog(props: {
+  /** Which request this dialog serves, handed back by `onDidClose`. */
+  id: number;
   device: DeviceUiModel;
   isOpen: boolean;
   onUnlock: (device: DeviceUiModel) => void;
-  onDidClose: () => void;
+  onDidClose: (id: number) => void;
 }) {
-  const { device, isOpen, onUnlock, onDidClose } = props;
+  const { id, device, isOpen, onUnlock, onDidClose } = props;
   const { l10n } = useViewContext();
   return (
     <AlertDialogView
@@ -27,7 +30,7 @@ export function UnlockDoorDialog(props: {
         ],
       }}
       isOpen={isOpen}
-      onDidClose={onDidClose}
+      onDidClose={() => onDidClose(id)}
     />
   );
-}
+});
