@@ -1,11 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
 import { DeviceView } from "./DeviceView";
 import { type DoorStatus, doorStatus } from "./DoorStatus";
 import { sortDoors } from "./doorOrder";
 import type { HomeState } from "./HomeState";
+import { stickyRange } from "./stickyRange";
 
 /**
  * A row's height (its card plus 4 above and below for the card's shadow) follows from whether the
@@ -19,10 +20,14 @@ const rowHeight = (device: DeviceUiModel | undefined) =>
   device?.subtitle ? ROW_WITH_SUBTITLE_HEIGHT : ROW_HEIGHT;
 const ROW_GAP = 12;
 const END_PADDING = 20;
+/** Rows drawn past the view on each side, and how close the view may come to their end. */
+const ROWS_AHEAD = 10;
+const ROWS_MARGIN = 2;
 
 /**
- * The doors in display order. Only the rows in and near the view are drawn, so a site with a
- * thousand doors scrolls as smoothly as one with four; each row tells its place in the whole list.
+ * The doors in display order. Only the rows in and near the view are drawn, added and removed in
+ * runs (`stickyRange`), so a site with a thousand doors scrolls as smoothly as one with four; each
+ * row tells its place in the whole list.
  * The list scrolls with the screen's scroll host around it (the one pull-to-refresh follows).
  */
 export function DeviceList(props: {
@@ -35,6 +40,7 @@ export function DeviceList(props: {
   const { l10n } = useViewContext();
   const sorted = useMemo(() => sortDoors(devices), [devices]);
   const list = useRef<HTMLUListElement>(null);
+  const [rangeExtractor] = useState(() => stickyRange(ROWS_AHEAD, ROWS_MARGIN));
   const rows = useVirtualizer({
     count: sorted.length,
     getScrollElement: () => list.current?.closest<HTMLElement>(".ion-content-scroll-host") ?? null,
@@ -42,7 +48,7 @@ export function DeviceList(props: {
     getItemKey: useCallback((index: number) => sorted[index]?.id ?? index, [sorted]),
     gap: ROW_GAP,
     paddingEnd: END_PADDING,
-    overscan: 3,
+    rangeExtractor,
     useFlushSync: false,
   });
   return (
