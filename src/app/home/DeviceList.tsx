@@ -51,14 +51,12 @@ export function DeviceList(props: {
     rangeExtractor,
     useFlushSync: false,
   });
-  return (
-    <ul
-      ref={list}
-      className="home-device-list"
-      aria-label={l10n.doorsListLabel}
-      style={{ height: rows.getTotalSize() }}
-    >
-      {rows.getVirtualItems().map((row) => {
+  // The list is drawn on every row the view passes; while the drawn run stays put (the same
+  // array of rows), so do its elements, and React skips the rows without comparing them.
+  const drawn = rows.getVirtualItems();
+  const items = useMemo(
+    () =>
+      drawn.map((row) => {
         const device = sorted[row.index] as DeviceUiModel;
         return (
           <DoorRow
@@ -71,7 +69,17 @@ export function DeviceList(props: {
             count={sorted.length}
           />
         );
-      })}
+      }),
+    [drawn, sorted, progress, onTap],
+  );
+  return (
+    <ul
+      ref={list}
+      className="home-device-list"
+      aria-label={l10n.doorsListLabel}
+      style={{ height: rows.getTotalSize() }}
+    >
+      {items}
     </ul>
   );
 }

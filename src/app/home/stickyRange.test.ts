@@ -33,6 +33,13 @@ describe("stickyRange", () => {
     expect(span(extract({ startIndex: 491, endIndex: 497, count: 1000 }))).toEqual([481, 507]);
   });
 
+  it("returns the same rows while the run stays put, and new ones once it moves", () => {
+    const extract = stickyRange(10, 2);
+    const first = extract({ startIndex: 0, endIndex: 6, count: 1000 });
+    expect(extract({ startIndex: 3, endIndex: 9, count: 1000 })).toBe(first);
+    expect(extract({ startIndex: 9, endIndex: 15, count: 1000 })).not.toBe(first);
+  });
+
   it("never draws a row the list no longer has", () => {
     const extract = stickyRange(10, 2);
     extract({ startIndex: 990, endIndex: 996, count: 1000 });

@@ -12,19 +12,24 @@ export interface ViewRange {
  * view. A move mounts several rows in one render and one layout, where following the view
  * mounted one or two on every frame, each paying for a render, a layout and a paint of its own.
  *
- * The returned function keeps the last run, so each list needs one of its own.
+ * The returned function keeps the last run, so each list needs one of its own. While the run
+ * stays put it returns the same array, so that what is drawn from it can be kept as it is.
  */
 export function stickyRange(ahead: number, margin: number): (range: ViewRange) => number[] {
-  let from = 0;
-  let to = -1;
+  let rows: number[] = [];
   return ({ startIndex, endIndex, count }) => {
+    const from = rows[0] ?? 0;
+    const to = rows.at(-1) ?? -1;
     const last = count - 1;
     const nearStart = from > 0 && startIndex - from < margin;
     const nearEnd = to < last && to - endIndex < margin;
     if (to > last || startIndex < from || endIndex > to || nearStart || nearEnd) {
-      from = Math.max(0, startIndex - ahead);
-      to = Math.min(last, endIndex + ahead);
+      const first = Math.max(0, startIndex - ahead);
+      rows = Array.from(
+        { length: Math.min(last, endIndex + ahead) - first + 1 },
+        (_, i) => first + i,
+      );
     }
-    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    return rows;
   };
 }
