@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
@@ -7,6 +6,7 @@ import { type DoorStatus, doorStatus } from "./DoorStatus";
 import { sortDoors } from "./doorOrder";
 import type { HomeState } from "./HomeState";
 import { stickyRange } from "./stickyRange";
+import { useVirtualRows } from "./useVirtualRows";
 
 /**
  * A row's height (its card plus 4 above and below for the card's shadow) follows from whether the
@@ -41,7 +41,7 @@ export function DeviceList(props: {
   const sorted = useMemo(() => sortDoors(devices), [devices]);
   const list = useRef<HTMLUListElement>(null);
   const [rangeExtractor] = useState(() => stickyRange(ROWS_AHEAD, ROWS_MARGIN));
-  const rows = useVirtualizer({
+  const rows = useVirtualRows({
     count: sorted.length,
     getScrollElement: () => list.current?.closest<HTMLElement>(".ion-content-scroll-host") ?? null,
     estimateSize: useCallback((index: number) => rowHeight(sorted[index]), [sorted]),
@@ -49,10 +49,9 @@ export function DeviceList(props: {
     gap: ROW_GAP,
     paddingEnd: END_PADDING,
     rangeExtractor,
-    useFlushSync: false,
   });
-  // The list is drawn on every row the view passes; while the drawn run stays put (the same
-  // array of rows), so do its elements, and React skips the rows without comparing them.
+  // The row elements are kept while the drawn rows and the doors' state stay as they are, so a
+  // render of the screen for something else (a dialog opening) passes over the rows at once.
   const drawn = rows.getVirtualItems();
   const items = useMemo(
     () =>
