@@ -1,11 +1,12 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
 import { DeviceView } from "./DeviceView";
 import { type DoorStatus, doorStatus } from "./DoorStatus";
 import { sortDoors } from "./doorOrder";
 import type { HomeState } from "./HomeState";
+import { stickyRange } from "./stickyRange";
+import { useVirtualRows } from "./useVirtualRows";
 
 /**
  * A row's height (its card plus 4 above and below for the card's shadow) follows from whether the
@@ -19,10 +20,14 @@ const rowHeight = (device: DeviceUiModel | undefined) =>
   device?.subtitle ? ROW_WITH_SUBTITLE_HEIGHT : ROW_HEIGHT;
 const ROW_GAP = 12;
 const END_PADDING = 20;
+/** Rows drawn past the view on each side, and how close the view may come to their end. */
+const ROWS_AHEAD = 10;
+const ROWS_MARGIN = 2;
 
 /**
- * The doors in display order. Only the rows in and near the view are drawn, so a site with a
- * thousand doors scrolls as smoothly as one with four; each row tells its place in the whole list.
+ * The doors in display order. Only the rows in and near the view are drawn, added and removed in
+ * runs (`stickyRange`), so a site with a thousand doors scrolls as smoothly as one with four; each
+ * row tells its place in the whole list.
  * The list scrolls with the screen's scroll host around it (the one pull-to-refresh follows).
  */
 export const DeviceList = memo(function DeviceList(props: {
@@ -37,24 +42,22 @@ export const DeviceList = memo(function DeviceList(props: {
   const { l10n } = useViewContext();
   const sorted = useMemo(() => sortDoors(devices), [devices]);
   const list = useRef<HTMLUListElement>(null);
-  const rows = useVirtualizer({
+  const [rangeExtractor] = useState(() => stickyRange(ROWS_AHEAD, ROWS_MARGIN));
+  const rows = useVirtualRows({
     count: sorted.length,
     getScrollElement: () => list.current?.closest<HTMLElement>(".ion-content-scroll-host") ?? null,
     estimateSize: useCallback((index: number) => rowHeight(sorted[index]), [sorted]),
     getItemKey: useCallback((index: number) => sorted[index]?.id ?? index, [sorted]),
     gap: ROW_GAP,
     paddingEnd: END_PADDING,
-    overscan: 3,
-    useFlushSync: false,
+    rangeExtractor,
   });
-  return (
-    <ul
-      ref={list}
-      className="home-device-list"
-      aria-label={l10n.doorsListLabel}
-      style={{ height: rows.getTotalSize() }}
-    >
-      {rows.getVirtualItems().map((row) => {
+  // The row elements are kept while the drawn rows and the doors' state stay as they are, so a
+  // render of the screen for something else (a dialog opening) passes over the rows at once.
+  const drawn = rows.getVirtualItems();
+  const items = useMemo(
+    () =>
+      drawn.map((row) => {
         const device = sorted[row.index] as DeviceUiModel;
         return (
           <DoorRow
@@ -67,7 +70,17 @@ export const DeviceList = memo(function DeviceList(props: {
             count={sorted.length}
           />
         );
-      })}
+      }),
+    [drawn, sorted, progress, onTap],
+  );
+  return (
+    <ul
+      ref={list}
+      className="home-device-list"
+      aria-label={l10n.doorsListLabel}
+      style={{ height: rows.getTotalSize() }}
+    >
+      {items}
     </ul>
   );
 });
