@@ -71,7 +71,7 @@ export const DeviceList = memo(function DeviceList(props: {
           />
         );
       }),
-    [drawn, sorted, progress, onTap],
+    [drawn, sorted, unlocking, closesAt, onTap],
   );
   return (
     <ul
