@@ -2,31 +2,17 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../clock/testing/FakeClock";
 import { DeferredIncomingCallService } from "./DeferredIncomingCallService";
-import type { CallEvent, IncomingCallParams, RingingUnlock } from "./IncomingCallService";
+import type { CallEvent, RingingUnlock } from "./IncomingCallService";
 import type { ShownCall } from "./ShownCallStore";
 import { FakeRegistration } from "./testing/FakeRegistration";
+import { incomingCallParams } from "./testing/incomingCallParams";
 import {
   type RingAnswer,
   type RingPresenter,
   WebIncomingCallService,
 } from "./WebIncomingCallService";
 
-const params: IncomingCallParams = {
-  id: "call-1",
-  nameCaller: "Main entrance",
-  handle: "Klavento AS",
-  duration: 30_000,
-  textAccept: "Accept",
-  textDecline: "Decline",
-  missedCallNotification: { showNotification: false, isShowCallback: false },
-  extra: { roomName: "room-1", accessToken: "room-token" },
-  android: {
-    isCustomNotification: true,
-    isShowLogo: false,
-    actionColor: "#FFFFAB40",
-    incomingCallNotificationChannelName: "calling",
-  },
-};
+const params = incomingCallParams();
 
 class RecordingPresenter implements RingPresenter {
   readonly presented = new Map<string, RingAnswer>();

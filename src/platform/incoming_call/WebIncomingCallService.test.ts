@@ -6,28 +6,13 @@ import { captureLogs, setLogSinks } from "../log/logger";
 import type { CallEvent, IncomingCallParams } from "./IncomingCallService";
 import type { ShownCall } from "./ShownCallStore";
 import { FakeRegistration } from "./testing/FakeRegistration";
+import { incomingCallParams } from "./testing/incomingCallParams";
 import { type RingPresenter, WebIncomingCallService } from "./WebIncomingCallService";
 
 const SECRET = "room-token-secret";
 
 function makeParams(changes: Partial<IncomingCallParams> = {}): IncomingCallParams {
-  return {
-    id: "call-1",
-    nameCaller: "Main entrance",
-    handle: "Klavento AS",
-    duration: 30_000,
-    textAccept: "Accept",
-    textDecline: "Decline",
-    missedCallNotification: { showNotification: false, isShowCallback: false },
-    extra: { roomName: "room-1", accessToken: SECRET },
-    android: {
-      isCustomNotification: true,
-      isShowLogo: false,
-      actionColor: "#FFFFAB40",
-      incomingCallNotificationChannelName: "calling",
-    },
-    ...changes,
-  };
+  return incomingCallParams({ extra: { roomName: "room-1", accessToken: SECRET }, ...changes });
 }
 
 class RecordingPresenter implements RingPresenter {
