@@ -121,7 +121,6 @@ export class AppNavigator {
     return this.#push("NewPasswordRoute", undefined);
   }
 
-  /** Opens the call screen for an accepted call. */
   /**
    * Opens the call screen of an accepted call. A call screen already open gives way to it: the
    * resident could never go back to that one (its back action hangs up and leaves for the
