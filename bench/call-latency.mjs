@@ -1,6 +1,7 @@
 // How soon the resident sees the visitor: in Chromium, from the tap on "Accept" until the call
-// screen presents the first decoded frame of the door panel's camera, next to a bare two-peer
-// WebRTC connection between the same two pages (the panel page sending the same canvas camera).
+// screen shows the first decoded frame of the door panel's camera (see `installFrameShown`), next
+// to a bare two-peer WebRTC connection between the same two pages (the panel page sending the
+// same canvas camera), timed the same way.
 // Both under 4x CPU throttling, alternating which goes first, median and p95 of N each. Accept
 // is tapped a second after the ringing view shows (BENCH_ACCEPT_AFTER_MS).
 // BENCH_CALL_TIMELINE=1 also prints where the app's time goes: the median time of each step
@@ -27,7 +28,7 @@ const TRACE_CATEGORIES = [
   "webrtc",
 ];
 
-/** In the app page: the time from the Accept click to the call video's first presented frame. */
+/** In the app page: the time from the Accept click to the call video's first frame shown. */
 async function acceptToFirstFrame(app) {
   return app.evaluate(
     () =>
@@ -40,7 +41,7 @@ async function acceptToFirstFrame(app) {
         const watch = () => {
           const video = document.querySelector("video.klavento-call-video");
           if (!video) return requestAnimationFrame(watch);
-          video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+          window.benchFrameShown(video).then((at) => resolve(at - start));
         };
         accept.addEventListener("click", () => (start = performance.now()), {
           capture: true,
@@ -94,6 +95,36 @@ async function installBarePeers(app, panel) {
   await panel.evaluate(setUp, "panel");
 }
 
+/**
+ * In the app page, for both the call and the bare connection: when a video element on the page
+ * first shows a decoded frame. That is the compositor's presentation time of the first frame it
+ * presents, or, when the element already holds a decoded frame at a rendering update of the page,
+ * that update, which paints it: no frame callback comes for a frame decoded before the element was
+ * painted (the one the room's early element often has), only for the camera's next picture.
+ */
+async function installFrameShown(app) {
+  await app.evaluate(() => {
+    window.benchFrameShown = (video) =>
+      new Promise((resolve) => {
+        let shown = false;
+        const show = (at, frame) => {
+          if (shown) return;
+          shown = true;
+          window.__callTimeline?.presented(frame);
+          resolve(at);
+        };
+        video.requestVideoFrameCallback((_now, frame) => show(frame.presentationTime, frame));
+        const poll = () => {
+          if (shown) return;
+          if (video.isConnected && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+            show(performance.now(), null);
+          } else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      });
+  });
+}
+
 async function bareFirstFrame(app, panel) {
   const frame = app.evaluate(
     () =>
@@ -108,9 +139,8 @@ async function bareFirstFrame(app, panel) {
           video.style.cssText = "position:fixed;top:0;left:0;width:160px;height:90px";
           document.body.append(video);
           video.srcObject = new MediaStream([event.track]);
-          video.requestVideoFrameCallback((_now, frame) => {
-            resolve(performance.now() - window.benchStart);
-            window.__callTimeline?.presented(frame);
+          window.benchFrameShown(video).then((at) => {
+            resolve(at - window.benchStart);
             video.remove();
           });
         };
@@ -172,6 +202,7 @@ try {
   await throttle(context, app);
   await throttle(context, panel);
   await installBarePeers(app, panel);
+  await installFrameShown(app);
   const call = [];
   const bare = [];
   const timelines = [];

@@ -29,10 +29,7 @@
   new MutationObserver(() => {
     if (document.querySelector(".klavento-call-page")) markOnce("call page in the DOM");
     const video = document.querySelector("video.klavento-call-video");
-    if (video && !once.has("video element")) {
-      markOnce("video element");
-      video.requestVideoFrameCallback((_now, frame) => presented(frame));
-    }
+    if (video) markOnce("video element");
   }).observe(document, { subtree: true, childList: true });
 
   new PerformanceObserver((list) => {
