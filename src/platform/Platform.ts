@@ -6,6 +6,7 @@ import type { PackageInfoSource } from "./package_info/PackageInfo";
 import type { PermissionService } from "./permissions/PermissionService";
 import type { NamedPortRegistry } from "./ports/NamedPorts";
 import type { PushClient } from "./push/PushClient";
+import type { DeferredVideoRoomClient } from "./video_room/DeferredVideoRoomClient";
 import type { VideoRoomClient } from "./video_room/VideoRoomClient";
 import type { VideoStillCapture } from "./video_still/VideoStillCapture";
 
@@ -26,7 +27,7 @@ export interface Platform extends CorePlatform {
   readonly permissions: PermissionService;
   readonly connectivity: Connectivity;
   /** Its code may load on demand: `preload` fetches it ahead of the first call. */
-  readonly videoRooms: VideoRoomClient & { preload(): void };
+  readonly videoRooms: VideoRoomClient & Pick<DeferredVideoRoomClient, "preload" | "joinAhead">;
   readonly videoStills: VideoStillCapture;
 }
 

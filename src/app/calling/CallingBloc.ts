@@ -4,13 +4,11 @@ import type { Clock } from "../../platform/clock/Clock";
 import type { CrashReporter } from "../../platform/crash_reports/CrashReporter";
 import { logger } from "../../platform/log/logger";
 import { missingCaseError } from "../../platform/missingCaseError";
-import { Permission, type PermissionService } from "../../platform/permissions/PermissionService";
-import {
-  type ConnectOptions,
-  NETWORK_QUALITY_MINIMAL,
-  type RoomState,
-  type VideoRoom,
-  type VideoRoomClient,
+import type { PermissionService } from "../../platform/permissions/PermissionService";
+import type {
+  RoomState,
+  VideoRoom,
+  VideoRoomClient,
 } from "../../platform/video_room/VideoRoomClient";
 import type { LogUnlockDoorEvent } from "../home/HomeBloc";
 import type { MessageProducer } from "../l10n/AppLocalizations";
@@ -28,6 +26,7 @@ import {
   UpdateCallDurationBannerText,
 } from "./CallingEvent";
 import { CallingState } from "./CallingState";
+import { CALL_PERMISSIONS, callConnectOptions } from "./callConnectOptions";
 import { formatDuration } from "./formatDuration";
 
 export type CallingRepository = Pick<HomeRepository, "unlockDevice" | "dropRoom">;
@@ -56,13 +55,6 @@ export interface CallingBlocPorts {
 /** The fixed time a door counts as open after an unlock during a call. */
 export const CALL_DOOR_OPEN_MS = 10_000;
 
-const checkedPermissions = [
-  Permission.camera,
-  Permission.microphone,
-  Permission.notification,
-  Permission.bluetoothConnect,
-] as const;
-
 const missingPermissions: MessageProducer = (l) => l.callMissingPermissions;
 /** A new producer per failure, so that every failed connect publishes a state the screen builds. */
 const connectFailed = (): MessageProducer => (l) => l.callConnectFailed;
@@ -89,34 +81,6 @@ function bannerText(
     default:
       throw missingCaseError(roomState);
   }
-}
-
-/**
- * The connect options of a call: the resident's audio and a data track, never a camera. The audio
- * track starts disabled when the resident had muted the call before this room.
- */
-export function callConnectOptions(
-  notification: VideoCallNotification,
-  id: string,
-  muted = false,
-): ConnectOptions {
-  return {
-    accessToken: notification.accessToken,
-    roomName: notification.roomName,
-    audioTracks: [{ name: `audio_track-${id}`, enabled: !muted }],
-    dataTracks: [
-      { name: `data_track-${id}`, ordered: true, maxPacketLifeTime: -1, maxRetransmits: -1 },
-    ],
-    videoTracks: [],
-    preferredAudioCodecs: ["opus"],
-    enableDominantSpeaker: true,
-    enableAutomaticSubscription: true,
-    enableNetworkQuality: true,
-    networkQualityConfiguration: {
-      local: NETWORK_QUALITY_MINIMAL,
-      remote: NETWORK_QUALITY_MINIMAL,
-    },
-  };
 }
 
 /**
@@ -207,14 +171,14 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
   private async checkPermissions(): Promise<void> {
     const { permissions } = this.ports;
     let anyDenied = false;
-    for (const permission of checkedPermissions) {
+    for (const permission of CALL_PERMISSIONS) {
       if ((await permissions.status(permission)) === "denied") {
         logger.developer(`Permission denied: Permission for value: ${permission.value}`);
         anyDenied = true;
       }
     }
     if (anyDenied) {
-      const results = await permissions.request(checkedPermissions);
+      const results = await permissions.request(CALL_PERMISSIONS);
       let refused = false;
       for (const permission of results.keys()) {
         if ((await permissions.status(permission)) === "denied") {

@@ -1,3 +1,4 @@
+import { JoinAhead } from "./JoinAhead";
 import {
   type ConnectOptions,
   joinGivenUp,
@@ -13,6 +14,7 @@ import {
  */
 export class DeferredVideoRoomClient implements VideoRoomClient {
   #client: Promise<VideoRoomClient> | null = null;
+  readonly #ahead = new JoinAhead((options, signal) => this.#connect(options, signal));
 
   constructor(private readonly load: () => Promise<VideoRoomClient>) {}
 
@@ -28,7 +30,20 @@ export class DeferredVideoRoomClient implements VideoRoomClient {
     );
   }
 
-  async connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
+  /**
+   * Starts joining an accepted call's room before its screen asks to (see `JoinAhead`): the
+   * screen's connect to that room with that token takes this join. Only for a call the screen
+   * will join without asking for a permission. Never fails.
+   */
+  joinAhead(options: ConnectOptions): void {
+    this.#ahead.start(options);
+  }
+
+  connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
+    return this.#ahead.take(options, signal) ?? this.#connect(options, signal);
+  }
+
+  async #connect(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> {
     let client: VideoRoomClient;
     try {
       client = await this.#loaded();
