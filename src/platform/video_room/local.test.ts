@@ -273,3 +273,98 @@ describe("local rooms: a join given up", () => {
     expect(microphone.stopped).toEqual([1]);
   });
 });
+
+describe("local rooms: a join got ready while it rang, with the microphone started at Accept", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeSocket.opened.length = 0;
+    FakePeerConnection.made.length = 0;
+  });
+
+  /** Rung (socket open, offer made) and accepted, with a microphone that starts when told. */
+  async function acceptedWithSlowMicrophone() {
+    vi.stubGlobal("WebSocket", FakeSocket);
+    vi.stubGlobal("RTCPeerConnection", FakePeerConnection);
+    // Every start asked for so far settles with the device: a failed microphone is asked again.
+    const asked: { resolve: (stream: MediaStream) => void; reject: (error: Error) => void }[] = [];
+    let device: { stream: MediaStream } | { error: Error } | null = null;
+    const getUserMedia = vi.fn(
+      () =>
+        new Promise<MediaStream>((resolve, reject) => {
+          asked.push({ resolve, reject });
+          settleAsked();
+        }),
+    );
+    const settleAsked = () => {
+      if (!device) return;
+      for (const start of asked.splice(0)) {
+        if ("stream" in device) start.resolve(device.stream);
+        else start.reject(device.error);
+      }
+    };
+    const client = new LocalVideoRoomClient("http://localhost:1", { getUserMedia });
+    client.prepare({ microphone: false });
+    const [socket] = FakeSocket.opened;
+    if (!socket) throw new Error("No socket was opened");
+    socket.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    client.prepare({ microphone: true });
+    const outcome = client.connect(OPTIONS).then(
+      (room) => ({ room, error: null }),
+      (error: unknown) => ({ room: null, error }),
+    );
+    const track = { kind: "audio", enabled: true, stop: vi.fn() };
+    const stream = { active: true, getTracks: () => [track], getAudioTracks: () => [track] };
+    return {
+      socket,
+      outcome,
+      startMicrophone: () => {
+        device = { stream: stream as unknown as MediaStream };
+        settleAsked();
+      },
+      failMicrophone: () => {
+        device = { error: new Error("NotReadableError") };
+        settleAsked();
+      },
+      audioSender: () =>
+        FakePeerConnection.made[0]?.getTransceivers()[0]?.sender as { track: unknown },
+      track,
+    };
+  }
+
+  it("sends the join in the same turn and has the room once the stack admits it, microphone or not", async () => {
+    const call = await acceptedWithSlowMicrophone();
+    // Nothing else on the page runs before the join is on its way.
+    expect(call.socket.sent.map((frame) => frame.type)).toEqual(["join"]);
+    call.socket.receive(JOINED);
+    const { room, error } = await call.outcome;
+    expect(error).toBeNull();
+    expect(room?.state).toBe("connected");
+    expect(call.audioSender().track).toBeNull();
+    call.startMicrophone();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(call.audioSender().track).toBe(call.track);
+  });
+
+  it("fails the join when the microphone fails before the stack admits it", async () => {
+    const call = await acceptedWithSlowMicrophone();
+    call.failMicrophone();
+    const { error } = await call.outcome;
+    expect(error).toBeInstanceOf(VideoRoomError);
+    expect((error as VideoRoomError).code).toBe(53117);
+    expect(call.socket.closedWith).toBe(1000);
+  });
+
+  it("ends the room with the microphone's error when it fails after the stack admitted the join", async () => {
+    const call = await acceptedWithSlowMicrophone();
+    call.socket.receive(JOINED);
+    const { room } = await call.outcome;
+    const ended: unknown[] = [];
+    room?.onDisconnected.subscribe(({ error }) => ended.push(error?.code));
+    call.failMicrophone();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(room?.state).toBe("disconnected");
+    expect(ended).toEqual([53117]);
+    expect(call.socket.closedWith).toBe(1000);
+  });
+});

@@ -238,9 +238,10 @@ class LocalVideoRoom extends BaseVideoRoom {
 
   /**
    * Sends the join once the socket is open and the join's offer made, and settles when the
-   * stack has admitted it and the microphone is on its connections. A microphone started at
-   * Accept joins the offered audio when it comes (no new offer), so the door panel answers
-   * while it starts; should it fail, the join fails and leaves the room. Any other microphone
+   * stack has admitted it. A microphone started at Accept was allowed already: it joins the
+   * offered audio when it comes (no new offer), so the door panel answers and the screen shows
+   * the call while it starts; should it fail before the stack admits the join, the join fails
+   * and leaves the room, and after that the room ends with its error. Any other microphone
    * (`waitForMicrophone`) may well be refused: the join waits for it, so that a call without one
    * never enters the room.
    */
@@ -254,30 +255,47 @@ class LocalVideoRoom extends BaseVideoRoom {
     const first = new Peer(this, null, prepared?.pc);
     this.#joinPeer = first;
     const admitted = this.#admission(socket);
-    const opened =
-      socket.readyState === WebSocket.OPEN
-        ? Promise.resolve()
-        : new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
-    const offer = prepared ? first.offerMadeAhead(prepared.offered) : first.makeOffer();
     const sending = microphone.then((stream) => this.#takeMicrophone(stream, first));
-    const settled = Promise.all([admitted, sending]);
+    const settled = waitForMicrophone
+      ? Promise.all([admitted, sending]).then(() => {})
+      : Promise.race([admitted, sending.then(() => admitted)]);
     settled.catch(() => {});
-    // The admission only settles before the socket opens when it fails (refused, timed out).
-    const ready = [offer, opened, waitForMicrophone ? sending : null] as const;
-    const description = await Promise.race([
-      Promise.all(ready).then(([description]) => description),
-      settled.then(() => null),
-    ]);
-    if (description) {
-      this.#send({
-        type: "join",
-        room: this.name,
-        identity: this.identity,
-        accessToken: this.options.accessToken,
-        offer: description,
+    if (!waitForMicrophone) {
+      sending.catch((error: unknown) => {
+        if (this.state === "connected" || this.state === "reconnecting") {
+          this.close(error instanceof VideoRoomError ? error : new VideoRoomError(String(error)));
+        }
       });
     }
+    if (prepared?.isOffered() && socket.readyState === WebSocket.OPEN && !waitForMicrophone) {
+      // All made ahead: the join goes out now, before whatever else this turn of the page runs
+      // (such as the first render of the call's screen).
+      this.#sendJoin(first.currentOffer());
+    } else {
+      const opened =
+        socket.readyState === WebSocket.OPEN
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => socket.addEventListener("open", () => resolve()));
+      const offer = prepared ? first.offerMadeAhead(prepared.offered) : first.makeOffer();
+      // The admission only settles before the socket opens when it fails (refused, timed out).
+      const ready = [offer, opened, waitForMicrophone ? sending : null] as const;
+      const description = await Promise.race([
+        Promise.all(ready).then(([description]) => description),
+        settled.then(() => null),
+      ]);
+      if (description) this.#sendJoin(description);
+    }
     await settled;
+  }
+
+  #sendJoin(offer: SessionDescription): void {
+    this.#send({
+      type: "join",
+      room: this.name,
+      identity: this.identity,
+      accessToken: this.options.accessToken,
+      offer,
+    });
   }
 
   /** Puts the microphone on every connection: the join's, and those made while it started. */
@@ -529,6 +547,11 @@ class Peer {
     } catch {
       return this.makeOffer();
     }
+    return this.currentOffer();
+  }
+
+  /** The offer set as the local description, with the candidates gathered so far. */
+  currentOffer(): SessionDescription {
     return { type: "offer", sdp: this.pc.localDescription?.sdp ?? "" };
   }
 
@@ -618,6 +641,8 @@ function offeringConnection(): RTCPeerConnection {
 interface PreparedConnection {
   readonly pc: RTCPeerConnection;
   readonly offered: Promise<void>;
+  /** Whether `offered` has settled well, for a join that cannot wait a turn to know. */
+  isOffered(): boolean;
 }
 
 /**
@@ -628,12 +653,14 @@ interface PreparedConnection {
 function preparedConnection(): PreparedConnection {
   const pc = offeringConnection();
   const standIn = pc.createDataChannel("prepared");
+  let made = false;
   const offered = (async () => {
     await pc.setLocalDescription(await pc.createOffer());
     standIn.close();
+    made = true;
   })();
   offered.catch(() => {});
-  return { pc, offered };
+  return { pc, offered, isOffered: () => made };
 }
 
 function stopTracks(stream: MediaStream): void {
