@@ -67,4 +67,13 @@ describe("DeferredVideoRoomClient", () => {
     expect(await client.connect(options)).toBe(room);
     expect(attempt).toBe(2);
   });
+
+  it("passes a join started ahead on after what was asked before it, and the connect for it takes it", async () => {
+    const calls: string[] = [];
+    const client = new DeferredVideoRoomClient(async () => recordingClient(calls));
+    client.prepare({ microphone: true });
+    client.joinAhead(options);
+    expect(await client.connect(options)).toBe(room);
+    expect(calls).toEqual(["prepare true", "connect with signal"]);
+  });
 });

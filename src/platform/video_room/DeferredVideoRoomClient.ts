@@ -32,8 +32,8 @@ export class DeferredVideoRoomClient implements VideoRoomClient {
 
   /**
    * Starts joining an accepted call's room before its screen asks to (see `JoinAhead`): the
-   * screen's connect to that room with that token takes this join. Only for a call the screen
-   * will join without asking for a permission. Never fails.
+   * screen's connect to that room with that token takes this join, tracks named as `options`
+   * name them. Only for a call the screen will join without asking for a permission. Never fails.
    */
   joinAhead(options: ConnectOptions): void {
     this.#ahead.start(options);
