@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import { pendingCallEntries } from "./support/calls";
-import { type DevstackEvent, injectFault, readEvents } from "./support/devstack";
+import { type DevstackEvent, injectFault, readEvents, roomMembers } from "./support/devstack";
 import {
   captureJoins,
   expectResidentHeard,
@@ -62,6 +62,10 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
   await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
     /^Call with Main entrance, duration: 00:0\d$/,
   );
+  // One join for the call: the call screen took the join the hand-over sent at Accept.
+  expect(joins).toHaveLength(1);
+  const members = await roomMembers(joins[0]?.room ?? "");
+  expect(members.map((member) => member.kind).sort()).toEqual(["panel", "resident"]);
   // The banner and both buttons over the live picture, their text contrast included.
   await expectAccessible(page, { include: ".klavento-call-page" });
 
