@@ -112,4 +112,22 @@ describe("JoinAhead", () => {
     void ahead.take(join("room-1", "token-1"), AbortSignal.abort());
     expect(client.joins[0]?.signal.aborted).toBe(true);
   });
+
+  it("does not join a room ahead again once a connect asked for it", async () => {
+    const client = recordingConnect();
+    const ahead = new JoinAhead(client.connect);
+    // On its own, before the join ahead started.
+    expect(ahead.take(join("room-1", "token-1"))).toBeNull();
+    ahead.start(join("room-1", "token-1"));
+    expect(client.joins).toHaveLength(0);
+    // Taken, and asked ahead once more.
+    ahead.start(join("room-3", "token-3"));
+    await ahead.take(join("room-3", "token-3"));
+    ahead.start(join("room-3", "token-3"));
+    expect(client.joins.map((j) => j.options.roomName)).toEqual(["room-3"]);
+    client.joins.length = 0;
+    // Another call's join still goes ahead.
+    ahead.start(join("room-2", "token-2"));
+    expect(client.joins.map((j) => j.options.roomName)).toEqual(["room-2"]);
+  });
 });

@@ -20,16 +20,23 @@ interface Held {
  */
 export class JoinAhead {
   #held: Held | null = null;
+  /** The last join a connect asked for: one started after it would push it out. */
+  #askedFor: ConnectOptions | null = null;
 
   constructor(
     private readonly connect: Connect,
     private readonly heldMs = JOIN_AHEAD_HELD_MS,
   ) {}
 
-  /** Starts joining; the join already held for the same room and token goes on instead. */
+  /**
+   * Starts joining; the join already held for the same room and token goes on instead, and a
+   * room a connect asked for already is not joined again (the service keeps one place per
+   * resident: a second join would take the first one's).
+   */
   start(options: ConnectOptions): void {
     const previous = this.#held;
     if (previous && sameJoin(previous.options, options)) return;
+    if (this.#askedFor && sameJoin(this.#askedFor, options)) return;
     this.#release();
     const controller = new AbortController();
     const room = this.connect(options, controller.signal);
@@ -51,6 +58,7 @@ export class JoinAhead {
    * the caller's to leave.
    */
   take(options: ConnectOptions, signal?: AbortSignal): Promise<VideoRoom> | null {
+    this.#askedFor = options;
     const held = this.#held;
     if (!held || !sameJoin(held.options, options)) {
       this.#release();
