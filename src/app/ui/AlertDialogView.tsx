@@ -44,9 +44,11 @@ export function AlertDialogView(props: {
   const choose = (button: AlertDialogButton) => {
     const { handler } = button;
     if (!handler) return close();
-    // The choice's work starts in this tap; closing (which moves focus and the top layer) waits
-    // for a later task. A failure still closes the dialog and goes on to the error hooks.
-    void new Promise<void>((resolve) => resolve(handler())).finally(() => setTimeout(close, 0));
+    // The choice's work starts first; the dialog closes as it settles, for a synchronous one
+    // still in this tap's task. Closed in a later task, it would still be there for a tap that
+    // came first (Chromium runs input ahead of timers), and that tap would only close it. A
+    // failure still closes the dialog and goes on to the error hooks.
+    void new Promise<void>((resolve) => resolve(handler())).finally(close);
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the backdrop; Escape is its keyboard twin
