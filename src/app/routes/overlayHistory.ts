@@ -20,13 +20,18 @@ export function isOverlayEntry(state: unknown): boolean {
   return (state as OverlayEntryState | null)?.klaventoOverlay === true;
 }
 
+/** Ionic modals whose dismissal has begun: still in the document until their animation ends. */
+const leaving = new WeakSet<Element>();
+
 function shownOverlays(document: Document): Shown[] {
   return [
     ...document.querySelectorAll<Overlay | HTMLDialogElement>(`${OVERLAYS}, dialog[open]`),
   ].filter(
     (overlay) =>
       overlay instanceof HTMLDialogElement ||
-      (!overlay.classList.contains("overlay-hidden") && typeof overlay.dismiss === "function"),
+      (!overlay.classList.contains("overlay-hidden") &&
+        !leaving.has(overlay) &&
+        typeof overlay.dismiss === "function"),
   );
 }
 
@@ -65,17 +70,34 @@ export function connectOverlayHistory(win: Window = window): () => void {
     reconcile();
   };
 
-  document.addEventListener("ionModalDidPresent", reconcile);
-  document.addEventListener("ionModalDidDismiss", reconcile);
-  // A native dialog's opening and closing ("toggle", "close") do not bubble: heard on the way down.
-  document.addEventListener("toggle", reconcile, true);
-  document.addEventListener("close", reconcile, true);
+  // The entry is made in the same task as the dialog opens: a back action that came before a
+  // later event (Chromium sends "toggle" a task after showModal) would leave the app instead.
+  const soon = () => queueMicrotask(reconcile);
+  const onWillDismiss = (event: Event) => {
+    leaving.add(event.target as Element);
+    reconcile();
+  };
+  const onWillPresent = (event: Event) => {
+    leaving.delete(event.target as Element);
+    soon();
+  };
+  const listeners: [string, EventListener, boolean][] = [
+    ["ionModalWillPresent", onWillPresent, false],
+    ["ionModalWillDismiss", onWillDismiss, false],
+    ["ionModalDidDismiss", reconcile, false],
+    // A native dialog's events do not bubble: heard on the way down. "beforetoggle" comes within
+    // showModal() and close(); "close" also covers engines without it.
+    ["beforetoggle", soon, true],
+    ["close", reconcile, true],
+  ];
+  for (const [type, listener, capture] of listeners) {
+    document.addEventListener(type, listener, capture);
+  }
   win.addEventListener("popstate", onPopState);
   return () => {
-    document.removeEventListener("ionModalDidPresent", reconcile);
-    document.removeEventListener("ionModalDidDismiss", reconcile);
-    document.removeEventListener("toggle", reconcile, true);
-    document.removeEventListener("close", reconcile, true);
+    for (const [type, listener, capture] of listeners) {
+      document.removeEventListener(type, listener, capture);
+    }
     win.removeEventListener("popstate", onPopState);
   };
 }
