@@ -262,6 +262,38 @@ describe("WebIncomingCallService", () => {
     await until(() => page.events.some((e) => e.kind === "timedOut"));
   });
 
+  it.each([
+    { lost: 1, shows: 2, open: 1 },
+    { lost: 2, shows: 3, open: 1 },
+    { lost: 5, shows: 3, open: 0 },
+  ])("a notification lost as it was shown is shown again ($lost lost)", async (c) => {
+    const origin = makeOrigin();
+    const page = origin.context(new RecordingPresenter());
+    page.registration.loseNext = c.lost;
+    const { lines } = await captureLogs(() => page.service.showIncomingCall(makeParams()));
+    expect(page.registration.shown).toHaveLength(c.shows);
+    expect(page.registration.open).toHaveLength(c.open);
+    const told = lines.filter((l) => l.text.includes("lost as it was shown"));
+    expect(told).toHaveLength(c.shows - c.open);
+  });
+
+  it("a notification lost after the call was answered is not shown again", async () => {
+    const origin = makeOrigin();
+    const page = origin.context(new RecordingPresenter());
+    page.registration.loseNext = 1;
+    let release = () => {};
+    page.registration.slowShow = new Promise((resolve) => {
+      release = resolve;
+    });
+    const shown = page.service.showIncomingCall(makeParams());
+    await until(() => page.events.length === 1);
+    await page.service.answer("call-1", "declined");
+    release();
+    await shown;
+    expect(page.registration.shown).toHaveLength(1);
+    expect(page.registration.open).toHaveLength(0);
+  });
+
   it("still rings in the page when notifications are refused", async () => {
     const origin = makeOrigin();
     const presenter = new RecordingPresenter();

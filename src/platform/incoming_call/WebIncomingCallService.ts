@@ -69,6 +69,8 @@ const DATABASE = "klavento-calls";
 /** Ring, pause, ring: the pattern of a phone call where the device can vibrate. */
 const VIBRATION = [800, 400, 800, 400, 800, 400, 800, 400, 800];
 const SEEN_EVENTS_KEPT = 500;
+/** How often a call notification the browser lost while drawing it is shown again. */
+const SHOW_ATTEMPTS = 3;
 
 function maxNotificationActions(): number {
   const notification = globalThis.Notification as { maxActions?: number } | undefined;
@@ -334,7 +336,16 @@ export class WebIncomingCallService implements IncomingCallService {
     };
     try {
       const registration = (await this.#options.registration()) ?? (await this.#whenActive(call));
-      await registration?.showNotification(call.nameCaller, options);
+      if (!registration) return;
+      for (let attempt = 1; attempt <= SHOW_ATTEMPTS; attempt++) {
+        await registration.showNotification(call.nameCaller, options);
+        // Chromium forgets a notification that is still being drawn when any context of the
+        // origin reads the notifications (closing another call does): it may stay on screen,
+        // but it can no longer be answered or closed. Read back, it is shown again if so.
+        if ((await registration.getNotifications({ tag: call.id })).length > 0) return;
+        if (!this.#rings.has(call.id)) return;
+        logger.developer(`The call notification was lost as it was shown (attempt ${attempt})`);
+      }
     } catch (error) {
       // Refused permission: the call still rings in a visible page.
       logger.developer(`The call notification was not shown: ${describe(error)}`);

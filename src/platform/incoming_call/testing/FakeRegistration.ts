@@ -14,6 +14,11 @@ export class FakeRegistration {
   refuse = false;
   /** While set, showing a notification waits for it, as a browser fetching the icon does. */
   slowShow: Promise<void> | null = null;
+  /**
+   * How many of the next notifications are lost as they are shown, as Chromium loses one that a
+   * read from another context races.
+   */
+  loseNext = 0;
 
   get open(): ShownNotification[] {
     return this.shown.filter((n) => !n.closed);
@@ -23,7 +28,9 @@ export class FakeRegistration {
     await this.slowShow;
     if (this.refuse) throw new TypeError("No notification permission has been granted");
     for (const n of this.open) if (n.options.tag === options.tag) n.closed = true;
-    this.shown.push({ title, options: options as ShownNotification["options"], closed: false });
+    const lost = this.loseNext > 0;
+    if (lost) this.loseNext--;
+    this.shown.push({ title, options: options as ShownNotification["options"], closed: lost });
   }
 
   async getNotifications(filter: { tag?: string } = {}): Promise<{ close(): void }[]> {
