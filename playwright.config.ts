@@ -14,6 +14,7 @@ const dataDir = mkdtempSync(join(tmpdir(), "klavento-e2e-"));
 
 export default defineConfig({
   testDir: "e2e",
+  globalSetup: "./e2e/support/printBrowser.ts",
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,

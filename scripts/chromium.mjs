@@ -15,3 +15,18 @@ export function findChromium() {
   }
   return null;
 }
+
+/** What `path --version` prints ("Chromium 156.0.8078.159 built on Debian …"), or null. */
+export function chromiumVersion(path) {
+  try {
+    // Debian's wrapper script also complains on stderr on some machines: only stdout is read.
+    return execFileSync(path, ["--version"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    })
+      .trim()
+      .replace(/ built on .*/, "");
+  } catch {
+    return null;
+  }
+}
