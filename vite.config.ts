@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { preloadFirstScreen } from "./scripts/preloadFirstScreen";
-import { headersFile, securityHeaders } from "./scripts/securityHeaders";
+import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
+import { headersFile, securityHeaders } from "./scripts/securityHeaders.ts";
 
 /** Chunks of the Firebase SDK are named so the local build can leave them out of the precache. */
 const isFirebase = (id: string) => /node_modules\/(@firebase|firebase)\//.test(id);
@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => {
         registerType: "autoUpdate",
         injectRegister: false,
         injectManifest: {
+          // A classic script: browsers without module service workers run it too.
+          rollupFormat: "iife",
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
           // The store screenshots are for the install dialog, not for the app offline; the
           // embedded default never loads the Firebase SDK, so precaching it only costs the link.

@@ -33,10 +33,7 @@ export class FirebasePushClient implements PushClient {
     }
     try {
       this.#registered(
-        await navigator.serviceWorker.register(this.serviceWorkerUrl, {
-          type: "module",
-          scope: "/",
-        }),
+        await navigator.serviceWorker.register(this.serviceWorkerUrl, { scope: "/" }),
       );
     } catch (error) {
       this.#registered(undefined);

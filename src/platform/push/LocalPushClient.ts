@@ -46,7 +46,7 @@ export class LocalPushClient implements PushClient {
   async registerBackgroundHandler(): Promise<void> {
     const url = this.options.serviceWorkerUrl;
     if (!url || !("serviceWorker" in navigator)) return;
-    await navigator.serviceWorker.register(url, { type: "module", scope: "/" });
+    await navigator.serviceWorker.register(url, { scope: "/" });
   }
 
   onMessage(listener: PushListener): () => void {
