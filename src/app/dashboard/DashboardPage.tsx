@@ -1,4 +1,5 @@
 import { type ComponentType, Suspense, useEffect, useState } from "react";
+import { getCorePlatform } from "../../platform/Platform";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { prepareCall } from "../calling/prepareCall";
 import { useUnseenMissedCalls } from "../home/useCallHistory";
@@ -29,7 +30,13 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
   // An accepted call, also one accepted before the app started, opens the call screen.
   // While it rings, the call screen gets ready, so that Accept does not wait for it.
   useEffect(
-    () => watchCallHandOver(serviceRegistry.get(NotificationStoreImpl), navigator, prepareCall),
+    () =>
+      watchCallHandOver(
+        serviceRegistry.get(NotificationStoreImpl),
+        navigator,
+        getCorePlatform().incomingCalls,
+        prepareCall,
+      ),
     [navigator],
   );
 

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
+import { FakeIncomingCallService } from "../../platform/incoming_call/testing/FakeIncomingCallService";
 import { captureLogs } from "../../platform/log/logger";
 import { makeCall } from "../notification/testing/callFixtures";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
@@ -31,7 +32,10 @@ describe("call hand-over", () => {
     const { store } = await openStore();
     const navigator = recordingNavigator();
     const prepared: boolean[] = [];
-    const stop = watchCallHandOver(store, navigator, (call) => prepared.push(call.isAccepted));
+    const calls = new FakeIncomingCallService();
+    const stop = watchCallHandOver(store, navigator, calls, (call) =>
+      prepared.push(call.isAccepted),
+    );
     await store.putNotification(makeCall());
     await flushMicrotasks();
     expect(navigator.opened).toHaveLength(0);
@@ -48,6 +52,24 @@ describe("call hand-over", () => {
     stop();
   });
 
+  it("a call another page opens is neither joined ahead nor opened here", async () => {
+    const { store } = await openStore();
+    const navigator = recordingNavigator();
+    const calls = new FakeIncomingCallService();
+    calls.openedElsewhere.add(makeCall().callUuid);
+    const prepared: boolean[] = [];
+    const { lines } = await captureLogs(async () => {
+      const stop = watchCallHandOver(store, navigator, calls, (c) => prepared.push(c.isAccepted));
+      await store.putNotification(makeCall());
+      await store.acceptNotification();
+      await flushMicrotasks();
+      stop();
+    });
+    expect(lines.map((l) => l.text)).toContain("The accepted call is opened in another window");
+    expect(navigator.opened).toEqual([]);
+    expect(prepared).toEqual([false]);
+  });
+
   it("finds a call accepted while no page ran when it starts watching", async () => {
     const { store: background, name } = await openStore();
     await background.putNotification(makeCall());
@@ -55,7 +77,7 @@ describe("call hand-over", () => {
     const { store: page } = await openStore(name);
     const navigator = recordingNavigator();
     const { lines } = await captureLogs(async () => {
-      const stop = watchCallHandOver(page, navigator);
+      const stop = watchCallHandOver(page, navigator, new FakeIncomingCallService());
       await vi.waitFor(() => expect(navigator.opened).toHaveLength(1));
       stop();
     });

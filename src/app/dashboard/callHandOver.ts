@@ -1,3 +1,4 @@
+import type { IncomingCallService } from "../../platform/incoming_call/IncomingCallService";
 import { logger } from "../../platform/log/logger";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
 import type { AppNavigator } from "../repository/AppNavigator";
@@ -24,31 +25,42 @@ export async function navigateToCall(
 /**
  * The dashboard's watch of the pending call: the record stored now (a call accepted while no
  * page ran is found here) and every later one that differs. An accepted record opens the call
- * screen. Returns the function that stops watching.
+ * screen, unless another page opens that call (the browser rang it in every tab). Returns the
+ * function that stops watching.
  */
 export function watchCallHandOver(
   store: Store,
   navigator: Pick<AppNavigator, "navigateToCall">,
+  calls: Pick<IncomingCallService, "claimAcceptedCall">,
   /** Called with a call that rings or was accepted, to get the call ready ahead of the screen. */
   prepare: (call: VideoCallNotification) => void = () => {},
 ): () => void {
   let held: VideoCallNotification | null = null;
+  const getReady = (record: VideoCallNotification) => {
+    // Getting ready only speeds the call up: its failure never holds the call back.
+    try {
+      prepare(record);
+    } catch (error) {
+      logger.developer(`Getting the call ready failed: ${error}`);
+    }
+  };
+  const open = async (record: VideoCallNotification) => {
+    // Asked before the room is joined ahead: a second page in the room would end the call.
+    if (!(await calls.claimAcceptedCall(record.callUuid))) {
+      logger.developer("The accepted call is opened in another window");
+      return;
+    }
+    getReady(record);
+    await navigateToCall(record, store, navigator);
+  };
   return store.notificationPreference().listen((record) => {
     if (held?.equals(record)) return;
     held = record;
     logger.print(`Got update on notification: ${record}`);
-    if (record.isAccepted || record.roomName !== "") {
-      // Getting ready only speeds the call up: its failure never holds the call back.
-      try {
-        prepare(record);
-      } catch (error) {
-        logger.developer(`Getting the call ready failed: ${error}`);
-      }
-    }
     if (record.isAccepted) {
-      navigateToCall(record, store, navigator).catch((error) =>
-        logger.developer(`navigateToCall failed: ${error}`),
-      );
+      open(record).catch((error) => logger.developer(`navigateToCall failed: ${error}`));
+    } else if (record.roomName !== "") {
+      getReady(record);
     }
   });
 }

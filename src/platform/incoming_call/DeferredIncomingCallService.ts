@@ -62,6 +62,10 @@ export class DeferredIncomingCallService implements IncomingCallService {
     return (await this.#loaded()).setCallConnected(id);
   }
 
+  async claimAcceptedCall(id: string): Promise<boolean> {
+    return (await this.#loaded()).claimAcceptedCall(id);
+  }
+
   /** The web has no VoIP push token: answered without fetching the code. */
   async getVoipPushToken(): Promise<string> {
     return "";

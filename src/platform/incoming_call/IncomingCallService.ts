@@ -89,6 +89,12 @@ export interface IncomingCallService {
   endAllCalls(): Promise<void>;
   /** The accepted call is now connected (its media flows). */
   setCallConnected(id: string): Promise<void>;
+  /**
+   * Whether this context opens the accepted call `id`. Where several contexts hear the same
+   * call (browser tabs) exactly one does: the one it was accepted in, or else the first to ask.
+   * A call that is over is opened by none.
+   */
+  claimAcceptedCall(id: string): Promise<boolean>;
   /** The device's VoIP push token; the web has none and answers "". */
   getVoipPushToken(): Promise<string>;
   /**

@@ -24,6 +24,8 @@ export interface ShownCall extends CallDisplay {
 interface StoredCall extends ShownCall {
   /** The extra data (the room's credential among it), sealed. */
   readonly sealedExtra: Uint8Array<ArrayBuffer>;
+  /** The page that opens the call once accepted: the one it was accepted in, or the first to ask. */
+  readonly openedBy?: string;
 }
 
 interface CallsDb extends DBSchema {
@@ -88,24 +90,47 @@ export class ShownCallStore {
     return { added: !known, call: withoutSecret(stored) };
   }
 
-  /** Moves the call from one of `from` to `to`; null when it is in no such state (or unknown). */
+  /**
+   * Moves the call from one of `from` to `to`, opened by `openedBy` when given; null when it is
+   * in no such state (or unknown).
+   */
   async transition(
     id: string,
     from: readonly ShownCallState[],
     to: ShownCallState,
     now: number,
+    openedBy?: string,
   ): Promise<ShownCall | null> {
     const tx = this.db.transaction(STORE, "readwrite");
     const call = await tx.store.get(id);
     let changed: StoredCall | null = null;
     if (call && from.includes(call.state)) {
-      changed = { ...call, state: to, updatedAt: now };
+      changed = { ...call, state: to, updatedAt: now, ...(openedBy && { openedBy }) };
       const put = tx.store.put(changed);
       tx.commit();
       await put;
     }
     await tx.done;
     return changed && withoutSecret(changed);
+  }
+
+  /**
+   * Whether the page `page` opens the call: true when it is that call's page already, or when
+   * the call is not over and no page has it yet (it is then this page's). A call unknown here
+   * was never shown in this browser: nothing to share, so true.
+   */
+  async claim(id: string, page: string, now: number): Promise<boolean> {
+    const tx = this.db.transaction(STORE, "readwrite");
+    const call = await tx.store.get(id);
+    let opens = !call;
+    if (call && call.state !== "ended") {
+      opens = call.openedBy === undefined || call.openedBy === page;
+      if (opens && call.openedBy === undefined) {
+        await tx.store.put({ ...call, openedBy: page, updatedAt: now });
+      }
+    }
+    await tx.done;
+    return opens;
   }
 
   async get(id: string): Promise<ShownCall | null> {

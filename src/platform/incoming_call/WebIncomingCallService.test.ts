@@ -154,6 +154,48 @@ describe("WebIncomingCallService", () => {
     ]);
   });
 
+  describe("which page opens an accepted call", () => {
+    async function ringingInTwoPages() {
+      const origin = makeOrigin();
+      const pages = [
+        origin.context(new RecordingPresenter()),
+        origin.context(new RecordingPresenter()),
+      ];
+      const worker = origin.context();
+      await pages[0]!.service.showIncomingCall(makeParams());
+      await until(() => pages[1]!.events.length === 1 && worker.events.length === 1);
+      return { origin, pages, worker };
+    }
+
+    it("the page it was accepted in, and no other", async () => {
+      const { pages } = await ringingInTwoPages();
+      await pages[1]!.service.answer("call-1", "accepted");
+      await until(() => pages[0]!.events.length === 2);
+      expect(await pages[0]!.service.claimAcceptedCall("call-1")).toBe(false);
+      expect(await pages[1]!.service.claimAcceptedCall("call-1")).toBe(true);
+    });
+
+    it("accepted on the notification: exactly one of the pages asking at once", async () => {
+      const { pages, worker } = await ringingInTwoPages();
+      await worker.service.answer("call-1", "accepted");
+      const claims = await Promise.all(
+        [...pages, ...pages].map((page) => page.service.claimAcceptedCall("call-1")),
+      );
+      expect(claims.filter(Boolean)).toHaveLength(2);
+      expect(claims[0]).toBe(claims[2]);
+      expect(claims[0]).not.toBe(claims[1]);
+      // The worker shows no screen: it opens nothing.
+      expect(await worker.service.claimAcceptedCall("call-1")).toBe(false);
+    });
+
+    it("none for a call that is over; any for a call this browser never rang", async () => {
+      const { pages } = await ringingInTwoPages();
+      await pages[0]!.service.answer("call-1", "declined");
+      expect(await pages[1]!.service.claimAcceptedCall("call-1")).toBe(false);
+      expect(await pages[1]!.service.claimAcceptedCall("never-rang")).toBe(true);
+    });
+  });
+
   it("an Accept in the ringing view while the notification is still being shown is told after the call rang, and the notification closes", async () => {
     const origin = makeOrigin();
     const presenter = new RecordingPresenter();

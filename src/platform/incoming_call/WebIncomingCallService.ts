@@ -101,6 +101,10 @@ export class WebIncomingCallService implements IncomingCallService {
     { cancel: Cancel; done: () => void; finished: Promise<void> }
   >();
   readonly #busy = new Set<Promise<unknown>>();
+  /** Names this page when it opens a call; the worker opens none. */
+  readonly #page: string | null;
+  /** Calls accepted in this page: it opens them, without asking the store. */
+  readonly #acceptedHere = new Set<string>();
   #store: Promise<ShownCallStore> | null = null;
   #unlock: RingingUnlock | null = null;
   #deliveries: Promise<void> = Promise.resolve();
@@ -108,6 +112,7 @@ export class WebIncomingCallService implements IncomingCallService {
   constructor(options: WebIncomingCallOptions) {
     this.#options = options;
     this.#clock = options.clock ?? systemClock;
+    this.#page = options.presenter ? crypto.randomUUID() : null;
     this.#channel =
       options.channel ?? new BroadcastChannel(options.channelName ?? CALL_EVENT_CHANNEL);
     this.#channel.onmessage = (event: MessageEvent) => void this.receive(event.data);
@@ -155,6 +160,12 @@ export class WebIncomingCallService implements IncomingCallService {
     return "";
   }
 
+  async claimAcceptedCall(id: string): Promise<boolean> {
+    if (this.#acceptedHere.has(id)) return true;
+    if (!this.#page) return false;
+    return (await this.#calls()).claim(id, this.#page, this.#clock.now());
+  }
+
   offerUnlock(unlock: RingingUnlock): void {
     this.#unlock = unlock;
   }
@@ -179,9 +190,13 @@ export class WebIncomingCallService implements IncomingCallService {
     return () => this.#listeners.delete(listener);
   }
 
-  /** The user answered a ringing call (on its notification or in the ringing view). */
+  /**
+   * The user answered a ringing call (on its notification or in the ringing view). A page that
+   * accepts a call is the one that opens it.
+   */
   async answer(id: string, answer: CallAnswer): Promise<void> {
-    await this.#change(id, ["ringing"], answer === "accepted" ? "accepted" : "ended", answer);
+    if (answer === "declined") await this.#change(id, ["ringing"], "ended", "declined");
+    else await this.#change(id, ["ringing"], "accepted", "accepted", this.#page ?? undefined);
   }
 
   /** An event another context announced; anything else is ignored. */
@@ -203,18 +218,24 @@ export class WebIncomingCallService implements IncomingCallService {
     for (const ring of this.#rings.values()) ring.cancel();
   }
 
+  /** Whether the call changed (it was in one of `from`). */
   async #change(
     id: string,
     from: readonly ShownCall["state"][],
     to: ShownCall["state"],
     kind: CallEventKind,
-  ): Promise<void> {
-    const changed = await (await this.#calls()).transition(id, from, to, this.#clock.now());
+    openedBy?: string,
+  ): Promise<boolean> {
+    const calls = await this.#calls();
+    const changed = await calls.transition(id, from, to, this.#clock.now(), openedBy);
     this.#stopRinging(id);
-    if (!changed) return;
+    if (!changed) return false;
+    // Known before the event is told, so this page's own handling of it finds the call its own.
+    if (openedBy) this.#acceptedHere.add(id);
     // The answer is told at once; closing the notification (a round through the service
     // worker's registration) runs beside it.
     await Promise.all([this.#closeNotification(id), this.#announce(kind, id)]);
+    return true;
   }
 
   /** A call that rings here: its view in a page, and its time running out. */

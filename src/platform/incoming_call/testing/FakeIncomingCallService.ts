@@ -28,6 +28,13 @@ export class FakeIncomingCallService implements IncomingCallService {
 
   async setCallConnected(): Promise<void> {}
 
+  /** Calls another context opened: this one opens every other. */
+  readonly openedElsewhere = new Set<string>();
+
+  async claimAcceptedCall(id: string): Promise<boolean> {
+    return !this.openedElsewhere.has(id);
+  }
+
   offerUnlock(unlock: RingingUnlock): void {
     this.unlock = unlock;
   }

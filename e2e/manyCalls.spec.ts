@@ -1,0 +1,158 @@
+import { expect, type Page, test } from "@playwright/test";
+import { type DevstackEvent, readEvents, roomMembers } from "./support/devstack";
+import {
+  captureJoins,
+  expectVisitorVideo,
+  freshCallStack,
+  openPanel,
+  panelStatus,
+  ringFromPanel,
+  runInCallBrowser,
+} from "./support/panel";
+import { signInWithEmail } from "./support/signIn";
+
+runInCallBrowser();
+
+test.beforeEach(freshCallStack);
+
+async function eventsOf(type: string): Promise<DevstackEvent[]> {
+  return (await readEvents()).filter((e) => e.type === type);
+}
+
+const analytics = async (name: string) =>
+  (await eventsOf("analytics")).filter((e) => e.name === name);
+
+const callHeading = (page: Page) => page.getByRole("heading", { name: "Call", exact: true });
+
+/** Kari signed in, registered for call pushes. */
+async function signInKari(page: Page): Promise<void> {
+  await signInWithEmail(page, "kari@example.com", "klavento-demo");
+  await expect
+    .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+}
+
+test("two tabs ring; Accept in one opens the call there only, and the call holds", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  const other = await context.newPage();
+  await other.goto("/");
+  await expect(other.getByRole("tab", { name: "Doors" })).toBeVisible();
+  const joins = [captureJoins(page), captureJoins(other)];
+  const panel = await openPanel(context, "Main entrance");
+  await ringFromPanel(panel);
+  await expect(page.getByRole("dialog", { name: "Main entrance" })).toBeVisible();
+  await expect(other.getByRole("dialog", { name: "Main entrance" })).toBeVisible();
+
+  await page.getByRole("dialog").getByRole("button", { name: "Accept" }).click();
+  await expect(callHeading(page)).toBeVisible();
+  await expect(other.getByRole("dialog", { name: "Main entrance" })).toBeHidden();
+  await expectVisitorVideo(page);
+  // The call holds for seconds: nobody else joined the room and cut it off.
+  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
+    /duration: 00:0[3-9]$/,
+    { timeout: 15_000 },
+  );
+  await expect(panelStatus(panel)).toHaveText("answered");
+  expect(joins[1]).toEqual([]);
+  await expect(callHeading(other)).toBeHidden();
+  const room = joins[0]?.[0]?.room ?? "";
+  expect((await roomMembers(room)).map((m) => m.kind).sort()).toEqual(["panel", "resident"]);
+
+  await page.getByRole("button", { name: "Decline" }).click();
+  await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
+  await expect.poll(async () => (await analytics("call_ended")).length).toBe(1);
+  await expect.poll(async () => (await roomMembers(room)).length).toBe(0);
+});
+
+const ringingAt = (page: Page, door: string) => page.getByRole("dialog", { name: door });
+/** An answer to the call in front of the ringing view (the listed calls' buttons come after). */
+const answerInFront = (page: Page, door: string, answer: "Accept" | "Decline") =>
+  ringingAt(page, door).getByRole("button", { name: answer }).first();
+/** A call listed under the one in front of the ringing view. */
+const alsoRinging = (page: Page, door: string) =>
+  page.locator(".klavento-ringing").getByRole("group", { name: door });
+
+async function droppedRooms(): Promise<string[]> {
+  return (await eventsOf("drop_room")).map((e) => String(e.roomName));
+}
+
+/** Kari in a call with Main entrance; `joins` are her page's joins. */
+async function inCallWithMainEntrance(page: Page, context: Parameters<typeof openPanel>[0]) {
+  await signInKari(page);
+  const joins = captureJoins(page);
+  const main = await openPanel(context, "Main entrance");
+  await ringFromPanel(main);
+  await ringingAt(page, "Main entrance").getByRole("button", { name: "Accept" }).click();
+  await expect(panelStatus(main)).toHaveText("answered");
+  await expectVisitorVideo(page);
+  return { main, room: joins[0]?.room ?? "" };
+}
+
+test("a second door declined during a call leaves the call as it is", async ({ page, context }) => {
+  const { main, room } = await inCallWithMainEntrance(page, context);
+  const door2 = await openPanel(context, "Door 2");
+  await ringFromPanel(door2);
+  await ringingAt(page, "Door 2").getByRole("button", { name: "Decline" }).click();
+  await expect(panelStatus(door2)).toHaveText("ended");
+  await expect.poll(droppedRooms).toHaveLength(1);
+  expect(await droppedRooms()).not.toContain(room);
+  // The call with Main entrance goes on: the resident is still in its room.
+  await expect(callHeading(page)).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
+    /^Call with Main entrance/,
+  );
+  expect((await roomMembers(room)).map((m) => m.kind).sort()).toEqual(["panel", "resident"]);
+  await expect(panelStatus(main)).toHaveText("answered");
+});
+
+test("a call that ends leaves a second door ringing, and it can be answered", async ({
+  page,
+  context,
+}) => {
+  const { main, room } = await inCallWithMainEntrance(page, context);
+  const door2 = await openPanel(context, "Door 2");
+  await ringFromPanel(door2);
+  await expect(ringingAt(page, "Door 2")).toBeVisible();
+  // The visitor at Main entrance hangs up: that call ends, and only that call.
+  await main.getByRole("button", { name: "Hang up" }).click();
+  await expect.poll(async () => (await roomMembers(room)).length).toBe(0);
+  await expect.poll(async () => (await analytics("call_ended")).length).toBe(1);
+  await expect(ringingAt(page, "Door 2")).toBeVisible();
+  await expect(panelStatus(door2)).toHaveText("ringing");
+
+  await ringingAt(page, "Door 2").getByRole("button", { name: "Accept" }).click();
+  await expect(panelStatus(door2)).toHaveText("answered");
+  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
+    /^Call with Door 2/,
+  );
+});
+
+test("two doors ring at once: both are shown, and each answer is that door's own", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  const main = await openPanel(context, "Main entrance");
+  await ringFromPanel(main);
+  await expect(ringingAt(page, "Main entrance")).toBeVisible();
+  const door2 = await openPanel(context, "Door 2");
+  await ringFromPanel(door2);
+  // The newest in front, the other listed with its own answers.
+  await expect(ringingAt(page, "Door 2")).toBeVisible();
+  await expect(alsoRinging(page, "Main entrance")).toBeVisible();
+
+  await answerInFront(page, "Door 2", "Decline").click();
+  await expect(panelStatus(door2)).toHaveText("ended");
+  await expect(ringingAt(page, "Main entrance")).toBeVisible();
+  await expect(panelStatus(main)).toHaveText("ringing");
+
+  await ringingAt(page, "Main entrance").getByRole("button", { name: "Accept" }).click();
+  await expect(panelStatus(main)).toHaveText("answered");
+  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
+    /^Call with Main entrance/,
+  );
+  expect(await droppedRooms()).toHaveLength(1);
+});
