@@ -254,7 +254,10 @@ describe("call screen: hang-up while a room is joining", () => {
     expect(kit.videoRooms.connects).toHaveLength(1);
     expect(kit.bloc.state.roomConnectedStream).toBeNull();
     expect(kit.bloc.state.isHungUp).toBe(true);
-    expect(hangUps(kit)).toEqual(["logCallEnded(0, 2, Main entrance)"]);
+    expect(hangUps(kit)).toEqual([
+      `endCall(${call.callUuid})`,
+      "logCallEnded(0, 2, Main entrance)",
+    ]);
     expect(kit.calls.filter((c) => c.startsWith("setCallConnected"))).toEqual([]);
   });
 

@@ -265,7 +265,7 @@ describe("CallingBloc mute", () => {
 });
 
 describe("CallingBloc hang-up", () => {
-  it("drops the room, leaves it, ends the calls, reports the duration and then pulses hangUp", async () => {
+  it("drops the room, leaves it, ends its own call only, reports the duration and then pulses hangUp", async () => {
     const kit = makeCallingBloc();
     const room = new FakeVideoRoom(call.roomName);
     kit.videoRooms.outcomes.push(room);
@@ -277,7 +277,6 @@ describe("CallingBloc hang-up", () => {
     expect(kit.calls).toEqual([
       `dropRoom(${call.roomName})`,
       `endCall(${call.callUuid})`,
-      "endAllCalls()",
       "logCallEnded(42, 2, Main entrance)",
     ]);
     expect(room.disconnects).toBe(1);
@@ -287,15 +286,15 @@ describe("CallingBloc hang-up", () => {
     ]);
   });
 
-  it("before joining: no drop-room and no disconnect, but the calls end and call_ended has 0", async () => {
+  it("before joining: no drop-room, no disconnect and no call to end, but call_ended has 0", async () => {
     const kit = makeCallingBloc();
     await kit.bloc.add(CallingEvent.hangUpTheRoom(null, 2, "Main entrance"));
-    expect(kit.calls).toEqual(["endAllCalls()", "logCallEnded(0, 2, Main entrance)"]);
+    expect(kit.calls).toEqual(["logCallEnded(0, 2, Main entrance)"]);
     expect(kit.bloc.state.isHungUp).toBe(true);
   });
 
   it("a failing step is logged and reported, the later steps still run and the hang-up is published", async () => {
-    const kit = makeCallingBloc({ failing: new Set(["dropRoom", "endAllCalls", "logCallEnded"]) });
+    const kit = makeCallingBloc({ failing: new Set(["dropRoom", "endCall", "logCallEnded"]) });
     const room = new FakeVideoRoom(call.roomName);
     room.failDisconnect = new Error("socket gone");
     kit.videoRooms.outcomes.push(room);
@@ -308,14 +307,13 @@ describe("CallingBloc hang-up", () => {
     expect(kit.calls).toEqual([
       `dropRoom(${call.roomName})`,
       `endCall(${call.callUuid})`,
-      "endAllCalls()",
       "logCallEnded(0, 2, Main entrance)",
     ]);
     expect(room.disconnects).toBe(1);
     expect(lines.filter((l) => l.text.includes("failed")).map((l) => l.text)).toEqual([
       `hangUp: drop room failed: Error: dropRoom(${call.roomName}) broke`,
       "hangUp: disconnect failed: Error: socket gone",
-      "hangUp: end all calls failed: Error: endAllCalls() broke",
+      `hangUp: end call failed: Error: endCall(${call.callUuid}) broke`,
       "hangUp: call ended event failed: Error: logCallEnded(0, 2, Main entrance) broke",
     ]);
     expect(kit.crashReporter.reports).toHaveLength(4);

@@ -35,7 +35,6 @@ export type CallingRepository = Pick<HomeRepository, "unlockDevice" | "dropRoom"
 export interface CallControls {
   setCallConnected(callUuid: string): Promise<void>;
   endCall(callUuid: string): Promise<void>;
-  endAllCalls(): Promise<void>;
 }
 
 export type LogCallEnded = (duration: number, id: number, name: string) => Promise<void>;
@@ -348,14 +347,14 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     if (room) await this.#step("hangUp", "disconnect", () => room.disconnect());
     if (callRoom && callRoom !== room)
       await this.#step("hangUp", "disconnect", () => callRoom.disconnect());
-    const callUid = this.state.callUid;
+    // Only this call ends: another door may be ringing, and it rings on.
+    const callUid = this.state.callUid ?? this.#call?.callUuid;
     if (callUid) {
       await this.#step("hangUp", "end call", () => {
         logger.developer(`dropping callUuid: ${callUid}`);
         return this.ports.calls.endCall(callUid);
       });
     }
-    await this.#step("hangUp", "end all calls", () => this.ports.calls.endAllCalls());
     await this.#step("hangUp", "call ended event", () =>
       this.ports.logCallEnded(this.state.callDurationSeconds, doorId, doorName),
     );

@@ -139,7 +139,7 @@ describe("bad input", () => {
             await history.reaches(expected.current);
           }
         } else if (effect?.kind === "ended") {
-          expected.clear();
+          expected.end(callOf(effect.extra));
           await history.reaches(expected.current);
         }
       }
@@ -239,7 +239,8 @@ function safeParse(text: string): unknown {
  */
 class CallScreen {
   rung = 0;
-  readonly #shown = new Set<string>();
+  /** The extra data of each shown call, by id. */
+  readonly #shown = new Map<string, unknown>();
   #effect: { kind: "incoming" | "ended"; extra: unknown } | null = null;
 
   constructor(private readonly events: FakeIncomingCallService) {}
@@ -247,15 +248,17 @@ class CallScreen {
   async showIncomingCall(params: IncomingCallParams): Promise<void> {
     this.rung++;
     if (this.#shown.has(params.id)) return;
-    this.#shown.add(params.id);
+    this.#shown.set(params.id, params.extra);
     this.#effect = { kind: "incoming", extra: params.extra };
     this.events.emit({ kind: "incoming", body: { id: params.id, extra: params.extra } });
   }
 
   async endCall(id: string): Promise<void> {
-    if (!this.#shown.delete(id)) return;
-    this.#effect = { kind: "ended", extra: null };
-    this.events.emit({ kind: "ended", body: { id } });
+    if (!this.#shown.has(id)) return;
+    const extra = this.#shown.get(id);
+    this.#shown.delete(id);
+    this.#effect = { kind: "ended", extra };
+    this.events.emit({ kind: "ended", body: { id, extra } });
   }
 
   takeEffect() {
@@ -269,20 +272,25 @@ class CallScreen {
 class ExpectedStore {
   current = String(VideoCallNotification.empty());
   readonly history = [this.current];
+  #room = "";
 
   ring(call: VideoCallNotification): void {
-    this.clear();
+    this.#set(VideoCallNotification.empty());
     // A call of the room already stored ("" for no call) is not put.
-    if (call.roomName !== "") this.#set(String(call));
+    if (call.roomName !== "") this.#set(call);
   }
 
-  clear(): void {
-    this.#set(String(VideoCallNotification.empty()));
+  /** A call that ended empties the store only when the store holds it (or nothing). */
+  end(call: VideoCallNotification | null): void {
+    if (this.#room === "" || this.#room === (call?.roomName ?? "")) {
+      this.#set(VideoCallNotification.empty());
+    }
   }
 
-  #set(record: string): void {
-    if (record === this.current) return;
-    this.current = record;
-    this.history.push(record);
+  #set(record: VideoCallNotification): void {
+    if (String(record) === this.current) return;
+    this.current = String(record);
+    this.#room = record.roomName;
+    this.history.push(this.current);
   }
 }

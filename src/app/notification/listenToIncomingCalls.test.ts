@@ -56,14 +56,30 @@ describe("listenToIncomingCalls", () => {
   });
 
   it.each(["declined", "ended"] as const)(
-    "on %s: empties the store, drops the stored room and ends every call",
+    "on %s: empties the store, drops the call's room and ends that call only",
     async (kind) => {
       const { emit, holds, store, backend, incomingCalls } = await listening();
       await store.putNotification(makeCall());
       emit(callEvent(kind));
       await holds(VideoCallNotification.empty());
-      await eventually(() => incomingCalls.endedAll === 1);
+      await eventually(() => incomingCalls.ended.length === 1);
+      expect(incomingCalls.ended).toEqual(["call-1"]);
+      expect(incomingCalls.endedAll).toBe(0);
       expect(backend.droppedRooms).toEqual([makeCall().roomName]);
+    },
+  );
+
+  it.each(["declined", "ended", "timedOut"] as const)(
+    "on %s of one door, another door's stored call stays",
+    async (kind) => {
+      const { emit, store, stored, backend } = await listening();
+      const door2 = makeCall({ roomName: "room-3-door-2", doorName: "Door 2" });
+      await store.putNotification(door2);
+      emit(callEvent(kind));
+      if (kind !== "timedOut") await eventually(() => backend.droppedRooms.length === 1);
+      await pause();
+      expect((await stored()).equals(door2)).toBe(true);
+      expect(backend.droppedRooms).toEqual(kind === "timedOut" ? [] : [makeCall().roomName]);
     },
   );
 

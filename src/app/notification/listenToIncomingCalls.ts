@@ -147,24 +147,28 @@ function roomOf(event: CallEvent): string {
   }
 }
 
+/**
+ * Ends this call only: its own room is dropped, and the store is emptied when it holds this call.
+ * Another call that rings or runs meanwhile (a second door) is left as it is.
+ */
 async function _handleCallDeclined(
   event: CallEvent,
   store: NotificationStoreImpl,
   dioApi: DioApi,
   incomingCalls: IncomingCallService,
 ): Promise<void> {
-  const kept = await store.getNotification();
-  await store.clearNotification();
+  const room = roomOf(event);
+  await store.clearNotificationOf(room);
   // A call declined before this context stored it still has its room dropped: else the door
   // panel would go on ringing. The answer of the drop-room request is not looked at.
-  dioApi.dropRoom(kept.roomName || roomOf(event)).catch(() => {});
-  await incomingCalls.endAllCalls();
+  dioApi.dropRoom(room).catch(() => {});
+  if (typeof event.body.id === "string") await incomingCalls.endCall(event.body.id);
   logger.developer("Declining call...");
 }
 
-async function _handleCallEnded(_event: CallEvent, store: NotificationStoreImpl): Promise<void> {
+async function _handleCallEnded(event: CallEvent, store: NotificationStoreImpl): Promise<void> {
   logger.developer("Clearing notification...");
-  await store.clearNotification();
+  await store.clearNotificationOf(roomOf(event));
 }
 
 async function _handleVoipTokenUpdate(

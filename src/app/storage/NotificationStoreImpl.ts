@@ -51,6 +51,19 @@ export class NotificationStoreImpl {
     });
   }
 
+  /**
+   * Empties the store when it holds the call of `roomName` (or nothing): a call that ends never
+   * takes another call's entry with it.
+   */
+  clearNotificationOf(roomName: string): Promise<void> {
+    return this.#inTurn(async () => {
+      const current = await this.getNotification();
+      if (current.roomName !== roomName && current.roomName !== "") return;
+      const result = await this.#write(VideoCallNotification.empty());
+      logger.print(`cleared notification: ${result}}`);
+    });
+  }
+
   async getNotification(): Promise<VideoCallNotification> {
     return this.adapter.getValue(this.preferences);
   }

@@ -86,7 +86,6 @@ export function makeCallingBloc(
     calls: {
       setCallConnected: (id) => step(`setCallConnected(${id})`),
       endCall: (id) => step(`endCall(${id})`),
-      endAllCalls: () => step("endAllCalls()"),
     },
     logUnlockDoorEvent: (id, name, error, call) =>
       step(`logUnlockDoorEvent(${id}, ${name}, error: ${error}, call: ${call})`),
