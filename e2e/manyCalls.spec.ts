@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type DevstackEvent, readEvents, roomMembers } from "./support/devstack";
+import { type DevstackEvent, injectFault, readEvents, roomMembers } from "./support/devstack";
 import {
   captureJoins,
   expectVisitorVideo,
@@ -155,4 +155,47 @@ test("two doors ring at once: both are shown, and each answer is that door's own
     /^Call with Main entrance/,
   );
   expect(await droppedRooms()).toHaveLength(1);
+});
+
+test("a double tap on the call screen's Decline ends the call once", async ({ page, context }) => {
+  const { room } = await inCallWithMainEntrance(page, context);
+  await page.getByRole("button", { name: "Decline" }).dblclick();
+  await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
+  await expect.poll(async () => (await roomMembers(room)).length).toBe(0);
+  await expect.poll(async () => (await analytics("call_ended")).length).toBe(1);
+  // Whatever else may still come has had the time the first of each took.
+  await expect.poll(droppedRooms).toEqual([room]);
+  await page.getByRole("tab", { name: "Profile" }).click();
+  expect(await droppedRooms()).toEqual([room]);
+  expect(await analytics("call_ended")).toHaveLength(1);
+});
+
+test.describe("a drop-room the backend refuses", () => {
+  test("once: it is sent again, and the panel stops ringing", async ({ page, context }) => {
+    await signInKari(page);
+    const main = await openPanel(context, "Main entrance");
+    await ringFromPanel(main);
+    await injectFault({ method: "POST", path: "/twilio/drop-room", status: 503 });
+    await ringingAt(page, "Main entrance").getByRole("button", { name: "Decline" }).click();
+    await expect(panelStatus(main)).toHaveText("ended");
+    await expect.poll(droppedRooms).toHaveLength(1);
+    await expect(page.getByText("The door panel may still be ringing")).toHaveCount(0);
+  });
+
+  test("twice: the resident is told the panel may still ring, and it is reported", async ({
+    page,
+    context,
+  }) => {
+    await signInKari(page);
+    const main = await openPanel(context, "Main entrance");
+    await ringFromPanel(main);
+    await injectFault({ method: "POST", path: "/twilio/drop-room", status: 503, times: 2 });
+    await ringingAt(page, "Main entrance").getByRole("button", { name: "Decline" }).click();
+    await expect(page.getByText("The door panel may still be ringing")).toBeVisible();
+    await expect
+      .poll(async () => (await eventsOf("crash_report")).map((e) => e.fatal))
+      .toEqual([false]);
+    expect(await droppedRooms()).toEqual([]);
+    await expect(panelStatus(main)).toHaveText("ringing");
+  });
 });

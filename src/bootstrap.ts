@@ -2,11 +2,12 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppBlocObserver } from "./AppBlocObserver";
 import { loadCallHandling } from "./app/notification/loadCallHandling";
+import { onRoomNotDropped } from "./app/repository/dropCallRoom";
 import { SecureStorage } from "./app/repository/SecureStorage";
 import { openPageStores } from "./app/storage/openPageStores";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { installErrorHooks, reportFrameworkError } from "./errorHooks";
-import { blocObserver } from "./platform/bloc/BlocObserver";
+import { blocObserver, stackOf } from "./platform/bloc/BlocObserver";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import { getPlatform } from "./platform/Platform";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
@@ -25,6 +26,10 @@ export async function bootstrap(
   await analytics.setCollectionEnabled(true);
   await analytics.setConsent({ adStorage: true, analyticsStorage: true });
   installErrorHooks(window, crashReporter);
+  // A call's room the backend would not drop: the panel may ring on, which the report says.
+  onRoomNotDropped((_room, error) => {
+    crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+  });
   stateStore.set(await stores.stateStore);
   blocObserver.set(new AppBlocObserver());
   await stores.boxStore;

@@ -286,6 +286,24 @@ describe("CallingBloc hang-up", () => {
     ]);
   });
 
+  it("a second hang-up while the first runs ends nothing more and reports nothing more", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    kit.calls.length = 0;
+    await Promise.all([
+      kit.bloc.add(CallingEvent.hangUpTheRoom(room, 2, "Main entrance")),
+      kit.bloc.add(CallingEvent.hangUpTheRoom(room, 2, "Main entrance")),
+    ]);
+    expect(kit.calls).toEqual([
+      `dropRoom(${call.roomName})`,
+      `endCall(${call.callUuid})`,
+      "logCallEnded(0, 2, Main entrance)",
+    ]);
+    expect(room.disconnects).toBe(1);
+  });
+
   it("before joining: no drop-room, no disconnect and no call to end, but call_ended has 0", async () => {
     const kit = makeCallingBloc();
     await kit.bloc.add(CallingEvent.hangUpTheRoom(null, 2, "Main entrance"));

@@ -332,6 +332,8 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
    */
   private async hangUp({ room, doorId, doorName }: HangUpTheRoom): Promise<void> {
     logger.developer(`hangUp: ${room === null ? "null" : String(room)}`);
+    // A second tap on Decline (or back meanwhile): the call ends once, and is reported once.
+    if (this.#hangingUp) return;
     this.#hangingUp = true;
     this.#giveUpJoins();
     // The call's room is left even when the screen had not seen it connect yet.

@@ -4,6 +4,7 @@ import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { prepareCall } from "../calling/prepareCall";
 import { useUnseenMissedCalls } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
+import { onRoomNotDropped } from "../repository/dropCallRoom";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { routePages } from "../routes/routePages";
@@ -11,6 +12,7 @@ import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
 import { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
+import { useViewContext } from "../ui/ViewContextX";
 import { watchCallHandOver } from "./callHandOver";
 import { HomeBottomBar, tabPanelId } from "./HomeBottomBar";
 import "./DashboardPage.css";
@@ -38,6 +40,12 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
         prepareCall,
       ),
     [navigator],
+  );
+  // A declined or ended call whose room the backend would not drop: its panel may ring on.
+  const { showSnackbar, l10n } = useViewContext();
+  useEffect(
+    () => onRoomNotDropped(() => showSnackbar(l10n.callPanelMayStillRing)),
+    [showSnackbar, l10n],
   );
 
   return (

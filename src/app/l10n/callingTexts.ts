@@ -12,6 +12,10 @@ export interface CallingTexts {
   callConnected: (doorName: string, duration: string) => string;
   callReconnecting: string;
   callDisconnected: string;
+  /** The call's room could not be dropped: its door panel may go on ringing. */
+  callPanelMayStillRing: string;
+  /** The visitor left before the resident's join was admitted. */
+  callVisitorHungUp: string;
 }
 
 export const callingTextsEn: CallingTexts = {
@@ -27,6 +31,8 @@ export const callingTextsEn: CallingTexts = {
   callConnected: (doorName, duration) => `Call with ${doorName}, duration: ${duration}`,
   callReconnecting: "Trying to reconnect to call...",
   callDisconnected: "Disconnected from call...",
+  callPanelMayStillRing: "The door panel may still be ringing",
+  callVisitorHungUp: "The visitor hung up",
 };
 
 export const callingTextsNb: CallingTexts = {
@@ -42,4 +48,6 @@ export const callingTextsNb: CallingTexts = {
   callConnected: (doorName, duration) => `Samtalen med ${doorName} har vart i ${duration}`,
   callReconnecting: "Prøver å koble tilbake til samtalen...",
   callDisconnected: "Koblet fra samtalen...",
+  callPanelMayStillRing: "Dørpanelet ringer kanskje fortsatt",
+  callVisitorHungUp: "Besøkende la på",
 };

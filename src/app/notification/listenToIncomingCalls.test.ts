@@ -69,6 +69,19 @@ describe("listenToIncomingCalls", () => {
     },
   );
 
+  it.each(["declined", "ended"] as const)(
+    "on %s caused in another context: the entry goes, the room and the call are left to it",
+    async (kind) => {
+      const { emit, holds, store, backend, incomingCalls } = await listening();
+      await store.putNotification(makeCall());
+      emit({ ...callEvent(kind), causedHere: false });
+      await holds(VideoCallNotification.empty());
+      await pause();
+      expect(backend.droppedRooms).toEqual([]);
+      expect(incomingCalls.ended).toEqual([]);
+    },
+  );
+
   it.each(["declined", "ended", "timedOut"] as const)(
     "on %s of one door, another door's stored call stays",
     async (kind) => {

@@ -7,6 +7,7 @@ import { getCorePlatform } from "../../platform/Platform";
 import type { NamedPortRegistry } from "../../platform/ports/NamedPorts";
 import { type ServiceRegistry, serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { DioApi } from "../repository/DioApi";
+import { dropCallRoom } from "../repository/dropCallRoom";
 import { SecureStorage } from "../repository/SecureStorage";
 import { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
 import { NotificationDto } from "./NotificationDto";
@@ -159,10 +160,13 @@ async function _handleCallDeclined(
 ): Promise<void> {
   const room = roomOf(event);
   await store.clearNotificationOf(room);
-  // A call declined before this context stored it still has its room dropped: else the door
-  // panel would go on ringing. The answer of the drop-room request is not looked at.
-  dioApi.dropRoom(room).catch(() => {});
-  if (typeof event.body.id === "string") await incomingCalls.endCall(event.body.id);
+  // The context where the call was answered or ended drops its room; the others only forget it.
+  if (event.causedHere !== false) {
+    // A call declined before this context stored it still has its room dropped: else the door
+    // panel would go on ringing.
+    void dropCallRoom(dioApi, room);
+    if (typeof event.body.id === "string") await incomingCalls.endCall(event.body.id);
+  }
   logger.developer("Declining call...");
 }
 

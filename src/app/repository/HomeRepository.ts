@@ -4,6 +4,7 @@ import type { ResourceUpdated } from "../models/ResourceUpdated";
 import type { Site } from "../models/Site";
 import type { AuthToken } from "../storage/AuthToken";
 import type { DioApi } from "./DioApi";
+import { dropCallRoom } from "./dropCallRoom";
 import type { SecureStorage } from "./SecureStorage";
 
 /** Sites, door panels, unlocking and call rooms for the doors tab and the call screen. */
@@ -36,7 +37,8 @@ export class HomeRepository {
     return this.api.unlockDevice(deviceId);
   }
 
+  /** Once per room, tried again once when refused (see `dropCallRoom`). */
   dropRoom(roomName: string): Promise<ApiResponse<ResourceUpdated>> {
-    return this.api.dropRoom(roomName);
+    return dropCallRoom(this.api, roomName);
   }
 }

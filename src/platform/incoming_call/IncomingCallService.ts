@@ -39,6 +39,11 @@ export const CALL_EVENT_KINDS: readonly CallEventKind[] = [
 export interface CallEvent {
   readonly kind: CallEventKind;
   readonly body: Readonly<Record<string, unknown>>;
+  /**
+   * False when another context (a second tab, the service worker) caused the event and reports
+   * its effects itself; a phone's one process causes every event.
+   */
+  readonly causedHere?: boolean;
 }
 
 /** How a call is shown; the Android and missed-call options matter only where they exist. */

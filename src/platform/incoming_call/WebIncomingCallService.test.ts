@@ -91,7 +91,10 @@ describe("WebIncomingCallService", () => {
       ],
     });
     await until(() => worker.events.length === 1);
-    for (const { events } of [page, worker]) {
+    for (const [{ events }, causedHere] of [
+      [page, true],
+      [worker, false],
+    ] as const) {
       expect(events[0]).toEqual({
         kind: "incoming",
         body: {
@@ -101,6 +104,7 @@ describe("WebIncomingCallService", () => {
           duration: 30_000,
           extra: { roomName: "room-1", accessToken: SECRET },
         },
+        causedHere,
       });
     }
     expect(JSON.stringify([origin.heard, page.posted, notification])).not.toContain(SECRET);

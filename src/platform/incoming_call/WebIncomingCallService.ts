@@ -204,7 +204,7 @@ export class WebIncomingCallService implements IncomingCallService {
     const message = parseCallEventMessage(data);
     if (!message || this.#seen.has(message.eventId)) return;
     this.#remember(message.eventId);
-    await this.#track(this.#deliver(message));
+    await this.#track(this.#deliver(message, false));
   }
 
   /** Settles once this context rings no call and has reported every event (the worker waits for it). */
@@ -288,11 +288,11 @@ export class WebIncomingCallService implements IncomingCallService {
     this.#remember(message.eventId);
     this.#channel.postMessage(message);
     this.#options.postToWorker?.(message);
-    await this.#deliver(message);
+    await this.#deliver(message, true);
   }
 
   /** Events reach this context's listeners in the order they were announced or received. */
-  #deliver(message: CallEventMessage): Promise<void> {
+  #deliver(message: CallEventMessage, causedHere: boolean): Promise<void> {
     const delivery = this.#deliveries.then(async () => {
       const found = await (await this.#calls()).getWithExtra(message.callId);
       const call = found?.call ?? null;
@@ -311,7 +311,7 @@ export class WebIncomingCallService implements IncomingCallService {
             ...(extra ? { extra } : {}),
           }
         : { id: message.callId };
-      const event: CallEvent = { kind: message.kind, body };
+      const event: CallEvent = { kind: message.kind, body, causedHere };
       for (const listener of [...this.#listeners]) {
         try {
           listener(event);

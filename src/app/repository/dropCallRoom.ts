@@ -1,0 +1,61 @@
+import { type Clock, systemClock } from "../../platform/clock/Clock";
+import { logger } from "../../platform/log/logger";
+import type { ApiResponse } from "../models/ApiResponse";
+import type { BackendError } from "../models/BackendError";
+import type { ResourceUpdated } from "../models/ResourceUpdated";
+import type { DioApi } from "./DioApi";
+
+type RoomApi = Pick<DioApi, "dropRoom">;
+
+/** The pause before a failed drop-room request is sent again. */
+export const ROOM_DROP_RETRY_MS = 1000;
+
+/** Per client, the drop of each room this context asked for, under way or done. */
+const drops = new WeakMap<RoomApi, Map<string, Promise<ApiResponse<ResourceUpdated>>>>();
+const failureListeners = new Set<(roomName: string, error: BackendError) => void>();
+
+/**
+ * Asks the backend to drop a call's room, once per room however many steps of ending the call
+ * ask (the hang-up, the call's end it causes, a second tap). A refused request is sent again
+ * once after a short pause; if that fails too, the listeners hear of it (the door panel may
+ * still ring). Resolves with the last answer.
+ */
+export function dropCallRoom(
+  api: RoomApi,
+  roomName: string,
+  clock: Clock = systemClock,
+): Promise<ApiResponse<ResourceUpdated>> {
+  let rooms = drops.get(api);
+  if (!rooms) drops.set(api, (rooms = new Map()));
+  let drop = rooms.get(roomName);
+  if (!drop) {
+    drop = dropWithRetry(api, roomName, clock);
+    rooms.set(roomName, drop);
+  }
+  return drop;
+}
+
+async function dropWithRetry(
+  api: RoomApi,
+  roomName: string,
+  clock: Clock,
+): Promise<ApiResponse<ResourceUpdated>> {
+  const first = await api.dropRoom(roomName);
+  if (!first.error) return first;
+  logger.developer(`Dropping the room failed, trying again: ${first.error.message}`);
+  await clock.delay(ROOM_DROP_RETRY_MS);
+  const second = await api.dropRoom(roomName);
+  if (second.error) {
+    logger.developer(`Dropping the room failed again: ${second.error.message}`);
+    for (const listener of [...failureListeners]) listener(roomName, second.error);
+  }
+  return second;
+}
+
+/** Hears of each room that could not be dropped; returns the function that stops listening. */
+export function onRoomNotDropped(
+  listener: (roomName: string, error: BackendError) => void,
+): () => void {
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
+}
