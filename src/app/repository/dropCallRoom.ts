@@ -25,8 +25,8 @@ export function dropCallRoom(
   roomName: string,
   clock: Clock = systemClock,
 ): Promise<ApiResponse<ResourceUpdated>> {
-  let rooms = drops.get(api);
-  if (!rooms) drops.set(api, (rooms = new Map()));
+  const rooms = drops.get(api) ?? new Map<string, Promise<ApiResponse<ResourceUpdated>>>();
+  drops.set(api, rooms);
   let drop = rooms.get(roomName);
   if (!drop) {
     drop = dropWithRetry(api, roomName, clock);
