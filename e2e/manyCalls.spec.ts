@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type DevstackEvent, injectFault, readEvents, roomMembers } from "./support/devstack";
+import { pendingCallEntries } from "./support/calls";
+import {
+  type DevstackEvent,
+  devstackUrl,
+  injectFault,
+  readEvents,
+  roomMembers,
+} from "./support/devstack";
 import {
   captureJoins,
   expectVisitorVideo,
@@ -198,4 +205,51 @@ test.describe("a drop-room the backend refuses", () => {
     expect(await droppedRooms()).toEqual([]);
     await expect(panelStatus(main)).toHaveText("ringing");
   });
+});
+
+test("joins refused until the failure shows: nothing joins behind it", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  // The first join and its three retries are refused; a fifth would be let in.
+  await injectFault({ method: "GET", path: "/rooms/ws", status: 401, times: 4 });
+  const main = await openPanel(context, "Main entrance");
+  await ringFromPanel(main);
+  await ringingAt(page, "Main entrance").getByRole("button", { name: "Accept" }).click();
+  await expect(page.getByText("Call failed to connect")).toBeVisible({ timeout: 15_000 });
+  // Longer than the five-second retry timer: the failure stays the last word.
+  await page.waitForTimeout(6_000);
+  await expect(page.getByText("Call failed to connect")).toBeVisible();
+  await expect(panelStatus(main)).toHaveText("ringing");
+  const room = String((await pendingCallEntries(page))["key:RoomName"] ?? "");
+  const members = room ? await roomMembers(room) : [];
+  expect(members.filter((m) => m.kind === "resident")).toEqual([]);
+});
+
+test("Accept just as the visitor hung up: the resident is told so and is back at the doors", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  const joins = captureJoins(page);
+  const main = await openPanel(context, "Main entrance");
+  await ringFromPanel(main);
+  await expect(ringingAt(page, "Main entrance")).toBeVisible();
+  // The panel's room ends before its "END" reaches the app.
+  let room = "";
+  await expect
+    .poll(async () => (room = String((await pendingCallEntries(page))["key:RoomName"] ?? "")))
+    .not.toBe("");
+  await fetch(`${devstackUrl}/dev/rooms/end`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ roomName: room }),
+  });
+  await ringingAt(page, "Main entrance").getByRole("button", { name: "Accept" }).click();
+  await expect(page.getByText("The visitor hung up")).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
+  await expect(page.getByText("Call failed to connect")).toHaveCount(0);
+  expect(joins).toHaveLength(1);
+  await expect.poll(async () => (await analytics("call_ended")).length).toBe(1);
 });

@@ -6,6 +6,7 @@ import { onRoomNotDropped } from "./app/repository/dropCallRoom";
 import { SecureStorage } from "./app/repository/SecureStorage";
 import { openPageStores } from "./app/storage/openPageStores";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
+import { noticeForResident } from "./app/ui/residentNotices";
 import { installErrorHooks, reportFrameworkError } from "./errorHooks";
 import { blocObserver, stackOf } from "./platform/bloc/BlocObserver";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
@@ -26,9 +27,10 @@ export async function bootstrap(
   await analytics.setCollectionEnabled(true);
   await analytics.setConsent({ adStorage: true, analyticsStorage: true });
   installErrorHooks(window, crashReporter);
-  // A call's room the backend would not drop: the panel may ring on, which the report says.
+  // A call's room the backend would not drop: its panel may ring on.
   onRoomNotDropped((_room, error) => {
     crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+    noticeForResident((l) => l.callPanelMayStillRing);
   });
   stateStore.set(await stores.stateStore);
   blocObserver.set(new AppBlocObserver());

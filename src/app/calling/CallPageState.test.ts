@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ROOM_COMPLETED, VideoRoomError } from "../../platform/video_room/VideoRoomClient";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { makeCall } from "../notification/testing/callFixtures";
@@ -37,6 +38,23 @@ describe("call screen connect retries", () => {
     if (view.kind !== "error" || typeof view.message !== "function") throw new Error("no message");
     expect(view.message(AppLocalizationsEn)).toBe("Call failed to connect");
     expect(view.message(AppLocalizationsNb)).toBe("Tilkobling til samtalen mislykkedes");
+    // Once the failure is shown nothing joins behind it: it would connect a call shown as failed.
+    kit.videoRooms.outcomes.unshift(new FakeVideoRoom(call.roomName));
+    await kit.clock.advance(30_000);
+    expect(kit.videoRooms.connects).toHaveLength(4);
+    expect(page.view.kind).toBe("error");
+  });
+
+  it("a join of a room that has ended: the visitor hung up, the call ends at once", async () => {
+    const kit = makeCallingBloc();
+    kit.videoRooms.outcomes.push(new VideoRoomError("Room completed", ROOM_COMPLETED));
+    const { navigations } = mountCallPage(kit, call);
+    await kit.clock.advance(0);
+    expect(kit.told).toEqual(["The visitor hung up"]);
+    expect(navigations).toEqual(["home"]);
+    expect(kit.calls).toContain("logCallEnded(0, 2, Main entrance)");
+    await kit.clock.advance(30_000);
+    expect(kit.videoRooms.connects).toHaveLength(1);
   });
 
   it("no connect while the permission prompt is open; the answer starts the one connect", async () => {
@@ -224,12 +242,12 @@ describe("call screen: a first join that outlasts the 5-second retry", () => {
 
   it("a join that takes a place but cannot be marked connected is left, and the retries join one room at a time", async () => {
     const kit = makeCallingBloc({ failing: new Set(["setCallConnected"]) });
-    // The first join, three retries a second apart, and the 5-second timer's last one.
-    const rooms = [1, 2, 3, 4, 5].map((n) => new FakeVideoRoom(`room-${n}`));
+    // The first join and three retries a second apart; none once the failure shows.
+    const rooms = [1, 2, 3, 4].map((n) => new FakeVideoRoom(`room-${n}`));
     kit.videoRooms.outcomes.push(...rooms);
     const { page } = mountCallPage(kit, call);
     await advanceWithOneRoom(kit, rooms, 20_000);
-    expect(kit.videoRooms.connects).toHaveLength(5);
+    expect(kit.videoRooms.connects).toHaveLength(4);
     expect(rooms.map((r) => [r.disconnects, r.state])).toEqual(
       rooms.map(() => [1, "disconnected"]),
     );

@@ -318,7 +318,8 @@ export class CallPageState {
       if (this.#disposed || this.room || state.isHungUp) return;
       // Nothing connects while the permissions are checked, nor after a refusal.
       if (!this.#connectAsked) return;
-      if (this.reconnectAttemptsLeft < 0) return;
+      // The failure is on screen: a join now would connect a call shown as failed.
+      if (this.#view.kind === "error" || this.reconnectAttemptsLeft < 0) return;
       this.reconnectAttemptsLeft--;
       this.deps.add(CallingEvent.connectToCall(this.notification));
     }, RETRY_MS);

@@ -304,10 +304,10 @@ describe("CallingBloc hang-up", () => {
     expect(room.disconnects).toBe(1);
   });
 
-  it("before joining: no drop-room, no disconnect and no call to end, but call_ended has 0", async () => {
-    const kit = makeCallingBloc();
+  it("before joining: no drop-room and no disconnect; the screen's call ends and call_ended has 0", async () => {
+    const kit = makeCallingBloc({ call });
     await kit.bloc.add(CallingEvent.hangUpTheRoom(null, 2, "Main entrance"));
-    expect(kit.calls).toEqual(["logCallEnded(0, 2, Main entrance)"]);
+    expect(kit.calls).toEqual([`endCall(${call.callUuid})`, "logCallEnded(0, 2, Main entrance)"]);
     expect(kit.bloc.state.isHungUp).toBe(true);
   });
 

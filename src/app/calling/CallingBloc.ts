@@ -5,10 +5,12 @@ import type { CrashReporter } from "../../platform/crash_reports/CrashReporter";
 import { logger } from "../../platform/log/logger";
 import { missingCaseError } from "../../platform/missingCaseError";
 import type { PermissionService } from "../../platform/permissions/PermissionService";
-import type {
-  RoomState,
-  VideoRoom,
-  VideoRoomClient,
+import {
+  ROOM_COMPLETED,
+  type RoomState,
+  type VideoRoom,
+  type VideoRoomClient,
+  VideoRoomError,
 } from "../../platform/video_room/VideoRoomClient";
 import type { LogUnlockDoorEvent } from "../home/HomeBloc";
 import type { MessageProducer } from "../l10n/AppLocalizations";
@@ -47,6 +49,8 @@ export interface CallingBlocPorts {
   readonly logUnlockDoorEvent: LogUnlockDoorEvent;
   readonly logCallEnded: LogCallEnded;
   readonly crashReporter: Pick<CrashReporter, "recordError">;
+  /** Tells the resident, on the screen after this one, why the call ended. */
+  readonly tellResident: (message: MessageProducer) => void;
   readonly clock: Clock;
   readonly randomUuid: () => string;
 }
@@ -59,6 +63,7 @@ const missingPermissions: MessageProducer = (l) => l.callMissingPermissions;
 const connectFailed = (): MessageProducer => (l) => l.callConnectFailed;
 const doorOpen: MessageProducer = (l) => l.callDoorOpen;
 const unlockFailed: MessageProducer = (l) => l.homeUnlockFailed;
+const visitorHungUp: MessageProducer = (l) => l.callVisitorHungUp;
 
 /** The banner's text for a room state, made anew each time so that every update is published. */
 function bannerText(
@@ -102,8 +107,11 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
   constructor(
     private readonly homeRepository: CallingRepository,
     private readonly ports: CallingBlocPorts,
+    /** The call of this screen, so that a hang-up before any join still ends it. */
+    call: VideoCallNotification | null = null,
   ) {
     super("CallingBloc", new CallingState());
+    this.#call = call;
     this.on(CallingEvent, (event) => this.#dispatch(event));
   }
 
@@ -266,6 +274,14 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
         return;
       }
       logger.developer(`error: ${error}`);
+      if (error instanceof VideoRoomError && error.code === ROOM_COMPLETED) {
+        // The visitor hung up as the resident answered: no retry can join the room.
+        this.ports.tellResident(visitorHungUp);
+        await this.hangUp(
+          CallingEvent.hangUpTheRoom(null, notification.doorId, notification.doorName),
+        );
+        return;
+      }
       if (joined) {
         // Joined but not made the call's room: leave it, so that the retry joins the only one.
         this.#room = null;

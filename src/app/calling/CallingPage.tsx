@@ -24,27 +24,33 @@ import { RemoteVideoView } from "./RemoteVideoView";
 import { UnlockDoorButton } from "./UnlockDoorButton";
 import "./CallingPage.css";
 import { missingCaseError } from "../../platform/missingCaseError";
+import { noticeForResident } from "../ui/residentNotices";
 
-function createCallingBloc(): CallingBloc {
+function createCallingBloc(call: VideoCallNotification): CallingBloc {
   const platform = getPlatform();
-  const bloc = new CallingBloc(serviceRegistry.get(HomeRepository), {
-    permissions: platform.permissions,
-    videoRooms: platform.videoRooms,
-    calls: platform.incomingCalls,
-    logUnlockDoorEvent: (id, name, error, call) =>
-      AnalyticsLogger.logUnlockDoorEvent(id, name, error, call),
-    logCallEnded: (duration, id, name) => AnalyticsLogger.logCallEnded(duration, id, name),
-    crashReporter: platform.crashReporter,
-    clock: systemClock,
-    randomUuid: () => crypto.randomUUID(),
-  });
+  const bloc = new CallingBloc(
+    serviceRegistry.get(HomeRepository),
+    {
+      permissions: platform.permissions,
+      videoRooms: platform.videoRooms,
+      calls: platform.incomingCalls,
+      logUnlockDoorEvent: (id, name, error, call) =>
+        AnalyticsLogger.logUnlockDoorEvent(id, name, error, call),
+      logCallEnded: (duration, id, name) => AnalyticsLogger.logCallEnded(duration, id, name),
+      crashReporter: platform.crashReporter,
+      tellResident: noticeForResident,
+      clock: systemClock,
+      randomUuid: () => crypto.randomUUID(),
+    },
+    call,
+  );
   return bloc;
 }
 
 /** The call screen of an accepted call: the visitor's video, the banner, mute, decline and unlock. */
 export default function CallingPage({ args }: RoutePageProps<"CallingRoute">) {
   return (
-    <BlocProvider type={CallingBloc} create={createCallingBloc}>
+    <BlocProvider type={CallingBloc} create={() => createCallingBloc(args.notification)}>
       <CallPageView notification={args.notification} />
     </BlocProvider>
   );

@@ -4,7 +4,6 @@ import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { prepareCall } from "../calling/prepareCall";
 import { useUnseenMissedCalls } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
-import { onRoomNotDropped } from "../repository/dropCallRoom";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { routePages } from "../routes/routePages";
@@ -12,6 +11,7 @@ import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
 import { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
+import { onResidentNotice } from "../ui/residentNotices";
 import { useViewContext } from "../ui/ViewContextX";
 import { watchCallHandOver } from "./callHandOver";
 import { HomeBottomBar, tabPanelId } from "./HomeBottomBar";
@@ -41,10 +41,10 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
       ),
     [navigator],
   );
-  // A declined or ended call whose room the backend would not drop: its panel may ring on.
+  // What the resident is told of a call that is over (its panel may ring on, the visitor left).
   const { showSnackbar, l10n } = useViewContext();
   useEffect(
-    () => onRoomNotDropped(() => showSnackbar(l10n.callPanelMayStillRing)),
+    () => onResidentNotice((message) => showSnackbar(message(l10n))),
     [showSnackbar, l10n],
   );
 

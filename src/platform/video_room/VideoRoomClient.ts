@@ -69,6 +69,9 @@ export class VideoRoomError extends Error {
   }
 }
 
+/** The video service's code for a join of a room that has ended (the visitor hung up). */
+export const ROOM_COMPLETED = 53118;
+
 /** How a join given up through its abort signal rejects. */
 export const joinGivenUp = (): VideoRoomError => new VideoRoomError("The join was given up");
 

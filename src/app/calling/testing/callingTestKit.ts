@@ -5,9 +5,11 @@ import type {
   PermissionService,
   PermissionStatus,
 } from "../../../platform/permissions/PermissionService";
+import { AppLocalizationsEn as en } from "../../l10n/AppLocalizationsEn";
 import { ApiError } from "../../models/ApiError";
 import { ApiResponse } from "../../models/ApiResponse";
 import { ResourceUpdated } from "../../models/ResourceUpdated";
+import type { VideoCallNotification } from "../../notification/VideoCallNotification";
 import { CallingBloc, type CallingBlocPorts, type CallingRepository } from "../CallingBloc";
 import { FakeVideoRoomClient } from "./FakeVideoRoom";
 
@@ -44,9 +46,17 @@ export class FakePermissions implements PermissionService {
 
 /** Records every call the state holder makes of its collaborators, in order. */
 export function makeCallingBloc(
-  options: { permissions?: FakePermissions; unlockFails?: boolean; failing?: Set<string> } = {},
+  options: {
+    permissions?: FakePermissions;
+    unlockFails?: boolean;
+    failing?: Set<string>;
+    /** The call the screen is for, known from the start. */
+    call?: VideoCallNotification;
+  } = {},
 ) {
   const calls: string[] = [];
+  /** What the resident was told, in English. */
+  const told: string[] = [];
   const failing = options.failing ?? new Set<string>();
   const held = new Map<string, Promise<void>>();
   const step = async (name: string) => {
@@ -91,9 +101,10 @@ export function makeCallingBloc(
       step(`logUnlockDoorEvent(${id}, ${name}, error: ${error}, call: ${call})`),
     logCallEnded: (duration, id, name) => step(`logCallEnded(${duration}, ${id}, ${name})`),
     crashReporter,
+    tellResident: (message) => told.push(message(en)),
     clock,
     randomUuid: () => "uuid-1",
   };
-  const bloc = new CallingBloc(repository, ports);
-  return { bloc, calls, clock, videoRooms, crashReporter, permissions, hold };
+  const bloc = new CallingBloc(repository, ports, options.call ?? null);
+  return { bloc, calls, clock, videoRooms, crashReporter, permissions, hold, told };
 }
