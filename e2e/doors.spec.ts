@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, type Request, test } from "@playwright/test";
 import {
   apiSignIn,
+  clearFaults,
   devstackUrl,
   expireSessions,
   injectFault,
@@ -275,6 +276,72 @@ test("Nina, with no sites, is told so", async ({ page }) => {
     page.getByRole("status").filter({ hasText: "Your user doesn't have access to any sites" }),
   ).toBeVisible();
   await expect(doorList(page).getByRole("listitem")).toHaveCount(0);
+});
+
+test.describe("while the backend cannot answer", () => {
+  const isSitesRequest = (r: Request) =>
+    r.method() === "GET" && new URL(r.url()).pathname === "/sites";
+
+  test("a failed sites request shows the failure with a retry, not no sites, and the doors come back by themselves", async ({
+    page,
+  }) => {
+    // The next three answers fail, as those of a backend that restarts.
+    await injectFault({ method: "GET", path: "/sites", status: 503, times: 3 });
+    const sitesRequests: Request[] = [];
+    page.on("request", (r) => isSitesRequest(r) && sitesRequests.push(r));
+    await signInWithEmail(page, "kari@example.com", PASSWORD);
+
+    const failure = page.getByRole("heading", { name: "Can't load your doors" });
+    await expect(failure).toBeVisible();
+    await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "No sites yet" })).toHaveCount(0);
+    await expect(page.getByText("Your user doesn't have access to any sites")).toHaveCount(0);
+
+    // No tap: the tab asks again until the backend answers (after 1, 2 and 4 s).
+    await expect(doorList(page).getByRole("listitem")).toHaveCount(4, { timeout: 15_000 });
+    await expect(failure).toHaveCount(0);
+    expect(sitesRequests).toHaveLength(4);
+    // The doors shown are live: an unlock reaches the backend.
+    await door(page, "Door 2").click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Unlock" }).click();
+    await expect(
+      door(page, "Door 2").getByRole("img", { name: "Unlocked", exact: true }),
+    ).toBeVisible();
+    expect((await readEvents()).filter((e) => e.type === "open_door")).toEqual([
+      expect.objectContaining({ deviceName: "Door 2", userId: 1 }),
+    ]);
+  });
+
+  test("the doors last loaded stay with a failure banner, and Try again loads them once the backend is back", async ({
+    page,
+  }) => {
+    await signInWithEmail(page, "kari@example.com", PASSWORD);
+    await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+
+    // The app starts again while every sites request fails.
+    await injectFault({ method: "GET", path: "/sites", status: 503, times: 1000 });
+    await page.reload();
+    const banner = page
+      .getByRole("status")
+      .filter({ hasText: "The server can't be reached. These are your doors as last loaded." });
+    await expect(banner).toBeVisible();
+    await expect(page.getByRole("button", { name: "Storgata 1" })).toBeVisible();
+    await expect(doorList(page).getByRole("listitem")).toHaveText([
+      /^Door 2\D/,
+      /^Door 10\D/,
+      /^Garage/,
+      /^Main entrance/,
+    ]);
+    await expect(page.getByText("Your user doesn't have access to any sites")).toHaveCount(0);
+    await expectNoSeriousViolations(page, ".home-banner");
+
+    await clearFaults();
+    const reload = page.waitForRequest(isSitesRequest);
+    await page.getByRole("button", { name: "Try again" }).click();
+    expect((await (await reload).response())?.status()).toBe(200);
+    await expect(banner).toHaveCount(0);
+    await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
+  });
 });
 
 test("an expired sign-in lands on sign-in with the logged-out message", async ({ page }) => {

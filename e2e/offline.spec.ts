@@ -85,9 +85,8 @@ test("log-out removes the kept doors: the next resident offline sees none of the
   await expect(page.getByRole("heading", { name: "No sites yet" })).toBeVisible();
   await context.setOffline(true);
   await pullToRefresh(page);
-  await expect(
-    page.getByRole("status").filter({ hasText: "Your user doesn't have access to any sites" }),
-  ).toBeVisible();
-  await expect(page.getByRole("heading", { name: "No sites yet" })).toBeVisible();
+  // Nothing kept to show: the failed reload says so.
+  await expect(page.getByRole("heading", { name: "Can't load your doors" })).toBeVisible();
   await expect(doorList(page)).toHaveCount(0);
+  await expect(page.getByText("Storgata 1")).toHaveCount(0);
 });

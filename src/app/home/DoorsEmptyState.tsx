@@ -1,11 +1,20 @@
+import type { ReactNode } from "react";
 import { Neutral700, themeColor } from "../ui/palette";
 import { useViewContext } from "../ui/ViewContextX";
 
-/** Says why the doors list is empty and what the resident can do about it. */
-export function DoorsEmptyState(props: { title: string; body: string }) {
+/**
+ * Says why the doors list is empty and what the resident can do about it; `children` are the
+ * actions offered below. `live` has screen readers say it when it appears.
+ */
+export function DoorsEmptyState(props: {
+  title: string;
+  body: string;
+  live?: boolean;
+  children?: ReactNode;
+}) {
   const { textTheme } = useViewContext();
   return (
-    <div className="home-empty">
+    <div className="home-empty" role={props.live ? "status" : undefined}>
       <h2 className="home-empty-title" style={textTheme.displayMedium}>
         {props.title}
       </h2>
@@ -19,6 +28,7 @@ export function DoorsEmptyState(props: { title: string; body: string }) {
       >
         {props.body}
       </p>
+      {props.children}
     </div>
   );
 }

@@ -5,6 +5,8 @@ import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { ApiError } from "../models/ApiError";
 import { ApiResponse } from "../models/ApiResponse";
+import { FailedToRefreshTokenError } from "../models/FailedToRefreshTokenError";
+import { GenericError } from "../models/GenericError";
 import { JsonDecodingError } from "../models/JsonObject";
 import { AuthToken } from "../storage/AuthToken";
 import { DeviceFilter } from "./DeviceFilter";
@@ -19,7 +21,14 @@ import {
 } from "./HomeEvent";
 import type { HomeState } from "./HomeState";
 import { SiteUiModelX } from "./SiteUiModel";
-import { english, failed, makeDevice, makeHomeBloc, makeSite } from "./testing/homeTestKit";
+import {
+  english,
+  type FakeHomeRepository,
+  failed,
+  makeDevice,
+  makeHomeBloc,
+  makeSite,
+} from "./testing/homeTestKit";
 
 const sites = [makeSite(1, "Storgata 1"), makeSite(2, "Bjørnveien 12")];
 const doors = [
@@ -147,25 +156,20 @@ describe("HomeBloc first load", () => {
     expect(repository.calls).toEqual(["getMySites"]);
   });
 
-  it.each([
-    [
-      "jwt expired",
-      "Due to your inactivity, you've been logged out ...",
-      ["clearStorage", "navigateToHome"],
-    ],
-    ["Couldn't refresh token", "Your user doesn't have access to any sites", []],
-  ])("a sites error %j announces %j", async (message, shown, signOut) => {
+  it("a sites error saying jwt expired announces the log-out, then signs out, and tries nothing more", async () => {
     const kit = makeHomeBloc();
-    const { bloc, repository, states, log } = kit;
+    const { bloc, repository, states, log, clock } = kit;
     logAnnouncements(kit);
-    repository.sites = async () => failed(`TokenExpiredError: ${message}`);
+    repository.sites = async () => failed("TokenExpiredError: jwt expired");
     await bloc.add(new InitEvent(english));
+    await clock.advance(60_000);
+    const shown = "Due to your inactivity, you've been logged out ...";
     expect(states.map(view).filter((s) => s.message)).toEqual([
       expect.objectContaining({ message: shown, loading: false, sideEffect: "showSnackBar" }),
     ]);
     expect(bloc.state.sideEffect).toBeNull();
     // The message is out before the store is emptied.
-    expect(log).toEqual(["getMySites", `announce: ${shown}`, ...signOut]);
+    expect(log).toEqual(["getMySites", `announce: ${shown}`, "clearStorage", "navigateToHome"]);
   });
 
   it("shows no locks, keeps the spinner, then shows the site without doors", async () => {
@@ -195,7 +199,7 @@ describe("HomeBloc first load", () => {
       throw new ApiError("socket hang up", -5000, "An error occured. Please try again later");
     };
     await bloc.add(new InitEvent(english));
-    expect(states.map(view)[1]).toMatchObject({
+    expect(states.map(view).find((s) => s.message)).toMatchObject({
       message: "An error occured. Please try again later",
       loading: false,
     });
@@ -569,25 +573,7 @@ describe("HomeBloc unlocking", () => {
   });
 });
 
-describe("HomeBloc offline", () => {
-  it("keeps each loaded site and door list, and shows the last one offline instead of no sites", async () => {
-    const first = await loaded();
-    const snapshot = first.storage.snapshot;
-    expect(snapshot).not.toBeNull();
-
-    const { bloc, repository, states } = makeHomeBloc({ online: false, snapshot });
-    repository.sites = async () => failed("Network Error");
-    await bloc.add(new InitEvent(english));
-    expect(view(bloc.state)).toMatchObject({
-      site: "Storgata 1",
-      loading: false,
-      // A door shown open when it was kept is not known to be open now.
-      doors: ["Door 10", "Door 2", "Garage"],
-      sites: ["Storgata 1", "Bjørnveien 12"],
-    });
-    expect(states.map(view).filter((s) => s.message)).toEqual([]);
-  });
-
+describe("HomeBloc doors snapshot", () => {
   it("keeps nothing of a load that a log-out overtook", async () => {
     const { bloc, repository, storage } = makeHomeBloc();
     repository.sites = async () => ApiResponse.withData(sites);
@@ -611,21 +597,199 @@ describe("HomeBloc offline", () => {
     expect(storage.snapshot).toContain('"title":"Bjørnveien 12"');
     expect(JSON.parse(storage.snapshot!).activeSite.id).toBe(2);
   });
+});
+
+describe("HomeBloc failed load", () => {
+  const noSitesText = "Your user doesn't have access to any sites";
+
+  it.each<[string, FakeHomeRepository["sites"]]>([
+    [
+      "the backend fails or cannot be reached",
+      async () => ApiResponse.withError(new GenericError()),
+    ],
+    ["the token refresh fails", async () => ApiResponse.withError(new FailedToRefreshTokenError())],
+    ["the answer holds no site list", async () => failed("Data is null")],
+    [
+      "the request throws a backend error",
+      async () => {
+        throw new ApiError("socket hang up", -5000, "An error occured. Please try again later");
+      },
+    ],
+    [
+      "the answer does not decode",
+      async () => {
+        throw new JsonDecodingError("Site: expected a whole number under id");
+      },
+    ],
+  ])("when %s, it shows the failure, never no sites", async (_, answer) => {
+    const { bloc, repository, states } = makeHomeBloc();
+    repository.sites = answer;
+    await bloc.add(new InitEvent(english));
+    expect(bloc.state).toMatchObject({ loadFailed: true, isLoading: false, activeSite: null });
+    expect(states.map(view).map((s) => s.message)).not.toContain(noSitesText);
+    expect(repository.calls).toEqual(["getMySites"]);
+  });
+
+  it("a valid empty answer is no sites, not a failure, even after failed loads", async () => {
+    const { bloc, repository, states, clock } = makeHomeBloc();
+    repository.sites = async () => ApiResponse.withError(new GenericError());
+    await bloc.add(new InitEvent(english));
+    expect(bloc.state.loadFailed).toBe(true);
+
+    repository.sites = async () => ApiResponse.withData([]);
+    await clock.advance(1_000);
+    expect(bloc.state).toMatchObject({ loadFailed: false, isLoading: false, activeSite: null });
+    expect(states.map(view).filter((s) => s.message)).toEqual([
+      expect.objectContaining({ message: noSitesText, sideEffect: "showSnackBar" }),
+    ]);
+    // An answer ends the reloads.
+    await clock.advance(60_000);
+    expect(repository.calls).toEqual(["getMySites", "getMySites"]);
+  });
 
   it.each([
-    ["online", true, "a snapshot", true],
-    ["offline", false, "no snapshot", false],
-    ["offline", false, "an unreadable snapshot", "garbage"],
-  ] as const)("a failed load %s with %s still says no sites", async (_, online, __, kept) => {
-    const first = await loaded();
-    const snapshot = kept === true ? first.storage.snapshot : kept === "garbage" ? "{]" : null;
-    const { bloc, repository } = makeHomeBloc({ online, snapshot });
-    repository.sites = async () => failed("Network Error");
-    const messages: string[] = [];
-    bloc.subscribe((s) => s.snackBarError && messages.push(s.snackBarError(AppLocalizationsEn)));
+    ["online", true],
+    ["offline", false],
+  ])(
+    "%s, it shows the sites and doors last loaded, with the failure and no message",
+    async (_, online) => {
+      const { storage } = await loaded();
+      const { bloc, repository, states } = makeHomeBloc({ online, snapshot: storage.snapshot });
+      repository.sites = async () => ApiResponse.withError(new GenericError());
+      await bloc.add(new InitEvent(english));
+      expect(view(bloc.state)).toMatchObject({
+        site: "Storgata 1",
+        loading: false,
+        // A door shown open when it was kept is not known to be open now.
+        doors: ["Door 10", "Door 2", "Garage"],
+        sites: ["Storgata 1", "Bjørnveien 12"],
+      });
+      expect(bloc.state.loadFailed).toBe(true);
+      expect(bloc.state.filters).toEqual([new DeviceFilter("All doors", true)]);
+      expect(states.map(view).filter((s) => s.message)).toEqual([]);
+    },
+  );
+
+  it("an unreadable snapshot shows nothing of it", async () => {
+    const { bloc, repository } = makeHomeBloc({ snapshot: "{]" });
+    repository.sites = async () => ApiResponse.withError(new GenericError());
     await bloc.add(new InitEvent(english));
-    expect(messages).toEqual(["Your user doesn't have access to any sites"]);
-    expect(bloc.state.devices).toEqual([]);
+    expect(bloc.state).toMatchObject({ loadFailed: true, activeSite: null, devices: [] });
+  });
+
+  it("a failed reload keeps what is shown, a door counting down included", async () => {
+    const { bloc, repository } = await loaded();
+    void bloc.add(new DeviceUnlock(door(bloc, 2)));
+    await vi.waitFor(() => expect(door(bloc, 2).isClosed).toBe(false));
+    repository.sites = async () => ApiResponse.withError(new GenericError());
+    await bloc.add(new InitEvent(english));
+    expect(view(bloc.state)).toMatchObject({
+      site: "Storgata 1",
+      loading: false,
+      doors: ["Door 10", "Door 2 (open)", "Garage (open)"],
+    });
+    expect(bloc.state.loadFailed).toBe(true);
+  });
+
+  it("loads again after 1, 2, 4 and 8 s, then every 10 s, changing nothing shown until the backend answers", async () => {
+    const { storage } = await loaded();
+    const { bloc, repository, states, clock } = makeHomeBloc({ snapshot: storage.snapshot });
+    repository.sites = async () => ApiResponse.withError(new GenericError());
+    await bloc.add(new InitEvent(english));
+    const failedAt = states.length;
+    const loads = () => repository.calls.filter((c) => c === "getMySites").length;
+
+    for (const [wait, total] of [
+      [999, 1],
+      [1, 2],
+      [2_000, 3],
+      [4_000, 4],
+      [8_000, 5],
+      [10_000, 6],
+      [9_999, 6],
+      [1, 7],
+    ] as const) {
+      await clock.advance(wait);
+      expect(loads()).toBe(total);
+    }
+    // The reloads publish nothing: no spinner, no message over the doors kept.
+    expect(states.length).toBe(failedAt);
+
+    repository.sites = async () => ApiResponse.withData(sites);
+    repository.devices = async () => ApiResponse.withData([makeDevice(40, "Garage B")]);
+    await clock.advance(10_000);
+    expect(view(bloc.state)).toMatchObject({
+      site: "Storgata 1",
+      loading: false,
+      doors: ["Garage B"],
+    });
+    expect(bloc.state.loadFailed).toBe(false);
+    expect(
+      states
+        .slice(failedAt)
+        .map(view)
+        .filter((s) => s.loading || s.message),
+    ).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it("a load the resident starts replaces the pending reload, and after an answer the waits start again from 1 s", async () => {
+    const { bloc, repository, clock } = makeHomeBloc();
+    const loads = () => repository.calls.filter((c) => c === "getMySites").length;
+    repository.sites = async () => ApiResponse.withError(new GenericError());
+    await bloc.add(new InitEvent(english));
+    await clock.advance(1_000 + 2_000);
+    expect(loads()).toBe(3);
+    // Pulled down while the 4 s wait runs: that wait is dropped and the next one is 8 s.
+    await clock.advance(1_000);
+    await bloc.add(new InitEvent(english));
+    expect(loads()).toBe(4);
+    await clock.advance(7_999);
+    expect(loads()).toBe(4);
+    await clock.advance(1);
+    expect(loads()).toBe(5);
+
+    repository.sites = async () => ApiResponse.withData(sites);
+    await clock.advance(10_000);
+    expect(bloc.state.loadFailed).toBe(false);
+    repository.sites = async () => ApiResponse.withError(new GenericError());
+    await bloc.add(new InitEvent(english));
+    await clock.advance(1_000);
+    expect(loads()).toBe(8);
+  });
+
+  it("offline, it waits for the connection instead of trying again", async () => {
+    const { bloc, repository, clock } = makeHomeBloc({ online: false });
+    repository.sites = async () => ApiResponse.withError(new GenericError());
+    await bloc.add(new InitEvent(english));
+    await clock.advance(60_000);
+    expect(repository.calls).toEqual(["getMySites"]);
+  });
+
+  it("a closed holder tries nothing more", async () => {
+    const { bloc, repository, clock } = makeHomeBloc();
+    repository.sites = async () => ApiResponse.withError(new GenericError());
+    await bloc.add(new InitEvent(english));
+    bloc.close();
+    await clock.advance(60_000);
+    expect(repository.calls).toEqual(["getMySites"]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it("reports an answer that does not decode once, not again at each reload", async () => {
+    const errors: unknown[] = [];
+    blocObserver.set({ onChange() {}, onError: (_, error) => errors.push(error) });
+    const { bloc, repository, states, clock } = makeHomeBloc();
+    repository.sites = async () => {
+      throw new JsonDecodingError("Site: expected a whole number under id");
+    };
+    await bloc.add(new InitEvent(english));
+    await clock.advance(1_000 + 2_000 + 4_000);
+    expect(repository.calls).toHaveLength(4);
+    expect(errors).toEqual([expect.any(JsonDecodingError)]);
+    expect(states.map(view).filter((s) => s.message)).toEqual([
+      expect.objectContaining({ message: "An unexpected error occurred. Please try again later!" }),
+    ]);
   });
 });
 

@@ -1,10 +1,10 @@
 import { Bloc } from "../../platform/bloc/Bloc";
 import { stackOf } from "../../platform/bloc/BlocObserver";
-import type { Clock } from "../../platform/clock/Clock";
+import type { Cancel, Clock } from "../../platform/clock/Clock";
 import type { Connectivity } from "../../platform/connectivity/Connectivity";
 import { logger } from "../../platform/log/logger";
 import { Permission, type PermissionService } from "../../platform/permissions/PermissionService";
-import type { MessageProducer } from "../l10n/AppLocalizations";
+import type { AppLocalizations, MessageProducer } from "../l10n/AppLocalizations";
 import { BackendError } from "../models/BackendError";
 import type { AppNavigator } from "../repository/AppNavigator";
 import type { HomeRepository } from "../repository/HomeRepository";
@@ -19,6 +19,7 @@ import {
   DeviceUnlock,
   type HomeEvent,
   InitEvent,
+  RetryLoadEvent,
   SitePickerClicked,
   SiteSelected,
 } from "./HomeEvent";
@@ -70,6 +71,11 @@ const missingPermissions: MessageProducer = (l) => l.homeMissingPermissions;
 const permanentlyDenied: MessageProducer = (l) => l.homePermanentlyDenied;
 const unlockOffline: MessageProducer = (l) => l.homeUnlockOffline;
 
+/** The wait before the first reload after a failed load; it doubles with each further failure. */
+const FIRST_RETRY_MS = 1_000;
+/** The longest wait between reloads, so the doors are back soon after the backend is. */
+const LONGEST_RETRY_MS = 10_000;
+
 const checkedPermissions = [
   Permission.camera,
   Permission.microphone,
@@ -87,6 +93,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   readonly #closing = new AbortController();
   /** Doors whose unlock request is on its way, drawn unlocking or not yet. */
   readonly #sending = new Set<number>();
+  /** Loads in a row that got no valid answer; sets the wait before the next reload. */
+  #failedLoads = 0;
+  /** Cancels the pending reload after a failed load. */
+  #retry: Cancel | null = null;
 
   constructor(
     private readonly homeRepository: HomeBlocRepository,
@@ -96,6 +106,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   ) {
     super("HomeBloc", new HomeState());
     this.on(InitEvent, (event) => this._initEvent(event));
+    this.on(RetryLoadEvent, () => this._retryLoad());
     this.on(CheckForPermissionsEvent, () => this._checkPermissions());
     this.on(SitePickerClicked, (event) => this._sitePickerClicked(event));
     this.on(DeviceFilterClicked, () => this._deviceFilterClicked());
@@ -106,6 +117,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   override close(): void {
     this.#closing.abort();
+    this.#cancelRetry();
     super.close();
   }
 
@@ -148,15 +160,33 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   /**
-   * Offline, the sites and doors last loaded stand in for a failed load; true when they were
-   * shown.
+   * A load that got no valid answer: keeps what is shown or, when nothing is, the sites and doors
+   * last loaded, marks the load failed, and loads again after a wait that doubles with each
+   * failure in a row.
    */
-  async #showSnapshotOffline(): Promise<boolean> {
-    if (this.ports.connectivity.isOnline()) return false;
-    const snapshot = decodeDoorsSnapshot(await this.secureStorage.getDoorsSnapshot());
-    if (!snapshot) return false;
-    this.#emitWith({ ...snapshot, isLoading: false, filters: defaultDeviceFilters });
-    return true;
+  async #showFailure(): Promise<void> {
+    const snapshot = this.state.activeSite
+      ? null
+      : decodeDoorsSnapshot(await this.secureStorage.getDoorsSnapshot());
+    this.#emitWith({
+      ...(snapshot ? { ...snapshot, filters: defaultDeviceFilters } : {}),
+      isLoading: false,
+      loadFailed: true,
+    });
+    if (this.isClosed) return;
+    const wait = Math.min(FIRST_RETRY_MS * 2 ** this.#failedLoads, LONGEST_RETRY_MS);
+    this.#failedLoads += 1;
+    this.#cancelRetry();
+    this.#retry = this.ports.clock.setTimeout(() => {
+      this.#retry = null;
+      // Offline, the screen loads again once the connection returns.
+      if (this.ports.connectivity.isOnline()) void this.add(new RetryLoadEvent());
+    }, wait);
+  }
+
+  #cancelRetry(): void {
+    this.#retry?.();
+    this.#retry = null;
   }
 
   /** The logged-out message, then an emptied login store; the sign-in guard takes over at home. */
@@ -167,47 +197,70 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     void this.appNavigator.navigateToHome();
   }
 
-  private async _initEvent(event: InitEvent): Promise<void> {
-    const texts = event.context.l10n;
+  private _initEvent(event: InitEvent): Promise<void> {
+    return this.#load(event.context.l10n);
+  }
+
+  private _retryLoad(): Promise<void> {
+    return this.#load(null);
+  }
+
+  /**
+   * Loads the sites, then the doors. With `texts` it shows the spinner with their loading
+   * messages and announces failures; without (a reload after a failure) it changes nothing shown
+   * until an answer comes, and the failure already shown stands for any new one.
+   */
+  async #load(texts: AppLocalizations | null): Promise<void> {
+    this.#cancelRetry();
     const session = this.secureStorage.session;
     try {
-      this.#emitWith({ isLoading: true, loadingMessage: texts.homeLoadingSites });
+      if (texts) this.#emitWith({ isLoading: true, loadingMessage: texts.homeLoadingSites });
       const sitesResponse = await this.homeRepository.getMySites();
       const lastSiteId = await this.secureStorage.getLastSelectedSiteId();
       const sites = sitesResponse.data ?? [];
       const chosen = sites.find((site) => site.id === lastSiteId) ?? sites[0] ?? null;
       if (sitesResponse.error) {
+        // Only an answer says the resident has no sites; a failed request says nothing of them.
         if (isExpiredSignIn(sitesResponse.error)) await this.#signOutExpired();
-        else if (!(await this.#showSnapshotOffline())) this.#announce(noSites);
+        else await this.#showFailure();
         return;
       }
+      this.#failedLoads = 0;
       if (!chosen) {
+        this.#emitWith({ loadFailed: false });
         this.#announce(noSites);
         return;
       }
-      this.#emitWith({ isLoading: false });
-      this.#emitWith({ isLoading: true, loadingMessage: texts.homeLoadingDoors });
+      if (texts) {
+        this.#emitWith({ isLoading: false });
+        this.#emitWith({ isLoading: true, loadingMessage: texts.homeLoadingDoors });
+      }
       const devicesResponse = await this.homeRepository.getMyDevices();
       if (devicesResponse.error) this.#announce(noLocks, true);
       const devices = devicesResponse.error ? [] : (devicesResponse.data ?? []);
       this.#emitWith({
         activeSite: SiteUiModelX.fromDto(chosen),
         isLoading: false,
+        loadFailed: false,
         filters: defaultDeviceFilters,
         sites: SiteUiModelX.fromDtos(sites),
         devices: devices.map(DeviceUiModel.fromDevice),
       });
-      await this.#keepSnapshot(session);
     } catch (error) {
+      await this.#showFailure();
+      if (!texts) return;
       if (error instanceof BackendError) {
         this.#announce(() => error.backendErrorMessage);
         return;
       }
       // A body that does not decode: end the spinner with a message, keep what was shown, and
-      // still report the fault.
+      // still report the fault (once, not again at each reload that follows it).
       this.#announce(unexpected);
       throw error;
     }
+    // Reached only by a load that completed. A snapshot that cannot be kept is a fault, not a
+    // failed load, so it is kept outside the load's own failure handling.
+    await this.#keepSnapshot(session);
   }
 
   private async _siteSelected(event: SiteSelected): Promise<void> {

@@ -12,6 +12,12 @@ export class InitEvent extends HomeEvent {
   }
 }
 
+/**
+ * The holder's own reload after a load that got no valid answer: shows no spinner and no message,
+ * so what is shown stays in place until an answer comes.
+ */
+export class RetryLoadEvent extends HomeEvent {}
+
 export class CheckForPermissionsEvent extends HomeEvent {}
 
 export class SitePickerClicked extends HomeEvent {

@@ -9,6 +9,7 @@ import { HomeRepository } from "../repository/HomeRepository";
 import { SecureStorage } from "../repository/SecureStorage";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { afterFirstScreen } from "../ui/afterFirstScreen";
+import { IonButton } from "../ui/ionic/IonButton";
 import { IonContent } from "../ui/ionic/IonContent";
 import { IonRefresher } from "../ui/ionic/IonRefresher";
 import { IonRefresherContent } from "../ui/ionic/IonRefresherContent";
@@ -101,6 +102,16 @@ function DoorAnnouncer({ state }: { state: HomeState }) {
     <div className="klavento-visually-hidden" role="status" aria-live="polite">
       {announcement && <span key={announcement.id}>{announcement.text}</span>}
     </div>
+  );
+}
+
+/** Loads the sites and doors again now, instead of at the holder's next reload. */
+function RetryButton({ onPress }: { onPress: () => void }) {
+  const { l10n } = useViewContext();
+  return (
+    <IonButton className="home-retry" fill="outline" size="small" onClick={onPress}>
+      {l10n.homeLoadRetry}
+    </IonButton>
   );
 }
 
@@ -211,6 +222,7 @@ function HomeScreen() {
     },
     [bloc, context],
   );
+  const onRetry = useCallback(() => void bloc.add(new InitEvent(context)), [bloc, context]);
 
   return (
     <IonContent className="home-page" scrollY={false}>
@@ -220,9 +232,16 @@ function HomeScreen() {
       <div className="home-body">
         <h1 className="klavento-visually-hidden">{l10n.bottomBarDoors}</h1>
         {!online && (
-          <p className="home-offline-banner" role="status">
+          <p className="home-banner" role="status">
             {l10n.homeOfflineBanner}
           </p>
+        )}
+        {/* Offline, the banner above already says why the doors may be stale. */}
+        {online && !state.isLoading && state.loadFailed && state.activeSite && (
+          <div className="home-banner home-banner-with-action">
+            <p role="status">{l10n.homeLoadFailedBanner}</p>
+            <RetryButton onPress={onRetry} />
+          </div>
         )}
         {!state.isLoading && state.activeSite && (
           <div className="home-site-picker-slot">
@@ -243,6 +262,10 @@ function HomeScreen() {
                 <p className="home-loading-message">{state.loadingMessage}</p>
               )}
             </div>
+          ) : !state.activeSite && state.loadFailed ? (
+            <DoorsEmptyState live title={l10n.homeLoadFailedTitle} body={l10n.homeLoadFailedBody}>
+              <RetryButton onPress={onRetry} />
+            </DoorsEmptyState>
           ) : !state.activeSite ? (
             <DoorsEmptyState title={l10n.homeNoSitesTitle} body={l10n.homeNoSitesBody} />
           ) : state.devices.length === 0 ? (

@@ -19,6 +19,11 @@ export interface HomeStateFields {
   unlocking: readonly number[];
   /** Open doors whose countdown runs: id → the clock time at which the door locks again. */
   closesAt: ReadonlyMap<number, number>;
+  /**
+   * The last load got no valid answer (an outage, not an empty site list): what is shown is what
+   * was loaded before, if anything, and the holder tries again by itself.
+   */
+  loadFailed: boolean;
 }
 
 /**
@@ -65,6 +70,7 @@ export class HomeState implements HomeStateFields {
   readonly unlockDoorArguments: UnlockDoorArguments | null;
   readonly unlocking: readonly number[];
   readonly closesAt: ReadonlyMap<number, number>;
+  readonly loadFailed: boolean;
 
   constructor(fields: Partial<HomeStateFields> = {}) {
     this.activeSite = fields.activeSite ?? null;
@@ -78,6 +84,7 @@ export class HomeState implements HomeStateFields {
     this.unlockDoorArguments = fields.unlockDoorArguments ?? null;
     this.unlocking = frozenList(fields.unlocking);
     this.closesAt = stateMap(fields.closesAt);
+    this.loadFailed = fields.loadFailed ?? false;
     Object.freeze(this);
   }
 
@@ -108,7 +115,8 @@ export class HomeState implements HomeStateFields {
       this.unlockDoorArguments === other.unlockDoorArguments &&
       this.unlocking.length === other.unlocking.length &&
       this.unlocking.every((id, i) => other.unlocking[i] === id) &&
-      mapEquals(this.closesAt, other.closesAt)
+      mapEquals(this.closesAt, other.closesAt) &&
+      this.loadFailed === other.loadFailed
     );
   }
 
@@ -117,7 +125,8 @@ export class HomeState implements HomeStateFields {
       `HomeState(activeSite: ${this.activeSite}, sites: ${this.sites.length}, ` +
       `devices: ${this.devices.length}, open: [${this.devices.filter((d) => !d.isClosed).map((d) => d.id)}], ` +
       `unlocking: [${this.unlocking}], isLoading: ${this.isLoading}, ` +
-      `loadingMessage: ${this.loadingMessage}, sideEffect: ${this.sideEffect})`
+      `loadingMessage: ${this.loadingMessage}, loadFailed: ${this.loadFailed}, ` +
+      `sideEffect: ${this.sideEffect})`
     );
   }
 }

@@ -28,6 +28,11 @@ export interface HomeTexts {
   homeNoSitesBody: string;
   homeNoDoorsTitle: string;
   homeNoDoorsBody: string;
+  homeLoadFailedTitle: string;
+  homeLoadFailedBody: string;
+  /** Over the sites and doors last loaded, while the backend cannot be reached. */
+  homeLoadFailedBanner: string;
+  homeLoadRetry: string;
 }
 
 export const homeTextsEn: HomeTexts = {
@@ -61,6 +66,11 @@ export const homeTextsEn: HomeTexts = {
     "Your user doesn't have access to any sites. Ask your building's administrator to add you, then pull down to reload.",
   homeNoDoorsTitle: "No doors here",
   homeNoDoorsBody: "This site has no doors you can open. Pull down to reload.",
+  homeLoadFailedTitle: "Can't load your doors",
+  homeLoadFailedBody:
+    "The server can't be reached right now. Your doors show up here as soon as it answers.",
+  homeLoadFailedBanner: "The server can't be reached. These are your doors as last loaded.",
+  homeLoadRetry: "Try again",
 };
 
 export const homeTextsNb: HomeTexts = {
@@ -93,4 +103,10 @@ export const homeTextsNb: HomeTexts = {
     "Brukeren din har ikke tilgang til noen bygg. Be administratoren for bygget om å legge deg til, og dra ned for å laste på nytt.",
   homeNoDoorsTitle: "Ingen dører her",
   homeNoDoorsBody: "Dette bygget har ingen dører du kan åpne. Dra ned for å laste på nytt.",
+  homeLoadFailedTitle: "Kan ikke laste dørene dine",
+  homeLoadFailedBody:
+    "Får ikke kontakt med serveren akkurat nå. Dørene dine vises her så snart den svarer.",
+  homeLoadFailedBanner:
+    "Får ikke kontakt med serveren. Dette er dørene dine slik de sist ble lastet.",
+  homeLoadRetry: "Prøv igjen",
 };
