@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { pendingCallEntries } from "./support/calls";
+import { callNotifications, pendingCallEntries, rawCallHistory } from "./support/calls";
 import {
   type DevstackEvent,
   devstackUrl,
+  expireSessions,
   injectFault,
   readEvents,
   roomMembers,
@@ -252,4 +253,60 @@ test("Accept just as the visitor hung up: the resident is told so and is back at
   await expect(page.getByText("Call failed to connect")).toHaveCount(0);
   expect(joins).toHaveLength(1);
   await expect.poll(async () => (await analytics("call_ended")).length).toBe(1);
+});
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
+}
+
+test("a log-out in another tab ends the call in progress, and the next resident sees none of it", async ({
+  page,
+  context,
+}) => {
+  const { main, room } = await inCallWithMainEntrance(page, context);
+  const other = await context.newPage();
+  await other.goto("/");
+  await logOut(other);
+  // The call's tab leaves the room and lands signed out.
+  await expect.poll(async () => (await roomMembers(room)).length).toBe(0);
+  await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
+  await expect(panelStatus(main)).toHaveText("ended");
+  await expect.poll(droppedRooms).toEqual([room]);
+  await expect.poll(async () => (await analytics("call_ended")).length).toBe(1);
+  const microphoneLive = await page.evaluate(() =>
+    [...document.querySelectorAll("audio, video")].some((element) =>
+      ((element as HTMLMediaElement).srcObject as MediaStream | null)
+        ?.getAudioTracks()
+        .some((track) => track.readyState === "live"),
+    ),
+  );
+  expect(microphoneLive).toBe(false);
+
+  await signInWithEmail(page, "ola@example.com", "klavento-demo");
+  expect(await rawCallHistory(page)).toEqual([]);
+});
+
+test("a sign-out while a call rings (the session expired) stops it and lists nothing", async ({
+  page,
+  context,
+}) => {
+  await signInKari(page);
+  const door2 = await openPanel(context, "Door 2");
+  await ringFromPanel(door2);
+  await expect(ringingAt(page, "Door 2")).toBeVisible();
+  await expect.poll(async () => (await callNotifications(page)).length).toBe(1);
+  // Back online the doors reload, and the expired session signs the resident out.
+  await expireSessions("kari@example.com");
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(ringingAt(page, "Door 2")).toBeHidden();
+  await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
+  await expect.poll(() => callNotifications(page)).toEqual([]);
+  expect(await rawCallHistory(page)).toEqual([]);
+
+  await signInWithEmail(page, "nina@example.com", "klavento-demo");
+  expect(await rawCallHistory(page)).toEqual([]);
 });

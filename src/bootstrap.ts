@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppBlocObserver } from "./AppBlocObserver";
 import { loadCallHandling } from "./app/notification/loadCallHandling";
+import { AppNavigator } from "./app/repository/AppNavigator";
 import { onRoomNotDropped } from "./app/repository/dropCallRoom";
-import { SecureStorage } from "./app/repository/SecureStorage";
+import { onLogOutElsewhere, SecureStorage } from "./app/repository/SecureStorage";
 import { openPageStores } from "./app/storage/openPageStores";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { noticeForResident } from "./app/ui/residentNotices";
@@ -36,6 +37,8 @@ export async function bootstrap(
   blocObserver.set(new AppBlocObserver());
   await stores.boxStore;
   await registerServices(serviceRegistry, settings, { preferences: () => stores.preferences });
+  // Signed out in another tab: this one goes to sign-in too (the guard sends it there).
+  onLogOutElsewhere(() => void serviceRegistry.get(AppNavigator).navigateToHome());
   // Calls ring only for a signed-in resident: a signed-out start fetches their handling once its
   // first screen is up, long before a sign-in can finish. Until then the incoming-call service
   // keeps what the other contexts announce, and a push waits for the handling.

@@ -13,6 +13,8 @@ const NOW = Date.UTC(2026, 0, 5, 12, 0, 0);
 const call = makeCall();
 const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7])], { type: "image/jpeg" });
 
+const signedIn = () => true;
+
 async function answeredCall() {
   const { store } = await makeCallHistory({ ...systemClock, now: () => NOW });
   // The ringing call's "accepted" wrote the first entry.
@@ -24,7 +26,7 @@ async function answeredCall() {
     outcome: "answered",
     durationSeconds: null,
   });
-  const recorder = new AnsweredCallRecorder(call, async () => store);
+  const recorder = new AnsweredCallRecorder(call, signedIn, async () => store);
   const kit = makeCallingBloc();
   const room = new FakeVideoRoom(call.roomName);
   kit.videoRooms.outcomes.push(room);
@@ -92,7 +94,7 @@ describe("the answered call in the call history", () => {
 
   it("waits for a picture still being encoded at hang-up, and takes only the first", async () => {
     const { store } = await makeCallHistory({ ...systemClock, now: () => NOW });
-    const recorder = new AnsweredCallRecorder(call, async () => store);
+    const recorder = new AnsweredCallRecorder(call, signedIn, async () => store);
     let encoded = (_: Blob) => {};
     recorder.keepPicture(new Promise((resolve) => (encoded = resolve)));
     recorder.keepPicture(Promise.resolve(new Blob([new Uint8Array(99)])));
@@ -110,7 +112,7 @@ describe("the answered call in the call history", () => {
     ["the still came out empty", () => Promise.resolve(null)],
   ])("has no picture when %s", async (_, still) => {
     const { store } = await makeCallHistory({ ...systemClock, now: () => NOW });
-    const recorder = new AnsweredCallRecorder(call, async () => store);
+    const recorder = new AnsweredCallRecorder(call, signedIn, async () => store);
     if (still) recorder.keepPicture(still());
     await recorder.hungUp(3);
     await recorded(store).toEqual([
@@ -118,8 +120,21 @@ describe("the answered call in the call history", () => {
     ]);
   });
 
+  it("writes nothing once a log-out began: the next resident would see the call", async () => {
+    const { store } = await makeCallHistory({ ...systemClock, now: () => NOW });
+    const recorder = new AnsweredCallRecorder(
+      call,
+      () => false,
+      async () => store,
+    );
+    await recorder.hungUp(12);
+    await recorded(store).toEqual([]);
+  });
+
   it("a history that cannot be opened does not break the hang-up", async () => {
-    const recorder = new AnsweredCallRecorder(call, () => Promise.reject(new Error("blocked")));
+    const recorder = new AnsweredCallRecorder(call, signedIn, () =>
+      Promise.reject(new Error("blocked")),
+    );
     await expect(recorder.hungUp(3)).resolves.toBeUndefined();
   });
 });

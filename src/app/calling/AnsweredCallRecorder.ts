@@ -14,6 +14,8 @@ export class AnsweredCallRecorder {
 
   constructor(
     private readonly call: Pick<VideoCallNotification, "callUuid" | "doorId" | "doorName">,
+    /** False once a log-out began (in any context): the call is no longer the resident's to list. */
+    private readonly sessionHolds: () => boolean,
     private readonly history: () => Promise<CallHistoryStore> = openCallHistory,
   ) {}
 
@@ -32,6 +34,10 @@ export class AnsweredCallRecorder {
     const { callUuid, doorId, doorName } = this.call;
     try {
       const picture = await this.#picture;
+      if (!this.sessionHolds()) {
+        logger.developer("The answered call is not recorded: the resident signed out");
+        return;
+      }
       const history = await this.history();
       await history.recordAnswered(
         { callId: callUuid, doorId, doorName, durationSeconds },

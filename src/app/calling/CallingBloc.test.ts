@@ -304,6 +304,21 @@ describe("CallingBloc hang-up", () => {
     expect(room.disconnects).toBe(1);
   });
 
+  it("a call ended in another context is left: no drop-room, no end of the call, call_ended once", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    await kit.bloc.add(CallingEvent.updateCallDurationBannerText(7, "connected", "Main entrance"));
+    kit.calls.length = 0;
+    const states = record(kit.bloc);
+    await kit.bloc.add(CallingEvent.callEndedElsewhere());
+    await kit.bloc.add(CallingEvent.hangUpTheRoom(room, 2, "Main entrance"));
+    expect(kit.calls).toEqual(["logCallEnded(7, 2, Main entrance)"]);
+    expect(room.disconnects).toBe(1);
+    expect(states.map((s) => s.sideEffect)).toEqual(["hangUp", null]);
+  });
+
   it("before joining: no drop-room and no disconnect; the screen's call ends and call_ended has 0", async () => {
     const kit = makeCallingBloc({ call });
     await kit.bloc.add(CallingEvent.hangUpTheRoom(null, 2, "Main entrance"));

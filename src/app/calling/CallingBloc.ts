@@ -19,6 +19,7 @@ import type { VideoCallNotification } from "../notification/VideoCallNotificatio
 import type { HomeRepository } from "../repository/HomeRepository";
 import { CallingError } from "./CallingError";
 import {
+  CallEndedElsewhere,
   CallingEvent,
   CheckCallingPermissions,
   ConnectToCall,
@@ -169,6 +170,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     if (event instanceof CheckCallingPermissions) return this.checkPermissions();
     if (event instanceof ConnectToCall) return this.connectToCall(event.notification);
     if (event instanceof HangUpTheRoom) return this.hangUp(event);
+    if (event instanceof CallEndedElsewhere) return this.#leaveEndedCall();
     if (event instanceof UnlockDevice) return this.unlockDevice(event.deviceId, event.deviceName);
     if (event instanceof MuteMicrophone) return this.muteMicrophone(event.muted);
     if (event instanceof UpdateCallDurationBannerText) return this.updateCallDurationBanner(event);
@@ -376,6 +378,25 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     await this.#step("hangUp", "call ended event", () =>
       this.ports.logCallEnded(this.state.callDurationSeconds, doorId, doorName),
     );
+    this.emit(this.state.copyWith({ sideEffect: "hangUp", isHungUp: true }));
+    this.emit(this.state.copyWith({ sideEffect: null }));
+  }
+
+  /** Leaves a call another context ended: its room and its system call are that context's. */
+  async #leaveEndedCall(): Promise<void> {
+    if (this.#hangingUp) return;
+    this.#hangingUp = true;
+    this.#giveUpJoins();
+    const room = this.#room;
+    this.#room = null;
+    logger.developer(`The call was ended elsewhere, leaving ${room ?? "null"}`);
+    if (room) await this.#step("hangUp", "disconnect", () => room.disconnect());
+    const call = this.#call;
+    if (call) {
+      await this.#step("hangUp", "call ended event", () =>
+        this.ports.logCallEnded(this.state.callDurationSeconds, call.doorId, call.doorName),
+      );
+    }
     this.emit(this.state.copyWith({ sideEffect: "hangUp", isHungUp: true }));
     this.emit(this.state.copyWith({ sideEffect: null }));
   }

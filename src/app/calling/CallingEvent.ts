@@ -15,6 +15,9 @@ export abstract class CallingEvent {
   static hangUpTheRoom(room: VideoRoom | null, doorId: number, doorName: string): HangUpTheRoom {
     return new HangUpTheRoom(room, doorId, doorName);
   }
+  static callEndedElsewhere(): CallEndedElsewhere {
+    return new CallEndedElsewhere();
+  }
   static unlockDevice(deviceId: number, deviceName: string): UnlockDevice {
     return new UnlockDevice(deviceId, deviceName);
   }
@@ -69,6 +72,17 @@ export class HangUpTheRoom extends CallingEvent {
       ["doorId", this.doorId],
       ["doorName", this.doorName],
     ];
+  }
+}
+
+/**
+ * The call was ended in another context (a log-out or the door panel's "END" heard there), which
+ * dropped its room and ended it: this screen only leaves it.
+ */
+export class CallEndedElsewhere extends CallingEvent {
+  protected readonly variant = "callEndedElsewhere";
+  protected fields(): [string, unknown][] {
+    return [];
   }
 }
 

@@ -7,6 +7,7 @@ import { AnalyticsLogger } from "../analytics/AnalyticsLogger";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
 import { AppNavigator } from "../repository/AppNavigator";
 import { HomeRepository } from "../repository/HomeRepository";
+import { SecureStorage } from "../repository/SecureStorage";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { useCanPop } from "../routes/useCanPop";
 import { LoginAppBar } from "../ui/LoginAppBar";
@@ -23,6 +24,7 @@ import { MuteMicrophoneButton } from "./MuteMicrophoneButton";
 import { RemoteVideoView } from "./RemoteVideoView";
 import { UnlockDoorButton } from "./UnlockDoorButton";
 import "./CallingPage.css";
+import type { CallEvent } from "../../platform/incoming_call/IncomingCallService";
 import { missingCaseError } from "../../platform/missingCaseError";
 import { noticeForResident } from "../ui/residentNotices";
 
@@ -56,6 +58,14 @@ export default function CallingPage({ args }: RoutePageProps<"CallingRoute">) {
   );
 }
 
+function endsElsewhere(event: CallEvent | null, callId: string): boolean {
+  return (
+    event?.causedHere === false &&
+    (event.kind === "ended" || event.kind === "declined") &&
+    event.body.id === callId
+  );
+}
+
 function CallPageView({ notification }: { notification: VideoCallNotification }) {
   const l10n = useL10n();
   const clock = useClock();
@@ -69,7 +79,11 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
         crashReporter: getPlatform().crashReporter,
       }),
   );
-  const [recorder] = useState(() => new AnsweredCallRecorder(notification));
+  const [recorder] = useState(() => {
+    const storage = serviceRegistry.get(SecureStorage);
+    const session = storage.session;
+    return new AnsweredCallRecorder(notification, () => storage.isCurrent(session));
+  });
   useEffect(() => {
     page.start();
     return () => page.dispose();
@@ -87,6 +101,16 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
         showSnackbar: (message) => viewContext.showSnackbar(message(l10n)),
       }),
     (_previous, next) => next.sideEffect !== null,
+  );
+  // Another context ended this call (a log-out there, or the panel's "END" heard there).
+  useEffect(
+    () =>
+      getPlatform().incomingCalls.onEvent((event) => {
+        if (endsElsewhere(event, notification.callUuid)) {
+          void bloc.add(CallingEvent.callEndedElsewhere());
+        }
+      }),
+    [bloc, notification],
   );
   // Sent once the listener above listens: the answer is a pulse that a later listener misses.
   useEffect(() => {

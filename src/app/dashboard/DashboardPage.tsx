@@ -43,10 +43,7 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
   );
   // What the resident is told of a call that is over (its panel may ring on, the visitor left).
   const { showSnackbar, l10n } = useViewContext();
-  useEffect(
-    () => onResidentNotice((message) => showSnackbar(message(l10n))),
-    [showSnackbar, l10n],
-  );
+  useEffect(() => onResidentNotice((message) => showSnackbar(message(l10n))), [showSnackbar, l10n]);
 
   return (
     <div className="klavento-page klavento-dashboard">

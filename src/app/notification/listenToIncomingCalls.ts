@@ -159,14 +159,14 @@ async function _handleCallDeclined(
   incomingCalls: IncomingCallService,
 ): Promise<void> {
   const room = roomOf(event);
+  // The context where the call was answered or ended drops its room; the others only forget
+  // it. The drop starts at once, so a log-out that ends the calls can wait for it. A call
+  // declined before this context stored it still has its room dropped: else the door panel
+  // would go on ringing.
+  const causedHere = event.causedHere !== false;
+  if (causedHere) void dropCallRoom(dioApi, room);
   await store.clearNotificationOf(room);
-  // The context where the call was answered or ended drops its room; the others only forget it.
-  if (event.causedHere !== false) {
-    // A call declined before this context stored it still has its room dropped: else the door
-    // panel would go on ringing.
-    void dropCallRoom(dioApi, room);
-    if (typeof event.body.id === "string") await incomingCalls.endCall(event.body.id);
-  }
+  if (causedHere && typeof event.body.id === "string") await incomingCalls.endCall(event.body.id);
   logger.developer("Declining call...");
 }
 

@@ -35,8 +35,12 @@ async function recorder() {
   const workerCalls = new FakeIncomingCallService();
   const worker = await open();
   recordCallOutcomes({ incomingCalls: workerCalls, history: handOut(worker), now: () => NOW });
-  const emit = async (kind: CallEventKind, extra: unknown = makeCallPayload()) => {
-    const event = { kind, body: { id: makeCallPayload().uuid, extra } };
+  const emit = async (
+    kind: CallEventKind,
+    extra: unknown = makeCallPayload(),
+    causedHere: boolean | undefined = undefined,
+  ) => {
+    const event = { kind, body: { id: makeCallPayload().uuid, extra }, causedHere };
     incomingCalls.emit(event);
     workerCalls.emit(event);
     await vi.waitFor(() => expect(writes).toHaveLength(asked));
@@ -60,6 +64,12 @@ describe("recording call outcomes", () => {
     if (outcome) {
       expect(items[0]).toMatchObject({ doorId: 2, doorName: "Main entrance", at: NOW });
     }
+  });
+
+  it("leaves an event another context caused to that context", async () => {
+    const { store, emit } = await recorder();
+    await emit("timedOut", makeCallPayload(), false);
+    expect(await store.list()).toEqual([]);
   });
 
   it("skips an event whose call cannot be read", async () => {

@@ -55,15 +55,16 @@ export function historyCallOf(
 const recording = new WeakSet<IncomingCallService>();
 
 /**
- * Writes each call's outcome to the call history as this context sees it. Every context that
- * runs does so; the history keeps the first outcome of a call, so each call is listed once.
+ * Writes to the call history the outcome of each call this context answered, ended or saw ring
+ * out; the history keeps the first outcome of a call, so each call is listed once.
  */
 export function recordCallOutcomes(deps: CallOutcomeDependencies = fromContext()): void {
   if (recording.has(deps.incomingCalls)) return;
   recording.add(deps.incomingCalls);
   deps.incomingCalls.onEvent((event) => {
     const outcome = event && outcomeOf(event.kind);
-    if (!event || !outcome) return;
+    // The context that caused the event records it; the history keeps one outcome a call anyway.
+    if (!event || !outcome || event.causedHere === false) return;
     const call = historyCallOf(event);
     const callId = typeof event.body.id === "string" ? event.body.id : call?.callUuid;
     if (!call || !callId) return;

@@ -18,6 +18,41 @@ export const NO_SELECTED_SITE_ID = -997;
 let currentSession = 0;
 
 /**
+ * Tells the other contexts (tabs, the service worker) of a log-out here. As it begins each ends
+ * its session too, so that nothing begun in it is stored afterwards (a call it leaves meanwhile
+ * included); once the box is wiped its pages go to sign-in.
+ */
+const logOuts: BroadcastChannel | null =
+  typeof BroadcastChannel === "function" ? new BroadcastChannel("klavento-session:log-outs") : null;
+const logOutListeners = new Set<() => void>();
+type LogOutMessage = "logging-out" | "logged-out";
+if (logOuts) {
+  logOuts.onmessage = (event: MessageEvent) => {
+    const message = event.data as LogOutMessage;
+    if (message === "logging-out") currentSession += 1;
+    if (message !== "logged-out") return;
+    for (const listener of [...logOutListeners]) listener();
+  };
+  // Node's channel would keep a test process alive; browsers have no such method.
+  (logOuts as { unref?: () => void }).unref?.();
+}
+
+/** Hears of each log-out made in another context; returns the function that stops listening. */
+export function onLogOutElsewhere(listener: () => void): () => void {
+  logOutListeners.add(listener);
+  return () => logOutListeners.delete(listener);
+}
+
+/** What must run while the session still holds, before a log-out wipes it (ending its calls). */
+const beforeLogOut = new Set<() => Promise<void>>();
+
+/** Runs `hook` before every log-out of this context; returns the function that removes it. */
+export function runBeforeLogOut(hook: () => Promise<void>): () => void {
+  beforeLogOut.add(hook);
+  return () => beforeLogOut.delete(hook);
+}
+
+/**
  * The signed-in state kept on the device: token pair, user and last chosen site, all in the
  * login box. Holds no state itself, so any number of instances work on the same box.
  * Failures are logged without their values: the box holds credentials.
@@ -167,10 +202,13 @@ export class SecureStorage {
   }
 
   /**
-   * True when at least one entry was removed. Ends the session first, so answers of requests
-   * begun in it are no longer stored.
+   * True when at least one entry was removed. Runs the log-out hooks, then ends the session, so
+   * answers of requests begun in it are no longer stored.
    */
   async clearStorage(): Promise<boolean> {
+    logOuts?.postMessage("logging-out" satisfies LogOutMessage);
+    // Each hook handles its own failures: a log-out always goes through.
+    await Promise.allSettled([...beforeLogOut].map((hook) => hook()));
     currentSession += 1;
     // The calls that rang belong to the resident who signs out. The history's code is fetched
     // here: the first screen has no use for it.
@@ -185,6 +223,8 @@ export class SecureStorage {
     } catch (error) {
       logger.developer(`Exception ${error}`);
       return false;
+    } finally {
+      logOuts?.postMessage("logged-out" satisfies LogOutMessage);
     }
   }
 }

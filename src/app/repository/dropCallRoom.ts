@@ -52,6 +52,11 @@ async function dropWithRetry(
   return second;
 }
 
+/** Settles once every drop this context asked `api` for has its answer. */
+export async function whenRoomsDropped(api: RoomApi): Promise<void> {
+  await Promise.allSettled([...(drops.get(api)?.values() ?? [])]);
+}
+
 /** Hears of each room that could not be dropped; returns the function that stops listening. */
 export function onRoomNotDropped(
   listener: (roomName: string, error: BackendError) => void,
