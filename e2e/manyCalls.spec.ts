@@ -30,6 +30,10 @@ async function eventsOf(type: string): Promise<DevstackEvent[]> {
 const analytics = async (name: string) =>
   (await eventsOf("analytics")).filter((e) => e.name === name);
 
+/** The length "call_ended" reported, in seconds. */
+const durationOf = (event: DevstackEvent | undefined) =>
+  Number((event?.params as { duration?: unknown } | undefined)?.duration);
+
 const callHeading = (page: Page) => page.getByRole("heading", { name: "Call", exact: true });
 
 /** Kari signed in, registered for call pushes. */
@@ -309,4 +313,24 @@ test("a sign-out while a call rings (the session expired) stops it and lists not
 
   await signInWithEmail(page, "nina@example.com", "klavento-demo");
   expect(await rawCallHistory(page)).toEqual([]);
+});
+
+test("a reload during a call ends it properly: its room dropped and its end reported", async ({
+  page,
+  context,
+}) => {
+  const { main, room } = await inCallWithMainEntrance(page, context);
+  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
+    /duration: 00:0[2-9]$/,
+  );
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
+  // The room is gone at devstack: the panel is not left in it.
+  await expect.poll(async () => (await roomMembers(room)).length).toBe(0);
+  await expect(panelStatus(main)).toHaveText("ended");
+  await expect.poll(droppedRooms).toEqual([room]);
+  await expect
+    .poll(async () => (await analytics("call_ended")).map((e) => durationOf(e)))
+    .toEqual([expect.any(Number)]);
+  expect(durationOf((await analytics("call_ended"))[0])).toBeGreaterThanOrEqual(2);
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
 import { captureLogs } from "../../platform/log/logger";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
@@ -302,6 +303,26 @@ describe("CallingBloc hang-up", () => {
       "logCallEnded(0, 2, Main entrance)",
     ]);
     expect(room.disconnects).toBe(1);
+  });
+
+  it("as the page goes every step starts at once, without waiting for the drop-room's answer", async () => {
+    const kit = makeCallingBloc();
+    const room = new FakeVideoRoom(call.roomName);
+    kit.videoRooms.outcomes.push(room);
+    await kit.bloc.add(CallingEvent.connectToCall(call));
+    kit.calls.length = 0;
+    const release = kit.hold("dropRoom");
+    const hidden = kit.bloc.add(CallingEvent.pageHidden());
+    await flushMicrotasks();
+    expect(kit.calls).toEqual([
+      `dropRoom(${call.roomName})`,
+      `endCall(${call.callUuid})`,
+      "logCallEnded(0, 2, Main entrance)",
+    ]);
+    expect(room.disconnects).toBe(1);
+    release();
+    await hidden;
+    expect(kit.bloc.state.isHungUp).toBe(true);
   });
 
   it("a call ended in another context is left: no drop-room, no end of the call, call_ended once", async () => {

@@ -25,6 +25,7 @@ import {
   ConnectToCall,
   HangUpTheRoom,
   MuteMicrophone,
+  PageHidden,
   UnlockDevice,
   UpdateCallDurationBannerText,
 } from "./CallingEvent";
@@ -171,6 +172,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     if (event instanceof ConnectToCall) return this.connectToCall(event.notification);
     if (event instanceof HangUpTheRoom) return this.hangUp(event);
     if (event instanceof CallEndedElsewhere) return this.#leaveEndedCall();
+    if (event instanceof PageHidden) return this.#hangUpAsPageGoes();
     if (event instanceof UnlockDevice) return this.unlockDevice(event.deviceId, event.deviceName);
     if (event instanceof MuteMicrophone) return this.muteMicrophone(event.muted);
     if (event instanceof UpdateCallDurationBannerText) return this.updateCallDurationBanner(event);
@@ -348,36 +350,72 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
    * the hang-up is always published: the screen refuses back, so a hang-up that stopped half
    * way would leave the resident on a dead call screen.
    */
-  private async hangUp({ room, doorId, doorName }: HangUpTheRoom): Promise<void> {
+  private async hangUp(event: HangUpTheRoom): Promise<void> {
+    const steps = this.#hangUpSteps(event.room, event.doorId, event.doorName);
+    for (const step of steps ?? []) await step();
+    if (steps) this.#publishHangUp();
+  }
+
+  /**
+   * The page is going away (a reload, a closed tab): every step of the hang-up starts now, as
+   * nothing awaited runs once it is gone; the drop-room and the call's end are sent to outlive it.
+   */
+  async #hangUpAsPageGoes(): Promise<void> {
+    const call = this.#call;
+    const steps = this.#hangUpSteps(this.#room, call?.doorId ?? -1, call?.doorName ?? "");
+    if (!steps) return;
+    await Promise.all(steps.map((step) => step()));
+    this.#publishHangUp();
+  }
+
+  /** The steps of the hang-up, in order; null when the call is hung up already. */
+  #hangUpSteps(
+    room: VideoRoom | null,
+    doorId: number,
+    doorName: string,
+  ): (() => Promise<void>)[] | null {
     logger.developer(`hangUp: ${room === null ? "null" : String(room)}`);
     // A second tap on Decline (or back meanwhile): the call ends once, and is reported once.
-    if (this.#hangingUp) return;
+    if (this.#hangingUp) return null;
     this.#hangingUp = true;
     this.#giveUpJoins();
     // The call's room is left even when the screen had not seen it connect yet.
     const callRoom = this.#room;
     this.#room = null;
+    const steps: (() => Promise<void>)[] = [];
     const name = room?.name;
     if (room && name) {
-      await this.#step("hangUp", "drop room", () => {
-        logger.developer(`hangUp: dropping room ${name}`);
-        return this.homeRepository.dropRoom(name);
-      });
+      steps.push(() =>
+        this.#step("hangUp", "drop room", () => {
+          logger.developer(`hangUp: dropping room ${name}`);
+          return this.homeRepository.dropRoom(name);
+        }),
+      );
     }
-    if (room) await this.#step("hangUp", "disconnect", () => room.disconnect());
-    if (callRoom && callRoom !== room)
-      await this.#step("hangUp", "disconnect", () => callRoom.disconnect());
+    if (room) steps.push(() => this.#step("hangUp", "disconnect", () => room.disconnect()));
+    if (callRoom && callRoom !== room) {
+      steps.push(() => this.#step("hangUp", "disconnect", () => callRoom.disconnect()));
+    }
     // Only this call ends: another door may be ringing, and it rings on.
     const callUid = this.state.callUid ?? this.#call?.callUuid;
     if (callUid) {
-      await this.#step("hangUp", "end call", () => {
-        logger.developer(`dropping callUuid: ${callUid}`);
-        return this.ports.calls.endCall(callUid);
-      });
+      steps.push(() =>
+        this.#step("hangUp", "end call", () => {
+          logger.developer(`dropping callUuid: ${callUid}`);
+          return this.ports.calls.endCall(callUid);
+        }),
+      );
     }
-    await this.#step("hangUp", "call ended event", () =>
-      this.ports.logCallEnded(this.state.callDurationSeconds, doorId, doorName),
+    const duration = this.state.callDurationSeconds;
+    steps.push(() =>
+      this.#step("hangUp", "call ended event", () =>
+        this.ports.logCallEnded(duration, doorId, doorName),
+      ),
     );
+    return steps;
+  }
+
+  #publishHangUp(): void {
     this.emit(this.state.copyWith({ sideEffect: "hangUp", isHungUp: true }));
     this.emit(this.state.copyWith({ sideEffect: null }));
   }
@@ -397,8 +435,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
         this.ports.logCallEnded(this.state.callDurationSeconds, call.doorId, call.doorName),
       );
     }
-    this.emit(this.state.copyWith({ sideEffect: "hangUp", isHungUp: true }));
-    this.emit(this.state.copyWith({ sideEffect: null }));
+    this.#publishHangUp();
   }
 
   /** One step of leaving a call: its failure is logged and reported, and the next step runs. */

@@ -18,6 +18,9 @@ export abstract class CallingEvent {
   static callEndedElsewhere(): CallEndedElsewhere {
     return new CallEndedElsewhere();
   }
+  static pageHidden(): PageHidden {
+    return new PageHidden();
+  }
   static unlockDevice(deviceId: number, deviceName: string): UnlockDevice {
     return new UnlockDevice(deviceId, deviceName);
   }
@@ -81,6 +84,14 @@ export class HangUpTheRoom extends CallingEvent {
  */
 export class CallEndedElsewhere extends CallingEvent {
   protected readonly variant = "callEndedElsewhere";
+  protected fields(): [string, unknown][] {
+    return [];
+  }
+}
+
+/** The page is going away (a reload, a closed tab) during the call: it hangs up at once. */
+export class PageHidden extends CallingEvent {
+  protected readonly variant = "pageHidden";
   protected fields(): [string, unknown][] {
     return [];
   }

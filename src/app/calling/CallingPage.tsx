@@ -102,6 +102,22 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
       }),
     (_previous, next) => next.sideEffect !== null,
   );
+  // A reload or a closed tab ends the call as a hang-up does: the room dropped, the call ended
+  // and reported, its length written (what is sent outlives the page). Started as the page is
+  // asked to go ("beforeunload"): the document then lives on until the next one arrives, long
+  // enough for the requests' own steps; "pagehide" still catches what skips that event.
+  useEffect(() => {
+    const onLeave = () => {
+      void recorder.hungUp(bloc.state.callDurationSeconds);
+      void bloc.add(CallingEvent.pageHidden());
+    };
+    window.addEventListener("beforeunload", onLeave);
+    window.addEventListener("pagehide", onLeave);
+    return () => {
+      window.removeEventListener("beforeunload", onLeave);
+      window.removeEventListener("pagehide", onLeave);
+    };
+  }, [bloc, recorder]);
   // Another context ended this call (a log-out there, or the panel's "END" heard there).
   useEffect(
     () =>

@@ -16,7 +16,7 @@ import { Site } from "../models/Site";
 import { TransportFailure } from "../models/TransportFailure";
 import { AuthToken } from "../storage/AuthToken";
 import { badResponse } from "./badResponse";
-import type { SendRequest } from "./httpClient";
+import type { SendOptions, SendRequest } from "./httpClient";
 import type { SecureStorage } from "./SecureStorage";
 
 const TIMEOUT_MS = 60_000;
@@ -49,6 +49,9 @@ export interface DioApiOptions {
   /** Logs headers and failures; development builds turn it on. */
   readonly debugLogging?: boolean;
 }
+
+/** For requests that must outlive the page. */
+const KEEPALIVE: SendOptions = { keepalive: true };
 
 /**
  * The app's one gateway to the backend: adds the bearer token to every request, turns every
@@ -164,6 +167,7 @@ export class DioApi {
     path: string,
     data: Body = null,
     headers?: Readonly<Record<string, string>>,
+    options?: SendOptions,
   ): Promise<AxiosResponse> {
     let send: SendRequest;
     try {
@@ -172,7 +176,7 @@ export class DioApi {
       // Offline before the client's code was ever cached: as good as no connection.
       throw new TransportFailure("connectionError", { path, method }, null, String(error));
     }
-    return send(method, path, data, headers);
+    return send(method, path, data, headers, options);
   }
 
   // Endpoint operations.
@@ -267,8 +271,9 @@ export class DioApi {
     return mapData(result, () => new ResourceUpdated());
   }
 
+  /** Sent so that it goes out even when the page is closed or reloaded during the call. */
   async dropRoom(roomName: string): Promise<ApiResponse<ResourceUpdated>> {
-    const result = await this.post("/twilio/drop-room", { roomName });
+    const result = await this.request("POST", "/twilio/drop-room", { roomName }, KEEPALIVE);
     return mapData(result, () => new ResourceUpdated());
   }
 
@@ -312,10 +317,15 @@ export class DioApi {
     return headers;
   }
 
-  private async request<T>(method: Method, path: string, data: Body): Promise<ApiResponse<T>> {
+  private async request<T>(
+    method: Method,
+    path: string,
+    data: Body,
+    options?: SendOptions,
+  ): Promise<ApiResponse<T>> {
     let response: AxiosResponse;
     try {
-      response = await this.send(method, path, data);
+      response = await this.send(method, path, data, undefined, options);
     } catch (error) {
       return this._handleError<T>(error, path, data);
     }

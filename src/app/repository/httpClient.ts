@@ -20,12 +20,19 @@ export interface HttpClientOptions {
   readonly authHeaders: () => Promise<Record<string, string>>;
 }
 
+/** How one request is sent beyond its method, path, body and headers. */
+export interface SendOptions {
+  /** Goes out even when the page is closed or reloaded meanwhile. */
+  readonly keepalive?: boolean;
+}
+
 /** Sends one request; every failure is thrown as a `TransportFailure`. */
 export type SendRequest = (
   method: string,
   path: string,
   data?: Readonly<Record<string, unknown>> | null,
   headers?: Readonly<Record<string, string>>,
+  options?: SendOptions,
 ) => Promise<AxiosResponse>;
 
 /** Statuses that complete a request; every other status fails it. */
@@ -50,7 +57,7 @@ export function createHttpClient(options: HttpClientOptions): SendRequest {
     config.headers = new AxiosHeaders(await options.authHeaders());
     return config;
   });
-  return async (method, path, data = null, headers) => {
+  return async (method, path, data = null, headers, sendOptions = {}) => {
     const request: TransportRequest = { path, method };
     let response: AxiosResponse;
     try {
@@ -59,6 +66,7 @@ export function createHttpClient(options: HttpClientOptions): SendRequest {
         url: encodeUrl(path),
         data: data ?? undefined,
         headers: headers ? { ...headers } : undefined,
+        ...(sendOptions.keepalive && { fetchOptions: { keepalive: true } }),
       });
     } catch (error) {
       throw error instanceof AxiosError ? failureOf(error, request) : error;

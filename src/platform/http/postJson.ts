@@ -14,6 +14,8 @@ export async function postJson(
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(timeoutMs),
+    // An event or a report sent as the page goes (the end of a call on a reload) still arrives.
+    keepalive: true,
   });
   if (!response.ok) throw new Error(refusal(response.status));
 }
