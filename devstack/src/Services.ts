@@ -13,6 +13,7 @@ import { EventLog } from "./EventLog.js";
 import { FaultSwitch } from "./FaultSwitch.js";
 import { Outbox } from "./Outbox.js";
 import { PushRelay } from "./push/PushRelay.js";
+import { DroppedRooms } from "./rooms/DroppedRooms.js";
 import { Rooms } from "./rooms/Rooms.js";
 import type { Settings } from "./settings.js";
 import { World } from "./world/World.js";
@@ -66,7 +67,7 @@ export async function createServices(
   const push = new PushRelay(now);
   const roomTokens = new RoomTokens(jwtSecret, now);
   const rings = new RingService(db, push, roomTokens, now);
-  const rooms = new Rooms(now);
+  const rooms = new Rooms(now, new DroppedRooms(db, now));
   return {
     settings,
     db,
@@ -92,7 +93,6 @@ export async function createServices(
       accountThrottle.clear();
       addressThrottle.clear();
       push.clear();
-      rings.clear();
       rooms.reset();
     },
   };

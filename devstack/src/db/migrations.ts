@@ -152,6 +152,31 @@ const steps: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Calls and dropped rooms outlive a restart: a dropped room stays closed, and a drop-room is
+  // still taken only from a resident the call rang.
+  `
+  CREATE TABLE rings (
+    uuid TEXT PRIMARY KEY,
+    room_name TEXT NOT NULL UNIQUE,
+    device_id INTEGER NOT NULL,
+    device_name TEXT NOT NULL,
+    device_serial_number TEXT NOT NULL,
+    device_close_door_time INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    ended_at INTEGER
+  );
+  CREATE TABLE ring_recipients (
+    id INTEGER PRIMARY KEY,
+    ring_uuid TEXT NOT NULL REFERENCES rings(uuid) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_token TEXT NOT NULL
+  );
+  CREATE INDEX ring_recipients_ring ON ring_recipients(ring_uuid);
+  CREATE TABLE dropped_rooms (
+    room_name TEXT PRIMARY KEY,
+    dropped_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -162,9 +162,10 @@ describe("event log and console page", () => {
       token: next.body.accessToken,
       body: { event: "open_door", deviceId: 1, options: { id: KARI.id } },
     });
+    const { roomName } = (await t.call("POST", "/dev/ring", { body: { deviceId: 1 } })).body;
     await t.call("POST", "/twilio/drop-room", {
       token: next.body.accessToken,
-      body: { roomName: "room-1" },
+      body: { roomName },
     });
     const logged = (await t.call("GET", "/dev/events")).text;
     expect(JSON.parse(logged).events).toHaveLength(3);

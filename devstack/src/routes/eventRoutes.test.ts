@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { roomOpens } from "../testing/roomOpens.js";
 import { KARI, OLA, startTestStack, type TestStack } from "../testing/testStack.js";
 
 let t: TestStack;
@@ -52,15 +53,38 @@ describe("POST /mqtt/event-handler", () => {
 });
 
 describe("POST /twilio/drop-room", () => {
-  it("logs the dropped room", async () => {
-    const answer = await t.call("POST", "/twilio/drop-room", {
-      token: kari,
-      body: { roomName: "room-42" },
-    });
+  const register = (token: string, fcmToken: string) =>
+    t.call("POST", "/twilio/notification-token", { token, body: { fcmToken, apnToken: null } });
+  const ring = async (deviceId: number): Promise<string> =>
+    (await t.call("POST", "/dev/ring", { body: { deviceId } })).body.roomName;
+  const drop = (token: string, roomName: string) =>
+    t.call("POST", "/twilio/drop-room", { token, body: { roomName } });
+
+  it("drops a room the resident was rung for, and logs it", async () => {
+    await register(kari, "kari-phone");
+    const roomName = await ring(2);
+    const answer = await drop(kari, roomName);
     expect(answer.status).toBe(201);
+    expect(answer.body).toEqual({});
     expect(await events()).toMatchObject([
-      { type: "drop_room", roomName: "room-42", userId: KARI.id },
+      { type: "notification_token" },
+      { type: "drop_room", roomName, userId: KARI.id },
     ]);
+    expect(roomOpens(t.stack.services.rooms, roomName)).toBe(false);
+  });
+
+  // Kari has access to the main entrance but no registered device: the ring went to Ola only.
+  it.each([
+    ["a room never rung", async () => "room-42"],
+    ["a room rung for another resident only", () => register(ola, "ola-phone").then(() => ring(2))],
+  ])("refuses %s, logs nothing and leaves the room open", async (_case, roomOf) => {
+    const roomName = await roomOf();
+    const before = await events();
+    const answer = await drop(kari, roomName);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ message: "You were not rung for this room", statusCode: 403 });
+    expect(await events()).toEqual(before);
+    expect(roomOpens(t.stack.services.rooms, roomName)).toBe(true);
   });
 
   it("refuses a body without a room name", async () => {

@@ -54,9 +54,9 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
     async (request, reply) => {
       const { userId } = tokenUserOf(request);
       const { roomName } = request.body;
-      const ring = services.rings.byRoom(roomName);
-      if (ring && !ring.recipients.some((r) => r.userId === userId)) {
-        throw new HttpError(403, "This call went to other residents");
+      // One answer for a room rung for others and one never rung: room names stay unguessed.
+      if (!services.rings.rang(roomName, userId)) {
+        throw new HttpError(403, "You were not rung for this room");
       }
       services.rooms.end(roomName);
       events.record("drop_room", { roomName, userId });
