@@ -172,21 +172,13 @@ export class RingService {
     };
   }
 
-  /**
-   * Residents with an access right on the door and their registered push tokens. A token
-   * reaches only the resident who registered it last: it names a device, not a person.
-   */
+  /** Residents with an access right on the door and their registered push tokens. */
   #recipientsOf(deviceId: number): { userId: number; deviceTokens: string[] }[] {
     const rows = this.db
       .prepare(
         `SELECT t.user_id AS userId, t.token FROM notification_tokens t
          JOIN access_controls a ON a.user_id = t.user_id AND a.device_id = ?
-         WHERE t.kind = 'fcm' AND NOT EXISTS (
-           SELECT 1 FROM notification_tokens later
-           WHERE later.kind = 'fcm' AND later.token = t.token AND later.user_id <> t.user_id
-             AND (later.updated_at > t.updated_at
-                  OR (later.updated_at = t.updated_at AND later.id > t.id)))
-         ORDER BY t.user_id, t.id`,
+         WHERE t.kind = 'fcm' ORDER BY t.user_id, t.id`,
       )
       .all(deviceId) as { userId: number; token: string }[];
     return byUser(rows);

@@ -177,9 +177,23 @@ const steps: readonly string[] = [
     dropped_at INTEGER NOT NULL
   );
   `,
+  // A push token names one device, bound to one resident: of tokens registered by several, the
+  // resident who registered it last (the one its pushes went to) keeps it. The device secret is
+  // kept as a digest, like codes; devices registered before it have none until registered again.
+  `
+  DELETE FROM notification_tokens WHERE EXISTS (
+    SELECT 1 FROM notification_tokens later
+    WHERE later.kind = notification_tokens.kind AND later.token = notification_tokens.token
+      AND (later.updated_at > notification_tokens.updated_at
+           OR (later.updated_at = notification_tokens.updated_at
+               AND later.id > notification_tokens.id)));
+  CREATE UNIQUE INDEX notification_tokens_device ON notification_tokens(kind, token);
+  ALTER TABLE notification_tokens ADD COLUMN secret_digest TEXT;
+  `,
 ];
 
-export function migrate(db: Database): void {
+/** Brings the schema to `upTo` steps: all of them, or an older schema for a test. */
+export function migrate(db: Database, upTo = steps.length): void {
   const applied = db.pragma("user_version", { simple: true }) as number;
   if (applied > steps.length) {
     throw new Error(
@@ -187,9 +201,9 @@ export function migrate(db: Database): void {
     );
   }
   db.transaction(() => {
-    steps.slice(applied).forEach((sql) => {
+    steps.slice(applied, upTo).forEach((sql) => {
       db.exec(sql);
     });
-    db.pragma(`user_version = ${steps.length}`);
+    db.pragma(`user_version = ${Math.max(applied, upTo)}`);
   })();
 }

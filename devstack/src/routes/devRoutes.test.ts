@@ -154,7 +154,7 @@ describe("event log and console page", () => {
     const next = await t.call("POST", "/auth/refresh-token", {
       body: { token: pair.refreshToken },
     });
-    await t.call("POST", "/twilio/notification-token", {
+    const registered = await t.call("POST", "/twilio/notification-token", {
       token: next.body.accessToken,
       body: { fcmToken: "secret-fcm-token", apnToken: "secret-apn-token" },
     });
@@ -167,6 +167,7 @@ describe("event log and console page", () => {
       token: next.body.accessToken,
       body: { roomName },
     });
+    expect(registered.body.deviceSecret).toEqual(expect.any(String));
     const logged = (await t.call("GET", "/dev/events")).text;
     expect(JSON.parse(logged).events).toHaveLength(3);
     for (const secret of [
@@ -176,6 +177,7 @@ describe("event log and console page", () => {
       next.body.refreshToken,
       "secret-fcm-token",
       "secret-apn-token",
+      registered.body.deviceSecret,
       DEMO_PASSWORD,
     ]) {
       expect(logged).not.toContain(secret);
