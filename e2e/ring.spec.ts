@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openPushPage } from "../devstack/src/testing/pushPage";
 import {
   activeWorker,
   callNotifications,
   captureConsole,
   deliverPushToWorker,
   endRing,
+  nextRegistration,
   openSealedRoomToken,
   pendingCallEntries,
   readPushes,
@@ -12,13 +14,15 @@ import {
   ringConnectedPage,
   ringingView,
   ringWithNotification,
+  storedRelayDevice,
 } from "./support/calls";
-import { readEvents, resetDevstack } from "./support/devstack";
+import { devstackUrl, readEvents, resetDevstack } from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ["notifications"] });
 
 const KARI = { id: 1, email: "kari@example.com", password: "klavento-demo" };
+const OLA = { id: 2, email: "ola@example.com", password: "klavento-demo" };
 /** A JWT's first segment, as every token the stack signs starts. */
 const JWT_HEADER = "eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9";
 
@@ -173,6 +177,65 @@ test("signed out, a ring rings nothing", async ({ page }) => {
   await expect(ringingView(page)).toHaveCount(0);
   expect(await callNotifications(page)).toEqual([]);
   expect((await pendingCallEntries(page))["key:RoomName"]).toBeUndefined();
+});
+
+test("Kari's device is proven by a sealed secret: a client with her device id alone gets nothing", async ({
+  page,
+  context,
+}) => {
+  const lines = captureConsole(context);
+  const registered = nextRegistration(page);
+  await signInWithEmail(page, KARI.email, KARI.password);
+  const device = await registered;
+  expect(device).toEqual({
+    deviceToken: expect.stringMatching(/^local-/),
+    deviceSecret: expect.any(String),
+  });
+  const stolen = await openPushPage(devstackUrl, null);
+  const refused = new Promise<number>((resolve) => stolen.socket.once("close", resolve));
+  stolen.socket.send(JSON.stringify({ type: "hello", deviceToken: device.deviceToken }));
+  expect(await refused).toBe(1008);
+
+  const call = await ringWithNotification(page);
+  await expectRinging(page, call.uuid);
+  expect(stolen.pending).toEqual([]);
+  // The device is kept sealed at rest, and opens to what devstack gave.
+  const stored = await storedRelayDevice(page);
+  expect(stored?.device).toEqual(device);
+  expect(stored?.sealed).not.toContain(device.deviceSecret);
+  expect(stored?.sealed).not.toContain(device.deviceToken);
+  await expect.poll(() => lines.join("\n")).toContain("incoming event: incoming");
+  for (const line of lines) expect(line).not.toContain(device.deviceSecret);
+});
+
+test("signed in after Kari in the same browser, Ola gets his calls there and never hers", async ({
+  page,
+}) => {
+  const kariRegistered = nextRegistration(page);
+  await signInWithEmail(page, KARI.email, KARI.password);
+  const kari = await kariRegistered;
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
+
+  const olaRegistered = nextRegistration(page);
+  await signInWithEmail(page, OLA.email, OLA.password);
+  const ola = await olaRegistered;
+  expect(ola.deviceToken).not.toBe(kari.deviceToken);
+  // Once the page keeps Ola's device it has left Kari's: her calls no longer reach this page.
+  await expect.poll(async () => (await storedRelayDevice(page))?.device).toEqual(ola);
+
+  const call = await ringWithNotification(page);
+  await expectRinging(page, call.uuid);
+  const token = await openSealedRoomToken(page);
+  expect(token && payloadOf(token)).toMatchObject({ room: call.roomName, sub: String(OLA.id) });
+  // Devstack rang both devices; only Ola's was taken (acknowledged) by a page.
+  const statusOf = async (deviceToken: string) =>
+    (await readPushes()).find((p) => p.roomName === call.roomName && p.deviceToken === deviceToken)
+      ?.status;
+  await expect.poll(() => statusOf(ola.deviceToken)).toBe("delivered");
+  expect(await statusOf(kari.deviceToken)).toMatch(/^(held|sent)$/);
 });
 
 function callPush(sentTime: number, uuid: string) {

@@ -6,6 +6,7 @@ import { OtpLoginBloc } from "./app/login/otp_login/OtpLoginBloc";
 import * as Otp from "./app/login/otp_login/OtpLoginEvent";
 import { PasswordLoginBloc } from "./app/login/password_login/PasswordLoginBloc";
 import * as Password from "./app/login/password_login/PasswordLoginEvent";
+import type { PushTokenSources } from "./app/login/registerPushTokens";
 import { fakeNavigator } from "./app/login/testing/FakeAuthRepository";
 import { AuthRepository } from "./app/repository/AuthRepository";
 import { DioApi } from "./app/repository/DioApi";
@@ -16,20 +17,27 @@ import { blocObserver } from "./platform/bloc/BlocObserver";
 import { closeBoxStore } from "./platform/box_store/processBoxStore";
 import { FlavorSettings } from "./platform/flavor/FlavorSettings";
 import { captureLogs } from "./platform/log/logger";
+import { LocalPushClient } from "./platform/push/LocalPushClient";
+import { RelayDeviceStore } from "./platform/push/RelayDeviceStore";
 
 const PASSWORD = "klavento-demo";
-const pushTokens = {
-  push: { getToken: async () => "device-push-token-3f9a" },
-  incomingCalls: { getVoipPushToken: async () => "" },
-};
 
 describe("credentials in the logs", () => {
   let stack: TestStack;
   let storage: SecureStorage;
   let repository: AuthRepository;
   let api: DioApi;
+  let pushTokens: PushTokenSources;
+  let devices: RelayDeviceStore;
 
   beforeEach(async () => {
+    // The local push client itself: its device token and secret come from the stack's answer.
+    const deviceDatabase = `credentials-device-${crypto.randomUUID()}`;
+    devices = new RelayDeviceStore(deviceDatabase);
+    pushTokens = {
+      push: new LocalPushClient({ relayUrl: null, serviceWorkerUrl: null, deviceDatabase }),
+      incomingCalls: { getVoipPushToken: async () => "" },
+    };
     stack = await startTestStack({ accessTokenTtlSeconds: 60 });
     FlavorSettings.set(new FlavorSettings({ backendUrl: stack.url }));
     await initializeBoxStore({ databaseName: `credentials-${crypto.randomUUID()}` });
@@ -47,7 +55,14 @@ describe("credentials in the logs", () => {
 
   async function secretsSoFar(): Promise<string[]> {
     const pair = await storage.getAuthToken();
-    return [PASSWORD, pair?.accessToken ?? "", pair?.refreshToken ?? ""];
+    const device = await devices.read();
+    return [
+      PASSWORD,
+      pair?.accessToken ?? "",
+      pair?.refreshToken ?? "",
+      device?.deviceToken ?? "",
+      device?.deviceSecret ?? "",
+    ];
   }
 
   it("holds no password, token or code in any line of a sign-in and a refresh", async () => {
@@ -82,7 +97,9 @@ describe("credentials in the logs", () => {
     // The client's request log and the state-holder changes were both written.
     expect(lines.some((l) => l.text.startsWith("onChange(PasswordLoginBloc"))).toBe(true);
     expect(lines.some((l) => /authorization/i.test(l.text))).toBe(true);
-    const secrets = [...new Set(seen.filter((s) => s.length >= 6)), "device-push-token-3f9a"];
+    // The stack answered the registrations with a device secret, which is among the secrets.
+    expect(await devices.read()).not.toBeNull();
+    const secrets = [...new Set(seen.filter((s) => s.length >= 6))];
     for (const line of lines) {
       for (const secret of secrets) expect(line.text).not.toContain(secret);
     }

@@ -12,7 +12,9 @@ import { type PreparedSeed, restoreSeed } from "./db/seed.js";
 import { EventLog } from "./EventLog.js";
 import { FaultSwitch } from "./FaultSwitch.js";
 import { Outbox } from "./Outbox.js";
+import { PushDevices } from "./push/PushDevices.js";
 import { PushRelay } from "./push/PushRelay.js";
+import { DroppedRooms } from "./rooms/DroppedRooms.js";
 import { Rooms } from "./rooms/Rooms.js";
 import type { Settings } from "./settings.js";
 import { World } from "./world/World.js";
@@ -34,6 +36,8 @@ export interface Services {
   faults: FaultSwitch;
   /** The stand-in push service behind /push/ws. */
   push: PushRelay;
+  /** Residents' push tokens, each bound to one resident, and the relay's device secrets. */
+  pushDevices: PushDevices;
   /** Signs and checks the access tokens of video rooms. */
   roomTokens: RoomTokens;
   /** Door-panel calls rung through /dev/ring. */
@@ -66,7 +70,7 @@ export async function createServices(
   const push = new PushRelay(now);
   const roomTokens = new RoomTokens(jwtSecret, now);
   const rings = new RingService(db, push, roomTokens, now);
-  const rooms = new Rooms(now);
+  const rooms = new Rooms(now, new DroppedRooms(db, now));
   return {
     settings,
     db,
@@ -81,6 +85,7 @@ export async function createServices(
     world: new World(db),
     faults,
     push,
+    pushDevices: new PushDevices(db, now),
     roomTokens,
     rings,
     rooms,
@@ -92,7 +97,6 @@ export async function createServices(
       accountThrottle.clear();
       addressThrottle.clear();
       push.clear();
-      rings.clear();
       rooms.reset();
     },
   };

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
-import { KARI, startTestStack } from "./testing/testStack.js";
+import { roomOpens } from "./testing/roomOpens.js";
+import { KARI, NINA, startTestStack, type TestStack } from "./testing/testStack.js";
 
 const run = promisify(execFile);
 const mainScript = new URL("./main.ts", import.meta.url).pathname;
@@ -70,5 +71,48 @@ describe("data folder", () => {
       signedIn: false,
       hidden: [],
     });
+  });
+});
+
+describe("calls across a restart", () => {
+  let dataDir: string;
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const drop = async (stack: TestStack, email: string, roomName: string) =>
+    (
+      await stack.call("POST", "/twilio/drop-room", {
+        token: (await stack.signIn(email)).accessToken,
+        body: { roomName },
+      })
+    ).status;
+
+  it("keep a dropped room dropped, and who was rung for a room", async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "devstack-test-"));
+    const before = await startTestStack({ dataDir });
+    let dropped: string;
+    let rung: string;
+    try {
+      await before.call("POST", "/twilio/notification-token", {
+        token: (await before.signIn(KARI.email)).accessToken,
+        body: { fcmToken: "kari-phone", apnToken: null },
+      });
+      const ring = async () =>
+        (await before.call("POST", "/dev/ring", { body: { deviceId: 2 } })).body.roomName;
+      [dropped, rung] = [await ring(), await ring()];
+      expect(await drop(before, KARI.email, dropped)).toBe(201);
+    } finally {
+      await before.close();
+    }
+
+    const after = await startTestStack({ dataDir });
+    try {
+      expect(roomOpens(after.stack.services.rooms, dropped)).toBe(false);
+      expect(roomOpens(after.stack.services.rooms, rung)).toBe(true);
+      expect(await drop(after, NINA.email, rung)).toBe(403);
+      expect(await drop(after, KARI.email, rung)).toBe(201);
+      expect(roomOpens(after.stack.services.rooms, rung)).toBe(false);
+    } finally {
+      await after.close();
+    }
   });
 });

@@ -90,7 +90,9 @@ async function buildApp(services: Services): Promise<FastifyInstance> {
 
   const webSockets = new WebSocketRoutes(app.server, settings.appOrigins);
   app.addHook("preClose", async () => webSockets.close());
-  webSockets.add("/push/ws", (socket) => servePushSocket(socket, services.push));
+  webSockets.add("/push/ws", (socket) =>
+    servePushSocket(socket, services.push, services.pushDevices),
+  );
   const rooms = {
     rooms: services.rooms,
     development: settings.mode === "development",

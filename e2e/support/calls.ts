@@ -31,18 +31,29 @@ export function endRing(uuid: string): Promise<RingAnswer> {
 }
 
 /**
- * Rings once the signed-in page is reachable: its device token is registered and its relay
- * socket is open, so the push goes straight to it.
+ * Rings once the signed-in page is reachable and answers once a push of the call reached it.
+ * The page proves its device on the relay only after the registration of its sign-in has
+ * answered, so a ring just after a sign-in may be held: it goes to the page when it connects.
  */
 export async function ringConnectedPage(deviceId = MAIN_ENTRANCE): Promise<RingAnswer> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const answer = await ring(deviceId);
     if (answer.pushed > 0) return answer;
-    // A held push would still ring on connection: end it, so no stray call rings later.
+    if (answer.held > 0) {
+      await expect
+        .poll(async () =>
+          (await readPushes()).some(
+            (p) => p.roomName === answer.roomName && p.status !== "held" && p.status !== "expired",
+          ),
+        )
+        .toBe(true);
+      return answer;
+    }
+    // Nobody is registered yet: the call reached no one, and is ended on the console too.
     await endRing(answer.uuid);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error("No page of a resident of the door is connected to the relay");
+  throw new Error("No resident of the door has registered a device");
 }
 
 /**
@@ -190,6 +201,60 @@ export function openedCallHistory(page: Page): Promise<OpenedCall[]> {
       history.close();
     }
   });
+}
+
+/**
+ * This browser's device on devstack's relay, as IndexedDB holds it: the stored bytes (one latin-1
+ * character a byte, to look for what must be sealed) and the device they open to with the
+ * device's key, as the app opens them.
+ */
+export function storedRelayDevice(
+  page: Page,
+): Promise<{ sealed: string; device: { deviceToken: string; deviceSecret: string } } | null> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const get = <T>(db: IDBDatabase, store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        if (!db.objectStoreNames.contains(store)) return resolve(undefined);
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T | undefined);
+        request.onerror = () => reject(request.error);
+      });
+    const keys = await open("klavento-device.keys");
+    const devices = await open("klavento-device");
+    try {
+      const key = await get<CryptoKey>(keys, "keys", "box-store");
+      const sealed = await get<Uint8Array<ArrayBuffer>>(devices, "device", "relayDevice");
+      if (!key || !sealed) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.subarray(0, 12) },
+        key,
+        sealed.subarray(12),
+      );
+      return {
+        sealed: new TextDecoder("latin1").decode(sealed),
+        device: JSON.parse(new TextDecoder().decode(plain)),
+      };
+    } finally {
+      keys.close();
+      devices.close();
+    }
+  });
+}
+
+/** The answer of the page's next push-token registration at devstack. */
+export async function nextRegistration(
+  page: Page,
+): Promise<{ deviceToken: string; deviceSecret: string }> {
+  const response = await page.waitForResponse(
+    (r) => r.url().endsWith("/twilio/notification-token") && r.request().method() === "POST",
+  );
+  return (await response.json()) as { deviceToken: string; deviceSecret: string };
 }
 
 /** The call notifications shown through the app's service worker registration. */

@@ -27,7 +27,8 @@ export interface RingAnswer {
   held: number;
 }
 
-const KEPT_RINGS = 100;
+/** The console page lists this many of the latest calls. */
+const LISTED_RINGS = 100;
 
 interface DoorRow {
   id: number;
@@ -36,18 +37,28 @@ interface DoorRow {
   close_door_time: number;
 }
 
+interface RingRow {
+  uuid: string;
+  room_name: string;
+  device_id: number;
+  device_name: string;
+  device_serial_number: string;
+  device_close_door_time: number;
+  started_at: number;
+  ended_at: number | null;
+}
+
 interface RecipientRow {
   user_id: number;
-  token: string;
+  device_token: string;
 }
 
 /**
  * The backend's side of a door-panel call: a new video room, a room token per resident, and a
- * call push to every device of every resident with access to the door.
+ * call push to every device of every resident with access to the door. Calls are kept in the
+ * database, so who was rung for a room is still known after a restart.
  */
 export class RingService {
-  #rings = new Map<string, Ring>();
-
   constructor(
     private readonly db: Database,
     private readonly relay: PushRelay,
@@ -75,9 +86,7 @@ export class RingService {
       startedAt: this.now(),
       endedAt: null,
     };
-    this.#rings.set(ring.uuid, ring);
-    // Only recent calls can still be ended or joined.
-    for (const uuid of [...this.#rings.keys()].slice(0, -KEPT_RINGS)) this.#rings.delete(uuid);
+    this.#store(ring);
     const counts = await this.#push(ring, async (userId) =>
       this.#payload(
         ring,
@@ -90,47 +99,89 @@ export class RingService {
 
   /** The door panel hung up: every device rung gets an "END" for the call. */
   async end(uuid: string): Promise<RingAnswer> {
-    const ring = this.#rings.get(uuid);
-    if (!ring) throw new HttpError(404, "No call has this uuid");
-    ring.endedAt ??= this.now();
+    const row = this.db.prepare("SELECT * FROM rings WHERE uuid = ?").get(uuid) as
+      | RingRow
+      | undefined;
+    if (!row) throw new HttpError(404, "No call has this uuid");
+    const ended = row.ended_at ?? this.now();
+    this.db.prepare("UPDATE rings SET ended_at = ? WHERE uuid = ?").run(ended, uuid);
+    const ring = this.#ringOf({ ...row, ended_at: ended });
     const counts = await this.#push(ring, async () => this.#payload(ring, "", "END"));
     return { roomName: ring.roomName, uuid: ring.uuid, ...counts };
   }
 
-  byRoom(roomName: string): Ring | null {
-    for (const ring of this.#rings.values()) if (ring.roomName === roomName) return ring;
-    return null;
+  /** True when a call for the room rang one of the resident's devices. */
+  rang(roomName: string, userId: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM rings JOIN ring_recipients ON ring_recipients.ring_uuid = rings.uuid
+           WHERE rings.room_name = ? AND ring_recipients.user_id = ?`,
+        )
+        .get(roomName, userId) !== undefined
+    );
   }
 
+  /** The latest calls, oldest first. */
   list(): Ring[] {
-    return [...this.#rings.values()];
+    const rows = this.db
+      .prepare("SELECT * FROM rings ORDER BY rowid DESC LIMIT ?")
+      .all(LISTED_RINGS) as RingRow[];
+    return rows.reverse().map((row) => this.#ringOf(row));
   }
 
-  clear(): void {
-    this.#rings.clear();
+  #store(ring: Ring): void {
+    const recipient = this.db.prepare(
+      "INSERT INTO ring_recipients (ring_uuid, user_id, device_token) VALUES (?, ?, ?)",
+    );
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO rings (uuid, room_name, device_id, device_name, device_serial_number,
+             device_close_door_time, started_at, ended_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
+        )
+        .run(
+          ring.uuid,
+          ring.roomName,
+          ring.deviceId,
+          ring.deviceName,
+          ring.deviceSerialNumber,
+          ring.deviceCloseDoorTime,
+          ring.startedAt,
+        );
+      for (const { userId, deviceTokens } of ring.recipients) {
+        for (const token of deviceTokens) recipient.run(ring.uuid, userId, token);
+      }
+    })();
   }
 
-  /**
-   * Residents with an access right on the door and their registered push tokens. A token
-   * reaches only the resident who registered it last: it names a device, not a person.
-   */
+  #ringOf(row: RingRow): Ring {
+    const rows = this.db
+      .prepare("SELECT user_id, device_token FROM ring_recipients WHERE ring_uuid = ? ORDER BY id")
+      .all(row.uuid) as RecipientRow[];
+    return {
+      uuid: row.uuid,
+      roomName: row.room_name,
+      deviceId: row.device_id,
+      deviceName: row.device_name,
+      deviceSerialNumber: row.device_serial_number,
+      deviceCloseDoorTime: row.device_close_door_time,
+      recipients: byUser(rows.map((r) => ({ userId: r.user_id, token: r.device_token }))),
+      startedAt: row.started_at,
+      endedAt: row.ended_at,
+    };
+  }
+
+  /** Residents with an access right on the door and their registered push tokens. */
   #recipientsOf(deviceId: number): { userId: number; deviceTokens: string[] }[] {
     const rows = this.db
       .prepare(
-        `SELECT t.user_id, t.token FROM notification_tokens t
+        `SELECT t.user_id AS userId, t.token FROM notification_tokens t
          JOIN access_controls a ON a.user_id = t.user_id AND a.device_id = ?
-         WHERE t.kind = 'fcm' AND NOT EXISTS (
-           SELECT 1 FROM notification_tokens later
-           WHERE later.kind = 'fcm' AND later.token = t.token AND later.user_id <> t.user_id
-             AND (later.updated_at > t.updated_at
-                  OR (later.updated_at = t.updated_at AND later.id > t.id)))
-         ORDER BY t.user_id, t.id`,
+         WHERE t.kind = 'fcm' ORDER BY t.user_id, t.id`,
       )
-      .all(deviceId) as RecipientRow[];
-    const byUser = new Map<number, string[]>();
-    for (const row of rows)
-      byUser.set(row.user_id, [...(byUser.get(row.user_id) ?? []), row.token]);
-    return [...byUser].map(([userId, deviceTokens]) => ({ userId, deviceTokens }));
+      .all(deviceId) as { userId: number; token: string }[];
+    return byUser(rows);
   }
 
   /** The eight texts of a call push, and when it was sent (web push carries no sent time). */
@@ -163,4 +214,11 @@ export class RingService {
     }
     return { pushed, held };
   }
+}
+
+/** Rows of (resident, token) as each resident with their tokens, in the rows' order. */
+function byUser(rows: { userId: number; token: string }[]): Ring["recipients"] {
+  const tokens = new Map<number, string[]>();
+  for (const { userId, token } of rows) tokens.set(userId, [...(tokens.get(userId) ?? []), token]);
+  return [...tokens].map(([userId, deviceTokens]) => ({ userId, deviceTokens }));
 }

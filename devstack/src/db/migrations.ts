@@ -152,9 +152,48 @@ const steps: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Calls and dropped rooms outlive a restart: a dropped room stays closed, and a drop-room is
+  // still taken only from a resident the call rang.
+  `
+  CREATE TABLE rings (
+    uuid TEXT PRIMARY KEY,
+    room_name TEXT NOT NULL UNIQUE,
+    device_id INTEGER NOT NULL,
+    device_name TEXT NOT NULL,
+    device_serial_number TEXT NOT NULL,
+    device_close_door_time INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    ended_at INTEGER
+  );
+  CREATE TABLE ring_recipients (
+    id INTEGER PRIMARY KEY,
+    ring_uuid TEXT NOT NULL REFERENCES rings(uuid) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_token TEXT NOT NULL
+  );
+  CREATE INDEX ring_recipients_ring ON ring_recipients(ring_uuid);
+  CREATE TABLE dropped_rooms (
+    room_name TEXT PRIMARY KEY,
+    dropped_at INTEGER NOT NULL
+  );
+  `,
+  // A push token names one device, bound to one resident: of tokens registered by several, the
+  // resident who registered it last (the one its pushes went to) keeps it. The device secret is
+  // kept as a digest, like codes; devices registered before it have none until registered again.
+  `
+  DELETE FROM notification_tokens WHERE EXISTS (
+    SELECT 1 FROM notification_tokens later
+    WHERE later.kind = notification_tokens.kind AND later.token = notification_tokens.token
+      AND (later.updated_at > notification_tokens.updated_at
+           OR (later.updated_at = notification_tokens.updated_at
+               AND later.id > notification_tokens.id)));
+  CREATE UNIQUE INDEX notification_tokens_device ON notification_tokens(kind, token);
+  ALTER TABLE notification_tokens ADD COLUMN secret_digest TEXT;
+  `,
 ];
 
-export function migrate(db: Database): void {
+/** Brings the schema to `upTo` steps: all of them, or an older schema for a test. */
+export function migrate(db: Database, upTo = steps.length): void {
   const applied = db.pragma("user_version", { simple: true }) as number;
   if (applied > steps.length) {
     throw new Error(
@@ -162,9 +201,9 @@ export function migrate(db: Database): void {
     );
   }
   db.transaction(() => {
-    steps.slice(applied).forEach((sql) => {
+    steps.slice(applied, upTo).forEach((sql) => {
       db.exec(sql);
     });
-    db.pragma(`user_version = ${steps.length}`);
+    db.pragma(`user_version = ${Math.max(applied, upTo)}`);
   })();
 }

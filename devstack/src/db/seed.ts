@@ -106,6 +106,9 @@ const accessControls = [
 const tables = [
   "events",
   "outbox",
+  "dropped_rooms",
+  "ring_recipients",
+  "rings",
   "notification_tokens",
   "password_reset_tokens",
   "otp_codes",

@@ -1,11 +1,15 @@
 import type { WebSocket } from "ws";
+import type { PushDevices } from "./PushDevices.js";
 import type { PushRelay } from "./PushRelay.js";
 
 /** A page has this long to say hello before the relay gives up on it. */
 const HELLO_TIMEOUT_MS = 10_000;
 /** Pings find sockets whose page vanished without closing them. */
 const PING_INTERVAL_MS = 25_000;
-const MAX_DEVICE_TOKEN_LENGTH = 200;
+const MAX_HELLO_TEXT_LENGTH = 200;
+
+const isHelloText = (value: unknown): value is string =>
+  typeof value === "string" && value !== "" && value.length <= MAX_HELLO_TEXT_LENGTH;
 
 function parseFrame(data: unknown): Record<string, unknown> | null {
   try {
@@ -19,11 +23,16 @@ function parseFrame(data: unknown): Record<string, unknown> | null {
 }
 
 /**
- * One page's relay socket. The first frame must be {"type":"hello","deviceToken"}; the token
- * never travels in the URL, where logs would keep it. Then pushes go out and
- * {"type":"ack","messageId"} frames come back.
+ * One page's relay socket. The first frame must be {"type":"hello","deviceToken","deviceSecret"}
+ * with the secret the device's registration gave; neither travels in the URL, where logs would
+ * keep it. A socket that cannot prove its device is closed before it gets anything. Then pushes
+ * go out and {"type":"ack","messageId"} frames come back.
  */
-export function servePushSocket(socket: WebSocket, relay: PushRelay): void {
+export function servePushSocket(
+  socket: WebSocket,
+  relay: PushRelay,
+  devices: Pick<PushDevices, "proves">,
+): void {
   let disconnect: (() => void) | null = null;
   let deviceToken = "";
   let alive = true;
@@ -40,9 +49,15 @@ export function servePushSocket(socket: WebSocket, relay: PushRelay): void {
   socket.on("message", (data) => {
     const frame = parseFrame(data);
     if (!disconnect) {
-      const token = frame?.type === "hello" ? frame.deviceToken : undefined;
-      if (typeof token !== "string" || token === "" || token.length > MAX_DEVICE_TOKEN_LENGTH) {
-        socket.close(1008, "The first frame must be a hello with the device token");
+      const hello = frame?.type === "hello" ? frame : {};
+      const token = hello.deviceToken;
+      const secret = hello.deviceSecret;
+      if (!isHelloText(token) || !isHelloText(secret)) {
+        socket.close(1008, "The first frame must be a hello with the device token and secret");
+        return;
+      }
+      if (!devices.proves(token, secret)) {
+        socket.close(1008, "Unknown device or wrong secret");
         return;
       }
       clearTimeout(helloTimer);

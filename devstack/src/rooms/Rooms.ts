@@ -50,6 +50,12 @@ interface Room {
   heldOffer: { from: string; data: object } | null;
 }
 
+/** Where rooms ended by a drop-room are remembered (a plain set does, for a test). */
+export interface DroppedRoomNames {
+  has(roomName: string): boolean;
+  add(roomName: string): unknown;
+}
+
 export interface JoinRequest {
   room: string;
   identity: string;
@@ -65,14 +71,16 @@ export interface JoinRequest {
  */
 export class Rooms {
   readonly #rooms = new Map<string, Room>();
-  /** Rooms ended by a drop-room: a late join is refused as the service refuses it. */
-  readonly #ended = new Set<string>();
   #nextSid = 1;
 
-  constructor(private readonly now: Now) {}
+  /** A late join of a dropped room is refused as the service refuses it. */
+  constructor(
+    private readonly now: Now,
+    private readonly dropped: DroppedRoomNames,
+  ) {}
 
   join(connection: RoomConnection, request: JoinRequest): Member {
-    if (this.#ended.has(request.room)) {
+    if (this.dropped.has(request.room)) {
       throw new RoomRefusal(ROOM_CODES.roomCompleted, "Room completed");
     }
     const room = this.#rooms.get(request.room) ?? this.#open(request.room);
@@ -131,17 +139,10 @@ export class Rooms {
     if (room && room.members.get(member.identity) === member) this.#remove(room, member);
   }
 
-  /** Ends the room for everybody in it; false when nobody was in it. */
+  /** Ends the room for everybody in it, for good; false when nobody was in it. */
   end(roomName: string): boolean {
-    this.#ended.add(roomName);
-    const room = this.#rooms.get(roomName);
-    if (!room) return false;
-    this.#rooms.delete(roomName);
-    for (const member of room.members.values()) {
-      member.connection.send({ type: "room-ended" });
-      member.connection.close(1000, "Room ended");
-    }
-    return true;
+    this.dropped.add(roomName);
+    return this.#close(roomName);
   }
 
   /** Tells the door panels of a door that it was opened, and for how long. */
@@ -164,9 +165,20 @@ export class Rooms {
     }));
   }
 
+  /** Sends everybody out of every room; the dropped rooms are forgotten with the seed. */
   reset(): void {
-    for (const name of [...this.#rooms.keys()]) this.end(name);
-    this.#ended.clear();
+    for (const name of [...this.#rooms.keys()]) this.#close(name);
+  }
+
+  #close(roomName: string): boolean {
+    const room = this.#rooms.get(roomName);
+    if (!room) return false;
+    this.#rooms.delete(roomName);
+    for (const member of room.members.values()) {
+      member.connection.send({ type: "room-ended" });
+      member.connection.close(1000, "Room ended");
+    }
+    return true;
   }
 
   #open(name: string): Room {

@@ -90,15 +90,20 @@ describe("rooms with the stack's room tokens", () => {
 
   it("drop-room by the resident ends the room for everybody in it", async () => {
     const { roomTokens } = stack.stack.services;
-    const token = await roomTokens.issue({ roomName: "room-c", userId: KARI.id });
-    const kari = await join("room-c", String(KARI.id), token);
     const { accessToken } = await stack.signIn(KARI.email);
+    await stack.call("POST", "/twilio/notification-token", {
+      token: accessToken,
+      body: { fcmToken: "kari-phone", apnToken: null },
+    });
+    const { roomName } = (await stack.call("POST", "/dev/ring", { body: { deviceId: 2 } })).body;
+    const token = await roomTokens.issue({ roomName, userId: KARI.id });
+    const kari = await join(roomName, String(KARI.id), token);
     const answer = await stack.call("POST", "/twilio/drop-room", {
       token: accessToken,
-      body: { roomName: "room-c" },
+      body: { roomName },
     });
     expect(answer.status).toBe(201);
     await kari.wait("room-ended");
-    expect(stack.stack.services.rooms.membersOf("room-c")).toEqual([]);
+    expect(stack.stack.services.rooms.membersOf(roomName)).toEqual([]);
   });
 });

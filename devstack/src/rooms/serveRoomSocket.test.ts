@@ -20,7 +20,7 @@ const open: WebSocket[] = [];
 
 beforeEach(async () => {
   app = Fastify();
-  rooms = new Rooms(() => 0);
+  rooms = new Rooms(() => 0, new Set());
   const verify = async (token: string) => {
     if (token === "token-expired") throw new RoomRefusal(ROOM_CODES.expiredToken, "jwt expired");
     const claims = tokens[token];

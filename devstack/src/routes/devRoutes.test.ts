@@ -154,7 +154,7 @@ describe("event log and console page", () => {
     const next = await t.call("POST", "/auth/refresh-token", {
       body: { token: pair.refreshToken },
     });
-    await t.call("POST", "/twilio/notification-token", {
+    const registered = await t.call("POST", "/twilio/notification-token", {
       token: next.body.accessToken,
       body: { fcmToken: "secret-fcm-token", apnToken: "secret-apn-token" },
     });
@@ -162,10 +162,12 @@ describe("event log and console page", () => {
       token: next.body.accessToken,
       body: { event: "open_door", deviceId: 1, options: { id: KARI.id } },
     });
+    const { roomName } = (await t.call("POST", "/dev/ring", { body: { deviceId: 1 } })).body;
     await t.call("POST", "/twilio/drop-room", {
       token: next.body.accessToken,
-      body: { roomName: "room-1" },
+      body: { roomName },
     });
+    expect(registered.body.deviceSecret).toEqual(expect.any(String));
     const logged = (await t.call("GET", "/dev/events")).text;
     expect(JSON.parse(logged).events).toHaveLength(3);
     for (const secret of [
@@ -175,6 +177,7 @@ describe("event log and console page", () => {
       next.body.refreshToken,
       "secret-fcm-token",
       "secret-apn-token",
+      registered.body.deviceSecret,
       DEMO_PASSWORD,
     ]) {
       expect(logged).not.toContain(secret);

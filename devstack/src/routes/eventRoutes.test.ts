@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { digest } from "../auth/secrets.js";
+import { roomOpens } from "../testing/roomOpens.js";
 import { KARI, OLA, startTestStack, type TestStack } from "../testing/testStack.js";
 
 let t: TestStack;
@@ -52,15 +54,38 @@ describe("POST /mqtt/event-handler", () => {
 });
 
 describe("POST /twilio/drop-room", () => {
-  it("logs the dropped room", async () => {
-    const answer = await t.call("POST", "/twilio/drop-room", {
-      token: kari,
-      body: { roomName: "room-42" },
-    });
+  const register = (token: string, fcmToken: string) =>
+    t.call("POST", "/twilio/notification-token", { token, body: { fcmToken, apnToken: null } });
+  const ring = async (deviceId: number): Promise<string> =>
+    (await t.call("POST", "/dev/ring", { body: { deviceId } })).body.roomName;
+  const drop = (token: string, roomName: string) =>
+    t.call("POST", "/twilio/drop-room", { token, body: { roomName } });
+
+  it("drops a room the resident was rung for, and logs it", async () => {
+    await register(kari, "kari-phone");
+    const roomName = await ring(2);
+    const answer = await drop(kari, roomName);
     expect(answer.status).toBe(201);
+    expect(answer.body).toEqual({});
     expect(await events()).toMatchObject([
-      { type: "drop_room", roomName: "room-42", userId: KARI.id },
+      { type: "notification_token" },
+      { type: "drop_room", roomName, userId: KARI.id },
     ]);
+    expect(roomOpens(t.stack.services.rooms, roomName)).toBe(false);
+  });
+
+  // Kari has access to the main entrance but no registered device: the ring went to Ola only.
+  it.each([
+    ["a room never rung", async () => "room-42"],
+    ["a room rung for another resident only", () => register(ola, "ola-phone").then(() => ring(2))],
+  ])("refuses %s, logs nothing and leaves the room open", async (_case, roomOf) => {
+    const roomName = await roomOf();
+    const before = await events();
+    const answer = await drop(kari, roomName);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ message: "You were not rung for this room", statusCode: 403 });
+    expect(await events()).toEqual(before);
+    expect(roomOpens(t.stack.services.rooms, roomName)).toBe(true);
   });
 
   it("refuses a body without a room name", async () => {
@@ -98,10 +123,47 @@ describe("POST /twilio/notification-token", () => {
 
   it("takes a request without any token", async () => {
     const body = { fcmToken: null, apnToken: null };
-    expect((await t.call("POST", "/twilio/notification-token", { token: kari, body })).status).toBe(
-      201,
-    );
+    const answer = await t.call("POST", "/twilio/notification-token", { token: kari, body });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toEqual({});
     expect(tokensOf(KARI.id)).toEqual([]);
+  });
+
+  it("answers the push token with a new device secret each time, and keeps only its digest", async () => {
+    const body = { fcmToken: "kari-phone", apnToken: "kari-apn" };
+    const first = await t.call("POST", "/twilio/notification-token", { token: kari, body });
+    const second = await t.call("POST", "/twilio/notification-token", { token: kari, body });
+    expect(first.body).toEqual({ deviceToken: "kari-phone", deviceSecret: expect.any(String) });
+    expect(second.body.deviceSecret).not.toBe(first.body.deviceSecret);
+    expect(second.body.deviceSecret.length).toBeGreaterThanOrEqual(43);
+    const stored = JSON.stringify(
+      t.stack.services.db.prepare("SELECT * FROM notification_tokens").all(),
+    );
+    expect(stored).toContain(digest(second.body.deviceSecret));
+    for (const answer of [first, second]) expect(stored).not.toContain(answer.body.deviceSecret);
+  });
+
+  // Kari's phone has the push token kari-phone and the VoIP token kari-apn.
+  it.each([
+    ["her push token", { fcmToken: "kari-phone", apnToken: null }],
+    ["her VoIP token", { fcmToken: null, apnToken: "kari-apn" }],
+    ["her VoIP token beside a token of his own", { fcmToken: "ola-phone", apnToken: "kari-apn" }],
+  ])("refuses Ola registering %s, and changes and logs nothing", async (_case, body) => {
+    const kariPhone = { fcmToken: "kari-phone", apnToken: "kari-apn" };
+    await t.call("POST", "/twilio/notification-token", { token: kari, body: kariPhone });
+    const before = await events();
+    const answer = await t.call("POST", "/twilio/notification-token", { token: ola, body });
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({
+      message: "This device is registered to another resident",
+      statusCode: 409,
+    });
+    expect(tokensOf(OLA.id)).toEqual([]);
+    expect(tokensOf(KARI.id)).toEqual([
+      { kind: "apn", token: "kari-apn" },
+      { kind: "fcm", token: "kari-phone" },
+    ]);
+    expect(await events()).toEqual(before);
   });
 
   it.each([

@@ -8,7 +8,7 @@ const nullableText = { anyOf: [{ type: "string", minLength: 1 }, { type: "null" 
 
 /** What the app asks the door side to do: open a door, end a video room, reach this phone. */
 export function registerEventRoutes(app: FastifyInstance, services: Services): void {
-  const { db, events, world, now } = services;
+  const { events, world, pushDevices } = services;
   const onRequest = authenticate(services.tokens);
 
   app.post<{ Body: { event: string; deviceId: number; options: { id: number | null } } }>(
@@ -54,9 +54,9 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
     async (request, reply) => {
       const { userId } = tokenUserOf(request);
       const { roomName } = request.body;
-      const ring = services.rings.byRoom(roomName);
-      if (ring && !ring.recipients.some((r) => r.userId === userId)) {
-        throw new HttpError(403, "This call went to other residents");
+      // One answer for a room rung for others and one never rung: room names stay unguessed.
+      if (!services.rings.rang(roomName, userId)) {
+        throw new HttpError(403, "You were not rung for this room");
       }
       services.rooms.end(roomName);
       events.record("drop_room", { roomName, userId });
@@ -79,21 +79,15 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
     async (request, reply) => {
       const { userId } = tokenUserOf(request);
       const { fcmToken, apnToken } = request.body;
-      const upsert = db.prepare(
-        `INSERT INTO notification_tokens (user_id, kind, token, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(user_id, kind, token) DO UPDATE SET updated_at = excluded.updated_at`,
-      );
-      db.transaction(() => {
-        if (fcmToken !== null) upsert.run(userId, "fcm", fcmToken, now());
-        if (apnToken !== null) upsert.run(userId, "apn", apnToken, now());
-      })();
+      const registration = pushDevices.register(userId, { fcmToken, apnToken });
       // Push tokens address this phone; the log only says which kinds arrived.
       events.record("notification_token", {
         userId,
         hasFcmToken: fcmToken !== null,
         hasApnToken: apnToken !== null,
       });
-      return reply.code(201).send({});
+      // The body is the backend's own: here it gives the relay token's device secret.
+      return reply.code(201).send(registration ?? {});
     },
   );
 }

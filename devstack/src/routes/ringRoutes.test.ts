@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ROOM_TOKEN_TTL_SECONDS } from "../calls/roomTokens.js";
+import type { DeviceRegistration } from "../push/PushDevices.js";
 import { eventually, openPushPage, type PushPage } from "../testing/pushPage.js";
 import {
   KARI,
@@ -37,19 +38,21 @@ afterEach(async () => {
 afterAll(() => t.close());
 
 /** Signs the resident in and registers the device token, as the app does after a sign-in. */
-async function register(email: string, deviceToken: string) {
+async function register(email: string, deviceToken: string): Promise<DeviceRegistration> {
   const { accessToken } = await t.signIn(email);
   const answer = await t.call("POST", "/twilio/notification-token", {
     token: accessToken,
     body: { fcmToken: deviceToken, apnToken: null },
   });
   expect(answer.status).toBe(201);
+  return answer.body;
 }
 
-async function page(deviceToken: string) {
-  const opened = await openPushPage(t.url, deviceToken);
+/** The device's page on the relay, proven with the secret of its registration. */
+async function page(device: DeviceRegistration) {
+  const opened = await openPushPage(t.url, device);
   pages.push(opened);
-  await eventually(() => t.stack.services.push.isConnected(deviceToken));
+  await eventually(() => t.stack.services.push.isConnected(device.deviceToken));
   return opened;
 }
 
@@ -57,11 +60,11 @@ const ring = (deviceId: unknown) => t.call("POST", "/dev/ring", { body: { device
 
 describe("POST /dev/ring", () => {
   it("pushes the call to every resident with access and a token, each with their room token", async () => {
-    await register(KARI.email, "kari-phone");
-    await register(OLA.email, "ola-phone");
-    await register(NINA.email, "nina-phone"); // Nina has no access to the main entrance.
-    const kari = await page("kari-phone");
-    const nina = await page("nina-phone");
+    const kariPhone = await register(KARI.email, "kari-phone");
+    const olaPhone = await register(OLA.email, "ola-phone");
+    // Nina has no access to the main entrance.
+    const nina = await page(await register(NINA.email, "nina-phone"));
+    const kari = await page(kariPhone);
 
     const answer = await ring(MAIN_ENTRANCE);
     expect(answer.status).toBe(201);
@@ -93,7 +96,7 @@ describe("POST /dev/ring", () => {
     expect(Number(claims.exp) - Number(claims.iat)).toBe(ROOM_TOKEN_TTL_SECONDS);
 
     // Ola's push waits for his phone.
-    const ola = await page("ola-phone");
+    const ola = await page(olaPhone);
     const held = await ola.nextPush();
     expect(held.data.uuid).toBe(answer.body.uuid);
     expect(await t.stack.services.roomTokens.verify(held.data.accessToken!)).toEqual({
@@ -103,8 +106,7 @@ describe("POST /dev/ring", () => {
   });
 
   it("gives a room token that is no sign-in, and that expires after an hour", async () => {
-    await register(KARI.email, "kari-phone");
-    const kari = await page("kari-phone");
+    const kari = await page(await register(KARI.email, "kari-phone"));
     await ring(MAIN_ENTRANCE);
     const { accessToken } = (await kari.nextPush()).data;
     const asBearer = await t.call("GET", "/sites", { token: accessToken });
@@ -113,14 +115,23 @@ describe("POST /dev/ring", () => {
     await expect(t.stack.services.roomTokens.verify(accessToken!)).rejects.toThrow("expired");
   });
 
-  it("pushes a device token only to the resident who registered it last", async () => {
-    await register(KARI.email, "shared-phone");
-    t.clock.advance(1000);
-    await register(OLA.email, "shared-phone");
-    const phone = await page("shared-phone");
+  it("keeps a device with the resident who registered it when another one tries to take it", async () => {
+    const kari = await register(KARI.email, "kari-phone");
+    const { accessToken } = await t.signIn(OLA.email);
+    const takeover = await t.call("POST", "/twilio/notification-token", {
+      token: accessToken,
+      body: { fcmToken: "kari-phone", apnToken: null },
+    });
+    expect(takeover.status).toBe(409);
+    expect(takeover.body).toEqual({
+      message: "This device is registered to another resident",
+      statusCode: 409,
+    });
+
+    const phone = await page(kari);
     expect((await ring(MAIN_ENTRANCE)).body).toMatchObject({ pushed: 1, held: 0 });
-    const { accessToken } = (await phone.nextPush()).data;
-    expect((await t.stack.services.roomTokens.verify(accessToken!)).userId).toBe(OLA.id);
+    const { accessToken: roomToken } = (await phone.nextPush()).data;
+    expect((await t.stack.services.roomTokens.verify(roomToken!)).userId).toBe(KARI.id);
   });
 
   it("rings nobody when no resident with access has a token", async () => {
@@ -153,8 +164,7 @@ describe("POST /dev/ring", () => {
 
 describe("POST /dev/ring/end", () => {
   it("pushes END for the call to every device it rang", async () => {
-    await register(KARI.email, "kari-phone");
-    const kari = await page("kari-phone");
+    const kari = await page(await register(KARI.email, "kari-phone"));
     const rung = (await ring(MAIN_ENTRANCE)).body;
     await kari.nextPush();
     const ended = await t.call("POST", "/dev/ring/end", { body: { uuid: rung.uuid } });
@@ -176,8 +186,7 @@ describe("POST /dev/ring/end", () => {
 
 describe("console page", () => {
   it("rings from a door's button and lists the push without its room token", async () => {
-    await register(KARI.email, "kari-phone");
-    const kari = await page("kari-phone");
+    const kari = await page(await register(KARI.email, "kari-phone"));
     const before = await t.call("GET", "/");
     expect(before.text).toContain('action="/dev/ring"');
     expect(before.text).toMatch(/Main entrance<\/td><td>2<\/td><td><form[^>]*>.*value="2"/);

@@ -1,4 +1,5 @@
 import { WebSocket } from "ws";
+import type { DeviceRegistration } from "../push/PushDevices.js";
 
 export interface PushFrame {
   type: "push";
@@ -17,10 +18,13 @@ export interface PushPage {
   close(): Promise<void>;
 }
 
-/** A relay client as the app's page is one: it says hello with its device token first. */
+/**
+ * A relay client as the app's page is one: it says hello with its device token and secret
+ * first; without a device it sends nothing, and the test sends the first frame.
+ */
 export async function openPushPage(
   stackUrl: string,
-  deviceToken: string | null,
+  device: DeviceRegistration | null,
   headers: Record<string, string> = {},
 ): Promise<PushPage> {
   const socket = new WebSocket(`${stackUrl.replace(/^http/, "ws")}/push/ws`, { headers });
@@ -36,7 +40,7 @@ export async function openPushPage(
     if (waiter) waiter(frame);
     else pending.push(frame);
   });
-  if (deviceToken !== null) socket.send(JSON.stringify({ type: "hello", deviceToken }));
+  if (device !== null) socket.send(JSON.stringify({ type: "hello", ...device }));
   return {
     socket,
     pending,

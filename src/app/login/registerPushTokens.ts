@@ -6,7 +6,7 @@ import type { AuthRepository } from "../repository/AuthRepository";
 
 /** The two platform queries that give this device's push tokens. */
 export interface PushTokenSources {
-  readonly push: Pick<PushClient, "getToken">;
+  readonly push: Pick<PushClient, "getToken" | "keepRegistration">;
   readonly incomingCalls: Pick<IncomingCallService, "getVoipPushToken">;
 }
 
@@ -27,8 +27,12 @@ export async function registerPushTokens(
     const registrationToken = await sources.push.getToken();
     if (!registrationToken) return;
     const result: unknown = await repository.postNotificationTokens(registrationToken, voipToken);
-    if (result instanceof ApiResponse && result.error)
+    if (result instanceof ApiResponse && result.error) {
       logger.developer(`Push tokens not registered: ${result.error.name} ${result.error.message}`);
+      return;
+    }
+    // The local relay's client keeps its device secret from the answer; it is never logged.
+    if (result instanceof ApiResponse) await sources.push.keepRegistration(result.data);
   } catch (error) {
     logger.developer(`Push tokens not registered: ${describeFailure(error)}`);
   }

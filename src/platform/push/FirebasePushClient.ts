@@ -78,6 +78,9 @@ export class FirebasePushClient implements PushClient {
     }
   }
 
+  /** Cloud Messaging proves its tokens itself: the backend's answer holds nothing for it. */
+  async keepRegistration(_answer: unknown): Promise<void> {}
+
   async #getToken(): Promise<string> {
     const messaging = await this.#messaging();
     const { getToken } = await import("firebase/messaging");

@@ -1,14 +1,15 @@
-import { openDB } from "idb";
 import { type Cancel, type Clock, systemClock } from "../clock/Clock";
 import { logger } from "../log/logger";
 import type { PushClient, PushListener, PushMessage } from "./PushClient";
 import { MAX_PUSH_BYTES, pushMessageOf } from "./pushMessageOf";
+import { RelayDeviceStore } from "./RelayDeviceStore";
+import { type RelayDevice, relayDeviceOf } from "./relayDeviceOf";
 
-const DATABASE = "klavento-device";
-const STORE = "device";
-const TOKEN_KEY = "pushToken";
+const DEVICE_DATABASE = "klavento-device";
 const FIRST_RETRY_MS = 500;
 const LONGEST_RETRY_MS = 30_000;
+/** The relay closes a socket whose hello does not prove its device with this code. */
+const REFUSED = 1008;
 
 export interface LocalPushClientOptions {
   /** The relay's WebSocket address; null where no relay is used. */
@@ -16,6 +17,8 @@ export interface LocalPushClientOptions {
   readonly serviceWorkerUrl: string | null;
   readonly clock?: Clock;
   readonly createSocket?: (url: string) => WebSocket;
+  /** The IndexedDB database of this browser's relay device; tests use their own. */
+  readonly deviceDatabase?: string;
 }
 
 /** The relay's address beside the local stack's HTTP address. */
@@ -24,23 +27,42 @@ export function relayUrlOf(backendUrl: string): string {
 }
 
 /**
- * The push client of the embedded stack. This device's registration token is a random id made
- * once and kept in IndexedDB, so the page and the service worker agree on it. While the page
- * listens it keeps one WebSocket to the local relay (a hidden page too), says hello with its
- * token, acknowledges every push and reconnects with growing pauses when the socket drops.
+ * The push client of the embedded stack. Each sign-in registers a new random device token: the
+ * stack binds a token to the resident who registers it, and the next sign-in in this browser may
+ * be another resident's. The registration's answer gives the device secret, kept sealed with the
+ * token in IndexedDB, where every page of the browser reads it. While the page listens it keeps
+ * one WebSocket to the local relay (a hidden page too), proves its device in the hello,
+ * acknowledges every push and reconnects with growing pauses when the socket drops. A page
+ * whose device another page registered anew reconnects as that device.
  */
 export class LocalPushClient implements PushClient {
   readonly #foreground = new Set<PushListener>();
   readonly #opened = new Set<PushListener>();
   readonly #clock: Clock;
   readonly #createSocket: (url: string) => WebSocket;
+  readonly #devices: RelayDeviceStore;
+  /** Tells this browser's other pages that the device changed. */
+  readonly #registrations: BroadcastChannel | null;
   #socket: WebSocket | null = null;
   #retryMs = FIRST_RETRY_MS;
   #retry: Cancel | null = null;
+  /** Counts connection attempts, so one overtaken while it read the device gives up. */
+  #attempt = 0;
 
   constructor(private readonly options: LocalPushClientOptions) {
     this.#clock = options.clock ?? systemClock;
     this.#createSocket = options.createSocket ?? ((url) => new WebSocket(url));
+    const database = options.deviceDatabase ?? DEVICE_DATABASE;
+    this.#devices = new RelayDeviceStore(database);
+    this.#registrations =
+      typeof BroadcastChannel === "function"
+        ? new BroadcastChannel(`${database}:registered`)
+        : null;
+    if (this.#registrations) {
+      this.#registrations.onmessage = () => this.#reconnectNow();
+      // Node's channel would keep a test process alive; browsers have no such method.
+      (this.#registrations as { unref?: () => void }).unref?.();
+    }
   }
 
   async registerBackgroundHandler(): Promise<void> {
@@ -61,33 +83,64 @@ export class LocalPushClient implements PushClient {
   }
 
   async getToken(): Promise<string | null> {
-    return deviceToken();
+    return `local-${crypto.randomUUID()}`;
+  }
+
+  /** An answer that names no device (a failed or foreign registration) changes nothing. */
+  async keepRegistration(answer: unknown): Promise<void> {
+    const device = relayDeviceOf(answer);
+    if (!device) return;
+    await this.#devices.keep(device);
+    this.#registrations?.postMessage("registered");
+    this.#reconnectNow();
   }
 
   async #connect(): Promise<void> {
     const url = this.options.relayUrl;
     if (!url) return;
+    const attempt = ++this.#attempt;
+    let device: RelayDevice | null;
     let socket: WebSocket;
     try {
-      const token = await deviceToken();
+      device = await this.#devices.read();
+      if (attempt !== this.#attempt) return;
+      // Nothing to prove yet: the registration of the next sign-in connects.
+      if (!device) return;
       socket = this.#createSocket(url);
-      socket.onopen = () => {
-        this.#retryMs = FIRST_RETRY_MS;
-        // The token travels in the first frame, never in the URL.
-        socket.send(JSON.stringify({ type: "hello", deviceToken: token }));
-      };
     } catch (error) {
       logger.developer(`Push relay unreachable: ${String(error)}`);
       this.#scheduleReconnect();
       return;
     }
+    const hello = JSON.stringify({ type: "hello", ...device });
+    socket.onopen = () => {
+      this.#retryMs = FIRST_RETRY_MS;
+      // The token and its secret travel in the first frame, never in the URL.
+      socket.send(hello);
+    };
     this.#socket = socket;
     socket.onmessage = (event: MessageEvent) => this.#receive(socket, event.data);
-    socket.onclose = () => {
+    socket.onclose = (event: CloseEvent) => {
       if (this.#socket !== socket) return;
       this.#socket = null;
+      if (event.code === REFUSED) {
+        // Trying again cannot help: only a new registration gives a device the relay takes.
+        logger.developer("The push relay refused this device; calls reach it after a sign-in");
+        return;
+      }
       this.#scheduleReconnect();
     };
+  }
+
+  /** Drops the socket (and any pending retry) and connects with the device kept now. */
+  #reconnectNow(): void {
+    this.#retry?.();
+    this.#retry = null;
+    const previous = this.#socket;
+    this.#socket = null;
+    previous?.close();
+    this.#retryMs = FIRST_RETRY_MS;
+    if (this.#foreground.size > 0) void this.#connect();
   }
 
   #receive(socket: WebSocket, frame: unknown): void {
@@ -121,28 +174,5 @@ function pushFrameOf(text: string): PushMessage | null {
     return (frame as { type?: unknown } | null)?.type === "push" ? pushMessageOf(frame) : null;
   } catch {
     return null;
-  }
-}
-
-/** This device's token, created on first use; two contexts racing end up with the same one. */
-export async function deviceToken(): Promise<string> {
-  const db = await openDB(DATABASE, 1, {
-    upgrade(database) {
-      database.createObjectStore(STORE);
-    },
-  });
-  try {
-    const tx = db.transaction(STORE, "readwrite");
-    const existing = await tx.store.get(TOKEN_KEY);
-    if (typeof existing === "string") {
-      await tx.done;
-      return existing;
-    }
-    const created = `local-${crypto.randomUUID()}`;
-    await tx.store.put(created, TOKEN_KEY);
-    await tx.done;
-    return created;
-  } finally {
-    db.close();
   }
 }

@@ -21,4 +21,9 @@ export interface PushClient {
   onMessageOpenedApp(listener: PushListener): () => void;
   /** This device's registration token, or null when there is none (no permission, no service). */
   getToken(): Promise<string | null>;
+  /**
+   * Takes the backend's answer to the registration of the token `getToken` gave: whatever the
+   * push service's client needs from it (the local relay's device secret) is kept.
+   */
+  keepRegistration(answer: unknown): Promise<void>;
 }

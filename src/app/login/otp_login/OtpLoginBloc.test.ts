@@ -124,7 +124,7 @@ describe("OtpLoginBloc", () => {
       "the registration token query throws",
       () => ({
         ...fakePushTokens(),
-        push: { getToken: () => Promise.reject(new Error("blocked")) },
+        push: { ...fakePushTokens().push, getToken: () => Promise.reject(new Error("blocked")) },
       }),
     ],
     [

@@ -51,17 +51,31 @@ export class FakeAuthRepository {
   }
 }
 
-/** Push token queries with fixed answers; set a field to a function that throws to fail one. */
+/**
+ * Push token queries with fixed answers; set a field to a function that throws to fail one.
+ * `kept` lists the registration answers handed back to the push client.
+ */
 export function fakePushTokens(
   registrationToken: string | null = "fcm-token",
   voipToken: unknown = "",
 ): PushTokenSources & {
-  push: { getToken: () => Promise<string | null> };
+  push: {
+    getToken: () => Promise<string | null>;
+    keepRegistration: (answer: unknown) => Promise<void>;
+  };
   incomingCalls: { getVoipPushToken: () => Promise<string> };
+  kept: unknown[];
 } {
+  const kept: unknown[] = [];
   return {
-    push: { getToken: async () => registrationToken },
+    push: {
+      getToken: async () => registrationToken,
+      keepRegistration: async (answer) => {
+        kept.push(answer);
+      },
+    },
     incomingCalls: { getVoipPushToken: async () => voipToken as string },
+    kept,
   };
 }
 
