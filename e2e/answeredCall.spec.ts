@@ -9,7 +9,7 @@ import {
   ringFromPanel,
   runInCallBrowser,
 } from "./support/panel";
-import { expectDashboard, signInWithEmail } from "./support/signIn";
+import { expectDashboard, signInKariForCalls } from "./support/signIn";
 
 runInCallBrowser();
 
@@ -20,15 +20,6 @@ async function callEndedDurations(): Promise<number[]> {
   return (await readEvents())
     .filter((e) => e.type === "analytics" && e.name === "call_ended")
     .map((e) => Number((e.params as { duration: unknown }).duration));
-}
-
-async function signInKari(page: Page): Promise<void> {
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
-  await expect
-    .poll(async () => (await readEvents()).some((e) => e.type === "notification_token"), {
-      timeout: 15_000,
-    })
-    .toBe(true);
 }
 
 function recentCalls(page: Page) {
@@ -62,7 +53,7 @@ for (const hangsUp of ["the panel", "the resident"] as const) {
     page,
     context,
   }) => {
-    await signInKari(page);
+    await signInKariForCalls(page);
     const panel = await openPanel(context, "Main entrance");
     await ringFromPanel(panel);
     await ringingView(page).getByRole("button", { name: "Accept" }).click();

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import { pendingCallEntries } from "./support/calls";
-import { type DevstackEvent, injectFault, readEvents, roomMembers } from "./support/devstack";
+import { eventsOf, injectFault, roomMembers } from "./support/devstack";
 import {
   captureJoins,
   expectResidentHeard,
@@ -12,26 +12,13 @@ import {
   ringFromPanel,
   runInCallBrowser,
 } from "./support/panel";
-import { type AppLanguage, expectDashboard, signInWithEmail } from "./support/signIn";
+import { expectDashboard, signInKariForCalls } from "./support/signIn";
 
-const PASSWORD = "klavento-demo";
 const MAIN_ENTRANCE_ID = 2;
 
 runInCallBrowser();
 
 test.beforeEach(freshCallStack);
-
-async function eventsOf(type: string): Promise<DevstackEvent[]> {
-  return (await readEvents()).filter((e) => e.type === type);
-}
-
-/** Kari signed in (in Norwegian when the page speaks it), registered for call pushes. */
-async function signInKari(page: Page, language: AppLanguage = "en"): Promise<void> {
-  await signInWithEmail(page, "kari@example.com", PASSWORD, language);
-  await expect
-    .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-}
 
 async function acceptRinging(page: Page, accept = "Accept"): Promise<void> {
   await page.getByRole("dialog").getByRole("button", { name: accept }).click();
@@ -50,7 +37,7 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
 }) => {
   const consoleLines = captureConsole(page);
   const joins = captureJoins(page);
-  await signInKari(page);
+  await signInKariForCalls(page);
   const panel = await openPanel(context, "Main entrance");
   await ringFromPanel(panel);
 
@@ -102,7 +89,7 @@ test("Decline on the call screen drops the room and returns to the dashboard", a
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   const panel = await openPanel(context, "Main entrance");
   await ringFromPanel(panel);
   await acceptRinging(page);
@@ -122,7 +109,7 @@ test("a refused room token is retried, then the call screen says the call failed
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   await injectFault({ method: "GET", path: "/rooms/ws", status: 401, times: 10 });
   const panel = await openPanel(context, "Main entrance");
   await ringFromPanel(panel);
@@ -137,7 +124,7 @@ test.describe("in Norwegian", () => {
   test.use({ locale: "nb-NO" });
 
   test("the call screen speaks Norwegian", async ({ page, context }) => {
-    await signInKari(page, "nb");
+    await signInKariForCalls(page, "nb");
     const panel = await openPanel(context, "Main entrance");
     await ringFromPanel(panel);
     await acceptRinging(page);
@@ -155,7 +142,7 @@ test("a call accepted while no page of the app ran opens the call screen when th
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   const panel = await openPanel(context, "Main entrance");
   await ringFromPanel(panel);
   await expect

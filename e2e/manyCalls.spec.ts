@@ -3,9 +3,9 @@ import { callNotifications, pendingCallEntries, rawCallHistory } from "./support
 import {
   type DevstackEvent,
   devstackUrl,
+  eventsOf,
   expireSessions,
   injectFault,
-  readEvents,
   roomMembers,
 } from "./support/devstack";
 import {
@@ -17,15 +17,11 @@ import {
   ringFromPanel,
   runInCallBrowser,
 } from "./support/panel";
-import { signInWithEmail } from "./support/signIn";
+import { signInKariForCalls, signInWithEmail } from "./support/signIn";
 
 runInCallBrowser();
 
 test.beforeEach(freshCallStack);
-
-async function eventsOf(type: string): Promise<DevstackEvent[]> {
-  return (await readEvents()).filter((e) => e.type === type);
-}
 
 const analytics = async (name: string) =>
   (await eventsOf("analytics")).filter((e) => e.name === name);
@@ -36,19 +32,11 @@ const durationOf = (event: DevstackEvent | undefined) =>
 
 const callHeading = (page: Page) => page.getByRole("heading", { name: "Call", exact: true });
 
-/** Kari signed in, registered for call pushes. */
-async function signInKari(page: Page): Promise<void> {
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
-  await expect
-    .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-}
-
 test("two tabs ring; Accept in one opens the call there only, and the call holds", async ({
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   const other = await context.newPage();
   await other.goto("/");
   await expect(other.getByRole("tab", { name: "Doors" })).toBeVisible();
@@ -93,7 +81,7 @@ async function droppedRooms(): Promise<string[]> {
 
 /** Kari in a call with Main entrance; `joins` are her page's joins. */
 async function inCallWithMainEntrance(page: Page, context: Parameters<typeof openPanel>[0]) {
-  await signInKari(page);
+  await signInKariForCalls(page);
   const joins = captureJoins(page);
   const main = await openPanel(context, "Main entrance");
   await ringFromPanel(main);
@@ -146,7 +134,7 @@ test("two doors ring at once: both are shown, and each answer is that door's own
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   const main = await openPanel(context, "Main entrance");
   await ringFromPanel(main);
   await expect(ringingAt(page, "Main entrance")).toBeVisible();
@@ -184,7 +172,7 @@ test("a double tap on the call screen's Decline ends the call once", async ({ pa
 
 test.describe("a drop-room the backend refuses", () => {
   test("once: it is sent again, and the panel stops ringing", async ({ page, context }) => {
-    await signInKari(page);
+    await signInKariForCalls(page);
     const main = await openPanel(context, "Main entrance");
     await ringFromPanel(main);
     await injectFault({ method: "POST", path: "/twilio/drop-room", status: 503 });
@@ -198,7 +186,7 @@ test.describe("a drop-room the backend refuses", () => {
     page,
     context,
   }) => {
-    await signInKari(page);
+    await signInKariForCalls(page);
     const main = await openPanel(context, "Main entrance");
     await ringFromPanel(main);
     await injectFault({ method: "POST", path: "/twilio/drop-room", status: 503, times: 2 });
@@ -216,7 +204,7 @@ test("joins refused until the failure shows: nothing joins behind it", async ({
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   // The first join and its three retries are refused; a fifth would be let in.
   await injectFault({ method: "GET", path: "/rooms/ws", status: 401, times: 4 });
   const main = await openPanel(context, "Main entrance");
@@ -236,7 +224,7 @@ test("Accept just as the visitor hung up: the resident is told so and is back at
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   const joins = captureJoins(page);
   const main = await openPanel(context, "Main entrance");
   await ringFromPanel(main);
@@ -297,7 +285,7 @@ test("a sign-out while a call rings (the session expired) stops it and lists not
   page,
   context,
 }) => {
-  await signInKari(page);
+  await signInKariForCalls(page);
   const door2 = await openPanel(context, "Door 2");
   await ringFromPanel(door2);
   await expect(ringingAt(page, "Door 2")).toBeVisible();

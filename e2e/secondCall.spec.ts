@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openedCallHistory } from "./support/calls";
-import { type DevstackEvent, readEvents, roomMembers } from "./support/devstack";
+import { eventsOf, roomMembers } from "./support/devstack";
 import {
   captureJoins,
   expectResidentHeard,
@@ -11,7 +11,7 @@ import {
   ringFromPanel,
   runInCallBrowser,
 } from "./support/panel";
-import { expectDashboard, signInWithEmail } from "./support/signIn";
+import { expectDashboard, signInKariForCalls } from "./support/signIn";
 
 runInCallBrowser();
 
@@ -19,10 +19,6 @@ test.beforeEach(freshCallStack);
 
 const MAIN_ENTRANCE = 2;
 const GARAGE = 4;
-
-async function eventsOf(type: string): Promise<DevstackEvent[]> {
-  return (await readEvents()).filter((e) => e.type === type);
-}
 
 /** The "call_ended" events devstack's analytics sink received, oldest first. */
 const callsEnded = async () =>
@@ -42,10 +38,7 @@ test("accepting a second door's call while in a call leaves the first call: the 
   context,
 }) => {
   const joins = captureJoins(page);
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
-  await expect
-    .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  await signInKariForCalls(page);
 
   const mainEntrance = await openPanel(context, "Main entrance");
   await ringFromPanel(mainEntrance);

@@ -58,6 +58,11 @@ export async function readEvents(): Promise<DevstackEvent[]> {
   return (await call<{ events: DevstackEvent[] }>("GET", "/dev/events")).events;
 }
 
+/** The events of one type devstack recorded, oldest first. */
+export async function eventsOf(type: string): Promise<DevstackEvent[]> {
+  return (await readEvents()).filter((e) => e.type === type);
+}
+
 export interface RoomMember {
   /** New for every join, so a second join of the same resident shows as a new sid. */
   sid: string;

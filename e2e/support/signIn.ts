@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { type OutboxMessage, readOutbox } from "./devstack";
+import { eventsOf, type OutboxMessage, readOutbox } from "./devstack";
 
 /** The dashboard is open once its bottom bar is shown. */
 export async function expectDashboard(page: Page): Promise<void> {
@@ -89,4 +89,12 @@ export async function signInWithPhone(page: Page, phoneDigits: string): Promise<
   await enterOtp(page, sms.code);
   await page.getByRole("button", { name: "Log in", exact: true }).click();
   await expectDashboard(page);
+}
+
+/** Kari signed in (in `language`), once the app has registered her device for call pushes. */
+export async function signInKariForCalls(page: Page, language: AppLanguage = "en"): Promise<void> {
+  await signInWithEmail(page, "kari@example.com", "klavento-demo", language);
+  await expect
+    .poll(async () => (await eventsOf("notification_token")).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
 }
