@@ -1,5 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
-import { callNotifications, pendingCallEntries, rawCallHistory } from "./support/calls";
+import {
+  callNotifications,
+  openedCallHistory,
+  pendingCallEntries,
+  rawCallHistory,
+} from "./support/calls";
 import {
   type DevstackEvent,
   devstackUrl,
@@ -321,4 +326,33 @@ test("a reload during a call ends it properly: its room dropped and its end repo
     .poll(async () => (await analytics("call_ended")).map((e) => durationOf(e)))
     .toEqual([expect.any(Number)]);
   expect(durationOf((await analytics("call_ended"))[0])).toBeGreaterThanOrEqual(2);
+});
+
+test("a household: the first to answer takes the call, and it stops ringing for the other", async ({
+  page,
+  context,
+  browser,
+}) => {
+  await signInKariForCalls(page);
+  const olaContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await olaContext.grantPermissions(["camera", "microphone", "notifications"]);
+  const ola = await olaContext.newPage();
+  await signInWithEmail(ola, "ola@example.com", "klavento-demo");
+  await expect.poll(async () => (await eventsOf("notification_token")).length).toBe(2);
+  const joins = captureJoins(page);
+  const main = await openPanel(context, "Main entrance");
+  await ringFromPanel(main);
+  await expect(ringingAt(ola, "Main entrance")).toBeVisible();
+
+  await ringingAt(page, "Main entrance").getByRole("button", { name: "Accept" }).click();
+  await expect(panelStatus(main)).toHaveText("answered");
+  await expect(ringingAt(ola, "Main entrance")).toBeHidden({ timeout: 1_000 });
+  await expect.poll(() => callNotifications(ola)).toEqual([]);
+  const members = await roomMembers(joins[0]?.room ?? "");
+  expect(members.filter((m) => m.kind === "resident").map((m) => m.identity)).toEqual(["1"]);
+  // Ola's recent calls list it as one he missed.
+  await expect
+    .poll(async () => (await openedCallHistory(ola)).map((c) => c.entry.outcome))
+    .toEqual(["missed"]);
+  await olaContext.close();
 });

@@ -98,6 +98,8 @@ async function buildApp(services: Services): Promise<FastifyInstance> {
     development: settings.mode === "development",
     verify: (token: string) => verifyRoomToken(services.roomTokens, token),
     faults: services.faults,
+    // The first to answer takes the call: it is withdrawn from the other residents it rang.
+    onResidentJoined: (room: string, userId: number) => void services.rings.answered(room, userId),
   };
   // The door-panel simulator, a page of the stack itself, joins rooms too.
   webSockets.add(ROOMS_PATH, (socket, request) => serveRoomSocket(socket, request, rooms), {

@@ -59,6 +59,9 @@ interface RecipientRow {
  * database, so who was rung for a room is still known after a restart.
  */
 export class RingService {
+  /** Who answered each room's call first (their join was admitted). */
+  readonly #answeredBy = new Map<string, number>();
+
   constructor(
     private readonly db: Database,
     private readonly relay: PushRelay,
@@ -108,6 +111,31 @@ export class RingService {
     const ring = this.#ringOf({ ...row, ended_at: ended });
     const counts = await this.#push(ring, async () => this.#payload(ring, "", "END"));
     return { roomName: ring.roomName, uuid: ring.uuid, ...counts };
+  }
+
+  /**
+   * A resident's join of the room was admitted: the call is theirs, and every other resident
+   * it rang gets an "END" for it, so nobody else keeps ringing or joins. The answering
+   * resident's own devices are left to the app, which stops its other tabs itself.
+   */
+  async answered(roomName: string, userId: number): Promise<void> {
+    if (!this.#answeredBy.has(roomName)) this.#answeredBy.set(roomName, userId);
+    const row = this.db
+      .prepare("SELECT * FROM rings WHERE room_name = ? ORDER BY rowid DESC LIMIT 1")
+      .get(roomName) as RingRow | undefined;
+    if (!row) return;
+    const ring = this.#ringOf(row);
+    const others = { ...ring, recipients: ring.recipients.filter((r) => r.userId !== userId) };
+    await this.#push(others, async () => this.#payload(ring, "", "END"));
+  }
+
+  /**
+   * True when another resident answered the room's call: the room is theirs now, and a decline
+   * or a withdrawal elsewhere in the household leaves it to them.
+   */
+  answeredByOther(roomName: string, userId: number): boolean {
+    const answerer = this.#answeredBy.get(roomName);
+    return answerer !== undefined && answerer !== userId;
   }
 
   /** True when a call for the room rang one of the resident's devices. */

@@ -38,6 +38,8 @@ export function serveRoomSocket(
      * with a status refuses them as a bad token.
      */
     faults?: FaultSwitch;
+    /** A resident's join was admitted to the room (the call is answered). */
+    onResidentJoined?: (room: string, userId: number) => void;
   },
 ): void {
   const { rooms, verify } = deps;
@@ -94,6 +96,7 @@ export function serveRoomSocket(
       .then((request) => {
         if (ws.readyState !== ws.OPEN) return;
         joined = { room: request.room, member: rooms.join(connection, request) };
+        if (request.userId !== null) deps.onResidentJoined?.(request.room, request.userId);
       })
       .catch((error: unknown) =>
         refuse(

@@ -88,6 +88,20 @@ describe("POST /twilio/drop-room", () => {
     expect(roomOpens(t.stack.services.rooms, roomName)).toBe(true);
   });
 
+  it("leaves a room another resident answered to them; its answerer may still drop it", async () => {
+    await register(kari, "kari-phone");
+    await register(ola, "ola-phone");
+    const roomName = await ring(2);
+    // Kari's join was admitted: the call is hers.
+    await t.stack.services.rings.answered(roomName, KARI.id);
+    const before = await events();
+    expect((await drop(ola, roomName)).status).toBe(201);
+    expect(await events()).toEqual(before);
+    expect(roomOpens(t.stack.services.rooms, roomName)).toBe(true);
+    expect((await drop(kari, roomName)).status).toBe(201);
+    expect(roomOpens(t.stack.services.rooms, roomName)).toBe(false);
+  });
+
   it("refuses a body without a room name", async () => {
     expect((await t.call("POST", "/twilio/drop-room", { token: kari, body: {} })).status).toBe(400);
   });

@@ -58,6 +58,8 @@ export function registerEventRoutes(app: FastifyInstance, services: Services): v
       if (!services.rings.rang(roomName, userId)) {
         throw new HttpError(403, "You were not rung for this room");
       }
+      // Declined or withdrawn here while another resident talks: the call goes on for them.
+      if (services.rings.answeredByOther(roomName, userId)) return reply.code(201).send({});
       services.rooms.end(roomName);
       events.record("drop_room", { roomName, userId });
       return reply.code(201).send({});

@@ -11,6 +11,8 @@ import { makeCallPayload } from "./testing/callFixtures";
 const NOW = Date.UTC(2026, 0, 5, 12, 0, 0);
 
 async function recorder() {
+  /** The sign-in both contexts are in; a log-out moves it on. */
+  const session = { session: 1, isCurrent: (taken: number) => taken === session.session };
   const clock = { ...systemClock, now: () => NOW };
   const { store, open } = await makeCallHistory(clock);
   // The listener starts its write without awaiting it: count the stores it asked for and keep
@@ -30,11 +32,16 @@ async function recorder() {
     };
   };
   const incomingCalls = new FakeIncomingCallService();
-  recordCallOutcomes({ incomingCalls, history: handOut(store), now: () => NOW });
+  recordCallOutcomes({ incomingCalls, history: handOut(store), now: () => NOW, session });
   // The worker records the same events into the same database through its own store object.
   const workerCalls = new FakeIncomingCallService();
   const worker = await open();
-  recordCallOutcomes({ incomingCalls: workerCalls, history: handOut(worker), now: () => NOW });
+  recordCallOutcomes({
+    incomingCalls: workerCalls,
+    history: handOut(worker),
+    now: () => NOW,
+    session,
+  });
   const emit = async (
     kind: CallEventKind,
     extra: unknown = makeCallPayload(),
@@ -46,7 +53,7 @@ async function recorder() {
     await vi.waitFor(() => expect(writes).toHaveLength(asked));
     await Promise.all(writes);
   };
-  return { store, emit };
+  return { store, emit, session };
 }
 
 describe("recording call outcomes", () => {
@@ -66,9 +73,18 @@ describe("recording call outcomes", () => {
     }
   });
 
-  it("leaves an event another context caused to that context", async () => {
+  it("leaves a call it did not see ring to the context that ended it", async () => {
     const { store, emit } = await recorder();
     await emit("timedOut", makeCallPayload(), false);
+    expect(await store.list()).toEqual([]);
+  });
+
+  it("lists nothing of a call that rang before a log-out, wherever it ends", async () => {
+    const { store, emit, session } = await recorder();
+    await emit("incoming");
+    session.session += 1;
+    await emit("ended", makeCallPayload(), false);
+    await emit("ended");
     expect(await store.list()).toEqual([]);
   });
 

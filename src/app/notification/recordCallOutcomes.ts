@@ -6,6 +6,7 @@ import type {
 } from "../../platform/incoming_call/IncomingCallService";
 import { logger } from "../../platform/log/logger";
 import { getCorePlatform } from "../../platform/Platform";
+import { SecureStorage } from "../repository/SecureStorage";
 import { NotificationDto } from "./NotificationDto";
 import { VideoCallNotification } from "./VideoCallNotification";
 
@@ -13,6 +14,8 @@ export interface CallOutcomeDependencies {
   readonly incomingCalls: IncomingCallService;
   readonly history: () => Promise<CallHistoryStore>;
   readonly now: () => number;
+  /** The sign-in this context is in, and whether one taken earlier still is (no log-out since). */
+  readonly session: Pick<SecureStorage, "session" | "isCurrent">;
 }
 
 function fromContext(): CallOutcomeDependencies {
@@ -20,6 +23,7 @@ function fromContext(): CallOutcomeDependencies {
     incomingCalls: getCorePlatform().incomingCalls,
     history: openCallHistory,
     now: () => Date.now(),
+    session: new SecureStorage(),
   };
 }
 
@@ -51,23 +55,39 @@ export function historyCallOf(
   }
 }
 
+/** How many calls' sign-ins are kept. */
+const CALLS_KEPT = 500;
+
 /** Services whose outcomes this context records already (the worker prepares once per event). */
 const recording = new WeakSet<IncomingCallService>();
 
 /**
- * Writes to the call history the outcome of each call this context answered, ended or saw ring
- * out; the history keeps the first outcome of a call, so each call is listed once.
+ * Writes each call's outcome to the call history as this context sees it. Every context that
+ * runs does so; the history keeps the first outcome of a call, so each call is listed once.
  */
 export function recordCallOutcomes(deps: CallOutcomeDependencies = fromContext()): void {
   if (recording.has(deps.incomingCalls)) return;
   recording.add(deps.incomingCalls);
+  /** The sign-in each call rang in, by call id. */
+  const rangIn = new Map<string, number>();
   deps.incomingCalls.onEvent((event) => {
-    const outcome = event && outcomeOf(event.kind);
-    // The context that caused the event records it; the history keeps one outcome a call anyway.
-    if (!event || !outcome || event.causedHere === false) return;
+    if (!event) return;
     const call = historyCallOf(event);
     const callId = typeof event.body.id === "string" ? event.body.id : call?.callUuid;
-    if (!call || !callId) return;
+    if (!callId) return;
+    if (event.kind === "incoming" && !rangIn.has(callId)) {
+      rangIn.set(callId, deps.session.session);
+      // The oldest calls are long over: their later events (if any) are left to their context.
+      if (rangIn.size > CALLS_KEPT) rangIn.delete(rangIn.keys().next().value as string);
+    }
+    const outcome = outcomeOf(event.kind);
+    if (!outcome || !call) return;
+    const session = rangIn.get(callId);
+    // A call that rang before a log-out belongs to the resident who left: not listed. One this
+    // context did not see ring is recorded where it was answered or ended.
+    if (session === undefined ? event.causedHere === false : !deps.session.isCurrent(session)) {
+      return;
+    }
     void deps
       .history()
       .then((history) =>
