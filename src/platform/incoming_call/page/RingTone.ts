@@ -17,14 +17,25 @@ export class RingTone {
 
   start(): void {
     if (this.#timer !== null) return;
+    let context: AudioContext;
     try {
-      this.#context ??= new AudioContext();
-      void this.#context.resume().catch(() => {});
+      context = this.#context ??= new AudioContext();
     } catch {
       return;
     }
-    this.#ring();
     this.#timer = setInterval(() => this.#ring(), PERIOD_MS);
+    if (context.state === "running") {
+      this.#ring();
+      return;
+    }
+    // Suspended since the last call stopped ringing: the first ring waits for the context to
+    // run again instead of being skipped (which left the tone silent for its first 3 s).
+    context.resume().then(
+      () => {
+        if (this.#timer !== null) this.#ring();
+      },
+      () => {},
+    );
   }
 
   stop(): void {
