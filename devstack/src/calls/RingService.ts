@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { HttpError } from "../HttpError.js";
 import type { PushRelay } from "../push/PushRelay.js";
+import { residentDeviceTokens } from "../push/residentDeviceTokens.js";
 import type { RoomTokens } from "./roomTokens.js";
 
 /** A door panel ringing, as remembered until it is ended. */
@@ -34,11 +35,6 @@ interface DoorRow {
   name: string;
   serial_number: string;
   close_door_time: number;
-}
-
-interface RecipientRow {
-  user_id: number;
-  token: string;
 }
 
 /**
@@ -110,27 +106,17 @@ export class RingService {
     this.#rings.clear();
   }
 
-  /**
-   * Residents with an access right on the door and their registered push tokens. A token
-   * reaches only the resident who registered it last: it names a device, not a person.
-   */
+  /** Residents with an access right on the door and the push tokens of their devices. */
   #recipientsOf(deviceId: number): { userId: number; deviceTokens: string[] }[] {
-    const rows = this.db
-      .prepare(
-        `SELECT t.user_id, t.token FROM notification_tokens t
-         JOIN access_controls a ON a.user_id = t.user_id AND a.device_id = ?
-         WHERE t.kind = 'fcm' AND NOT EXISTS (
-           SELECT 1 FROM notification_tokens later
-           WHERE later.kind = 'fcm' AND later.token = t.token AND later.user_id <> t.user_id
-             AND (later.updated_at > t.updated_at
-                  OR (later.updated_at = t.updated_at AND later.id > t.id)))
-         ORDER BY t.user_id, t.id`,
-      )
-      .all(deviceId) as RecipientRow[];
-    const byUser = new Map<number, string[]>();
-    for (const row of rows)
-      byUser.set(row.user_id, [...(byUser.get(row.user_id) ?? []), row.token]);
-    return [...byUser].map(([userId, deviceTokens]) => ({ userId, deviceTokens }));
+    const residents = this.db
+      .prepare("SELECT DISTINCT user_id FROM access_controls WHERE device_id = ? ORDER BY user_id")
+      .all(deviceId) as { user_id: number }[];
+    return residents
+      .map(({ user_id: userId }) => ({
+        userId,
+        deviceTokens: residentDeviceTokens(this.db, userId),
+      }))
+      .filter(({ deviceTokens }) => deviceTokens.length > 0);
   }
 
   /** The eight texts of a call push, and when it was sent (web push carries no sent time). */
