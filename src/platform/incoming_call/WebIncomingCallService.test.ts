@@ -247,6 +247,25 @@ describe("WebIncomingCallService", () => {
     await page.service.whenQuiet();
   });
 
+  it("is quiet for every waiter once no call rings here, a call rung while they wait included", async () => {
+    const origin = makeOrigin();
+    const { service, events } = origin.context();
+    await service.showIncomingCall(makeParams({ id: "call-1", duration: 30_000 }));
+    const quiet: string[] = [];
+    void service.whenQuiet().then(() => quiet.push("first"));
+    await origin.clock.advance(10_000);
+    await service.showIncomingCall(makeParams({ id: "call-2", duration: 30_000 }));
+    void service.whenQuiet().then(() => quiet.push("second"));
+    await origin.clock.advance(20_000);
+    await until(() => kinds(events).includes("timedOut"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first call timed out; the second still rings.
+    expect(quiet).toEqual([]);
+    await origin.clock.advance(10_000);
+    await until(() => quiet.length === 2);
+    await service.whenQuiet();
+  });
+
   it("rings for the test ring time when one is set", async () => {
     const origin = makeOrigin();
     const registration = new FakeRegistration();

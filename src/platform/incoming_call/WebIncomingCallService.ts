@@ -101,6 +101,8 @@ export class WebIncomingCallService implements IncomingCallService {
     { cancel: Cancel; done: () => void; finished: Promise<void> }
   >();
   readonly #busy = new Set<Promise<unknown>>();
+  /** Settles when `#busy` empties; made by the first `whenQuiet` while busy. */
+  #quiet: { promise: Promise<void>; resolve: () => void } | null = null;
   /** Names this page when it opens a call; the worker opens none. */
   readonly #page: string | null;
   /** Calls accepted in this page: it opens them, without asking the store. */
@@ -207,9 +209,21 @@ export class WebIncomingCallService implements IncomingCallService {
     await this.#track(this.#deliver(message));
   }
 
-  /** Settles once this context rings no call and has reported every event (the worker waits for it). */
-  async whenQuiet(): Promise<void> {
-    while (this.#busy.size > 0) await Promise.allSettled([...this.#busy]);
+  /**
+   * Settles once this context rings no call and has reported every event (the worker waits for
+   * it). Every waiter shares one promise: a worker asked on each of thousands of events while
+   * calls keep ringing holds one wait, not one per event and busy task.
+   */
+  whenQuiet(): Promise<void> {
+    if (this.#busy.size === 0) return Promise.resolve();
+    if (!this.#quiet) {
+      let resolve = () => {};
+      const promise = new Promise<void>((settle) => {
+        resolve = settle;
+      });
+      this.#quiet = { promise, resolve };
+    }
+    return this.#quiet.promise;
   }
 
   /** Stops listening to the other contexts (tests). */
@@ -422,7 +436,12 @@ export class WebIncomingCallService implements IncomingCallService {
   }
 
   #track<T>(work: Promise<T>): Promise<T> {
-    const tracked = work.finally(() => this.#busy.delete(tracked));
+    const tracked = work.finally(() => {
+      this.#busy.delete(tracked);
+      if (this.#busy.size > 0) return;
+      this.#quiet?.resolve();
+      this.#quiet = null;
+    });
     this.#busy.add(tracked);
     tracked.catch((error: unknown) => {
       logger.developer(`Incoming-call service: ${describe(error)}`);
