@@ -139,7 +139,7 @@ export class WebIncomingCallService implements IncomingCallService {
     // Told before the notification is awaited: an answer given in the view meanwhile is told
     // after it, so no context hears a call accepted before it rang.
     const announced = added ? this.#announce("incoming", call.id) : null;
-    await this.#showNotification(call);
+    if (this.#rings.has(call.id)) await this.#showNotification(call);
     // Answered while its notification was still being shown: closing it then found nothing.
     if (!this.#rings.has(call.id)) await this.#closeNotification(call.id);
     await announced;
@@ -252,8 +252,18 @@ export class WebIncomingCallService implements IncomingCallService {
     return true;
   }
 
-  /** A call that rings here: its view in a page, and its time running out. */
+  /**
+   * A call that rings here: its view in a page, and its time running out. The view goes as soon
+   * as the time is up, not once the store has the call ended: behind a queue of other calls'
+   * writes that can take seconds. A call whose time ran out already never shows.
+   */
   #ring(call: ShownCall): void {
+    if (this.#rings.has(call.id)) return;
+    const left = call.ringsUntil - this.#clock.now();
+    if (left <= 0) {
+      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
+      return;
+    }
     const unlock = this.#unlock;
     this.#options.presenter?.present(call, {
       accept: () => void this.#track(this.answer(call.id, "accepted")),
@@ -266,19 +276,16 @@ export class WebIncomingCallService implements IncomingCallService {
         },
       }),
     });
-    if (this.#rings.has(call.id)) return;
     let done = () => {};
     const finished = new Promise<void>((resolve) => {
       done = resolve;
     });
-    const cancel = this.#clock.setTimeout(
-      () => {
-        this.#rings.delete(call.id);
-        done();
-        void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
-      },
-      Math.max(0, call.ringsUntil - this.#clock.now()),
-    );
+    const cancel = this.#clock.setTimeout(() => {
+      this.#rings.delete(call.id);
+      this.#options.presenter?.dismiss(call.id);
+      done();
+      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
+    }, left);
     this.#rings.set(call.id, { cancel, done, finished });
     this.#track(finished);
   }
@@ -342,11 +349,8 @@ export class WebIncomingCallService implements IncomingCallService {
 
   /** Calls still ringing when this context starts ring here too; overdue ones time out. */
   async #resume(): Promise<void> {
-    const now = this.#clock.now();
-    for (const call of await (await this.#calls()).active(now)) {
-      if (call.state !== "ringing") continue;
-      if (now < call.ringsUntil) this.#ring(call);
-      else await this.#change(call.id, ["ringing"], "ended", "timedOut");
+    for (const call of await (await this.#calls()).active(this.#clock.now())) {
+      if (call.state === "ringing") this.#ring(call);
     }
   }
 
