@@ -192,6 +192,28 @@ export function openedCallHistory(page: Page): Promise<OpenedCall[]> {
   });
 }
 
+/** The calls the incoming-call service keeps (shown in any context), with their states. */
+export function shownCalls(page: Page): Promise<{ id: string; state: string }[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("klavento-calls");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains("calls")) return [];
+      const all = await new Promise<{ id: string; state: string }[]>((resolve, reject) => {
+        const request = db.transaction("calls").objectStore("calls").getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return all.map(({ id, state }) => ({ id, state }));
+    } finally {
+      db.close();
+    }
+  });
+}
+
 /** The call notifications shown through the app's service worker registration. */
 export function callNotifications(page: Page) {
   return page.evaluate(async () => {
