@@ -9,6 +9,7 @@ import {
   nextRegistration,
   openSealedRoomToken,
   pendingCallEntries,
+  type RingAnswer,
   readPushes,
   ring,
   ringConnectedPage,
@@ -159,6 +160,55 @@ test("END from the door panel stops the ringing", async ({ page }) => {
   await endRing(call.uuid);
   await expectRingingStopped(page);
   await expectStoreEmpty(page);
+});
+
+test("three doors ring: the newest in front, the others listed newest first, each answered on its own", async ({
+  page,
+}) => {
+  await signInWithEmail(page, KARI.email, KARI.password);
+  await activeWorker(page);
+  const rung: Record<string, RingAnswer> = {};
+  for (const [deviceId, door] of [
+    [1, "Door 10"],
+    [2, "Main entrance"],
+    [4, "Garage"],
+  ] as const) {
+    rung[door] = await ringConnectedPage(deviceId);
+    await expect(ringingView(page, door)).toBeVisible();
+  }
+  const listed = () =>
+    page.locator(".klavento-ringing").getByRole("group").locator(".klavento-ringing-other-name");
+  await expect(listed()).toHaveText(["Main entrance", "Door 10"]);
+  await expect(
+    ringingView(page, "Garage").getByRole("button", { name: "Accept" }).first(),
+  ).toBeFocused();
+
+  const dropped = async () =>
+    (await readEvents()).filter((e) => e.type === "drop_room").map((e) => e.roomName);
+  await page
+    .getByRole("group", { name: "Door 10" })
+    .getByRole("button", { name: "Decline" })
+    .click();
+  await expect(listed()).toHaveText(["Main entrance"]);
+  await expect(ringingView(page, "Garage")).toBeVisible();
+  await expect.poll(dropped).toEqual([rung["Door 10"]?.roomName]);
+
+  // The call in front declined: the newest listed one takes its place, Accept focused.
+  await ringingView(page, "Garage").getByRole("button", { name: "Decline" }).first().click();
+  await expect(ringingView(page, "Main entrance")).toBeVisible();
+  await expect(listed()).toHaveCount(0);
+  await expect(
+    ringingView(page, "Main entrance").getByRole("button", { name: "Accept" }),
+  ).toBeFocused();
+  await expect
+    .poll(async () => (await callNotifications(page)).map((n) => n.tag))
+    .toEqual([rung["Main entrance"]?.uuid]);
+
+  await ringingView(page, "Main entrance").getByRole("button", { name: "Decline" }).click();
+  await expectRingingStopped(page);
+  await expect
+    .poll(async () => (await dropped()).sort())
+    .toEqual([rung["Door 10"], rung.Garage, rung["Main entrance"]].map((r) => r?.roomName).sort());
 });
 
 test("signed out, a ring rings nothing", async ({ page }) => {

@@ -368,3 +368,25 @@ async function sendPushOverDevTools(page: Page, payload: unknown): Promise<void>
   });
   await cdp.detach();
 }
+
+/** The calls the incoming-call service keeps (shown in any context), with their states. */
+export function shownCalls(page: Page): Promise<{ id: string; state: string }[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("klavento-calls");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains("calls")) return [];
+      const all = await new Promise<{ id: string; state: string }[]>((resolve, reject) => {
+        const request = db.transaction("calls").objectStore("calls").getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return all.map(({ id, state }) => ({ id, state }));
+    } finally {
+      db.close();
+    }
+  });
+}

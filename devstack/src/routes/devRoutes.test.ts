@@ -324,6 +324,7 @@ describe("production mode", () => {
     ["POST", "/dev/faults"],
     ["POST", "/dev/analytics"],
     ["POST", "/dev/sessions/expire"],
+    ["POST", "/dev/push"],
   ])("has no %s %s", async (method, path) => {
     const answer = await production.call(method, path, method === "GET" ? {} : { body: {} });
     expect(answer.status).toBe(404);

@@ -3,7 +3,9 @@ import type { Fault } from "../FaultSwitch.js";
 import { HttpError } from "../HttpError.js";
 import { registerPanelRoutes } from "../panel/registerPanelRoutes.js";
 import type { Services } from "../Services.js";
+import { registerPushRoutes } from "./pushRoutes.js";
 import { renderConsolePage } from "./renderConsolePage.js";
+import { residentIdOf } from "./residentIdOf.js";
 import { registerRingRoutes } from "./ringRoutes.js";
 
 const FAULTS_PATH = "/dev/faults";
@@ -86,6 +88,7 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   );
 
   registerRingRoutes(app, services, onRequest);
+  registerPushRoutes(app, services, onRequest);
   registerPanelRoutes(app, services, onRequest);
 
   app.get("/dev/outbox", { onRequest }, async () => ({ messages: outbox.list() }));
@@ -198,11 +201,7 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
       },
     },
     async (request, reply) => {
-      const user = db
-        .prepare("SELECT id FROM users WHERE email = ? COLLATE NOCASE")
-        .get(request.body.email.trim()) as { id: number } | undefined;
-      if (!user) throw new HttpError(404, "No account has this e-mail address");
-      tokens.expireAll(user.id);
+      tokens.expireAll(residentIdOf(db, request.body.email));
       return reply.code(201).send({});
     },
   );

@@ -5,6 +5,7 @@ import type {
 } from "../../platform/call_history/CallHistoryStore";
 import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import { logger } from "../../platform/log/logger";
+import { coalesced } from "../../platform/scheduling/coalesced";
 
 /** What `read` gives of the call history, read again whenever any context changes it. */
 function useCallHistoryRead<T>(read: (history: CallHistoryStore) => Promise<T>): T | null {
@@ -12,15 +13,16 @@ function useCallHistoryRead<T>(read: (history: CallHistoryStore) => Promise<T>):
   useEffect(() => {
     let live = true;
     let stop = () => {};
-    const update = async (history: CallHistoryStore) => {
-      const next = await read(history);
-      if (live) setValue(() => next);
-    };
     void openCallHistory()
       .then((history) => {
         if (!live) return;
-        stop = history.subscribe(() => void update(history).catch(() => {}));
-        return update(history);
+        // A read opens every record: the changes told while one runs share the next one.
+        const update = coalesced(async () => {
+          const next = await read(history);
+          if (live) setValue(() => next);
+        });
+        stop = history.subscribe(() => void update().catch(() => {}));
+        return update();
       })
       .catch((error: unknown) => logger.developer(`The call history is unreadable: ${error}`));
     return () => {

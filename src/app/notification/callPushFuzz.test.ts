@@ -147,9 +147,8 @@ describe("bad input", () => {
       expect(history.told).toEqual(expected.history);
       expect(incomingCalls.rung).toBeGreaterThan(100);
       for (const error of presenterErrors) expect(String(error)).toMatch(/sent time/);
-      for (const error of context.handlerErrors) {
-        expect(String(error)).toMatch(/Couldn't parse door id: /);
-      }
+      // A push that does not read as a call never rings, so no handler meets one.
+      expect(context.handlerErrors).toEqual([]);
     } finally {
       restoreLogs();
     }

@@ -144,6 +144,23 @@ describe("listenToIncomingCalls", () => {
     },
   );
 
+  it("logs a failed handler's error on the developer log by default, and throws nothing on", async () => {
+    const context = await makeCallContext();
+    const { onHandlerError: _collected, ...deps } = context.deps;
+    await listenToIncomingCalls(deps);
+    const { lines } = await captureLogs(async () => {
+      context.incomingCalls.emit(callEvent("incoming", makeCallPayload({ deviceId: "12a" })));
+      await pause();
+    });
+    expect(lines).toContainEqual({
+      channel: "developer",
+      text: "A call event was not handled: Error: Couldn't parse door id: 12a",
+    });
+    expect(String(await context.store.getNotification())).toBe(
+      String(VideoCallNotification.empty()),
+    );
+  });
+
   it("logs each event and body without the room token, and a missing event as null", async () => {
     const { emit, ports, backend, holds } = await listening();
     ports.found = true;

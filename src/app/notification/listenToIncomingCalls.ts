@@ -19,8 +19,8 @@ export interface CallEventDependencies {
   readonly registry: ServiceRegistry;
   readonly incomingCalls: IncomingCallService;
   readonly ports: Pick<NamedPortRegistry, "lookupPortByName">;
-  /** Where a failed handler's error goes; by default it is left uncaught, for the error hooks. */
-  readonly onHandlerError: (error: unknown) => void;
+  /** Where a failed handler's error goes; by default the developer log. */
+  readonly onHandlerError?: (error: unknown) => void;
 }
 
 function fromContext(): CallEventDependencies {
@@ -29,16 +29,19 @@ function fromContext(): CallEventDependencies {
     registry: serviceRegistry,
     incomingCalls,
     ports,
-    onHandlerError: (error) => {
-      queueMicrotask(() => {
-        throw error;
-      });
-    },
   };
 }
 
 /** Services whose event stream this context already follows. */
 const followed = new WeakSet<IncomingCallService>();
+
+/**
+ * A call that cannot be read (a door id that is no integer) ends its handler here; thrown on,
+ * it would reach the crash reports once per push of a broken backend.
+ */
+function logHandlerError(error: unknown): void {
+  logger.developer(`A call event was not handled: ${String(error)}`);
+}
 
 function callOf(event: CallEvent): VideoCallNotification {
   return VideoCallNotification.fromNotificationDto(NotificationDto.fromJson(event.body.extra));
@@ -76,7 +79,7 @@ export async function listenToIncomingCalls(
   incomingCalls.onEvent((event) => {
     both(`incoming event: ${event?.kind ?? "null"}`);
     if (!event) return;
-    handle(event).catch(deps.onHandlerError);
+    handle(event).catch(deps.onHandlerError ?? logHandlerError);
   });
 
   async function handle(event: CallEvent): Promise<void> {

@@ -114,6 +114,34 @@ describe("showCallNotification", () => {
     expect(incomingCalls.shown).toHaveLength(ended.length === 0 ? 1 : 0);
   });
 
+  it.each(["12a", "", "1.5", " 2", "0x10"])(
+    "refuses a call whose door id %j is no integer: it rings nothing and says why",
+    async (deviceId) => {
+      const { incomingCalls, deps } = presenter();
+      const { lines } = await captureLogs(() =>
+        showCallNotification(push(makeCallPayload({ deviceId })), deps),
+      );
+      expect(incomingCalls.shown).toEqual([]);
+      expect(lines).toContainEqual({
+        channel: "developer",
+        text: `The call push is refused: Couldn't parse door id: ${deviceId}`,
+      });
+      expect(lines.at(-1)?.text).toBe("Firebase background message KLVT");
+    },
+  );
+
+  it.each(["+12", "-5"])("rings a call whose door id is %j", async (deviceId) => {
+    const { incomingCalls, deps } = presenter();
+    await showCallNotification(push(makeCallPayload({ deviceId })), deps);
+    expect(incomingCalls.shown).toHaveLength(1);
+  });
+
+  it("still ends a call by its id when the END push's door id is no integer", async () => {
+    const { incomingCalls, deps } = presenter();
+    await showCallNotification(push(makeCallPayload({ deviceId: "12a", callEvent: "END" })), deps);
+    expect(incomingCalls.ended).toEqual([makeCallPayload().uuid]);
+  });
+
   it("prints the data without the room token", async () => {
     const { deps } = presenter();
     const { lines } = await captureLogs(() => showCallNotification(push(makeCallPayload()), deps));

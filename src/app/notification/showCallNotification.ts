@@ -7,6 +7,7 @@ import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { SecureStorage } from "../repository/SecureStorage";
 import { colorToHex } from "./colorToHex";
 import { NOTIFICATION_DTO_KEYS, NotificationDto } from "./NotificationDto";
+import { VideoCallNotification } from "./VideoCallNotification";
 import { withoutAccessToken } from "./withoutAccessToken";
 
 /** A call push older than this never rings; the call rings this long. */
@@ -29,10 +30,21 @@ function fromContext(): CallPresenterDependencies {
   };
 }
 
+/** Why the push cannot be read as a call (a door id that is no integer), or null. */
+function refusalOf(dto: NotificationDto): string | null {
+  try {
+    VideoCallNotification.fromNotificationDto(dto);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 /**
  * Rings a call push on the system call screen for 30 seconds, or withdraws it for "END". Only
- * a signed-in user is rung, and only by a push less than 30 seconds old. Fails when the push
- * has no sent time.
+ * a signed-in user is rung, only by a push less than 30 seconds old, and only by a push that
+ * reads as a call: one that does not is logged and rings nothing. Fails when the push has no
+ * sent time.
  */
 export async function showCallNotification(
   message: PushMessage,
@@ -47,7 +59,11 @@ export async function showCallNotification(
     const dto = NotificationDto.fromJson(
       Object.fromEntries(NOTIFICATION_DTO_KEYS.map((key) => [key, data[key] ?? ""])),
     );
-    if (dto.callEvent === "END") {
+    const refusal = dto.callEvent === "END" ? null : refusalOf(dto);
+    if (refusal !== null) {
+      // Its call-event handlers could not read it either: it would ring with nothing to store.
+      logger.developer(`The call push is refused: ${refusal}`);
+    } else if (dto.callEvent === "END") {
       await deps.incomingCalls.endCall(dto.uuid);
     } else {
       await deps.incomingCalls.showIncomingCall({

@@ -140,6 +140,25 @@ describe("the call history", () => {
     expect((await store.list()).map((i) => i.callId)).toEqual(["later"]);
   });
 
+  it("records a burst of calls with a few reads of the whole history, and keeps the last 100", async () => {
+    let opened = 0;
+    const { open, name } = await makeCallHistory(pinnedClock());
+    const store = await open((cipher) => ({
+      seal: (plain) => cipher.seal(plain),
+      open: (sealed) => {
+        opened++;
+        return cipher.open(sealed);
+      },
+    }));
+    await Promise.all(Array.from({ length: 150 }, (_, n) => store.recordFirst(entry(n))));
+    // One read of the whole history per call would open over 10,000 records.
+    expect(opened).toBeLessThan(1500);
+    const db = await openDB(name, 1);
+    const kept = (await db.getAllKeys("calls")).map(String).sort();
+    db.close();
+    expect(kept).toEqual(Array.from({ length: 100 }, (_, n) => `call-${n}`).sort());
+  });
+
   it("holds nothing readable in its raw records, and clears", async () => {
     const { store, name } = await makeCallHistory(pinnedClock());
     await store.recordFirst(entry(1, { doorName: "Garage door", outcome: "declined" }));

@@ -1,6 +1,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import type { ValueCipher } from "../box_store/ValueCipher";
 import { type Clock, systemClock } from "../clock/Clock";
+import { coalesced } from "../scheduling/coalesced";
 
 export type CallOutcome = "answered" | "declined" | "unlocked" | "missed";
 
@@ -188,17 +189,24 @@ export class CallHistoryStore {
 
   /** Drops what is older than 30 days or beyond the newest 100, and tells every context. */
   async #changed(): Promise<void> {
-    const entries = await this.#entries();
-    const kept = new Set(this.#kept(entries).map((entry) => entry.callId));
-    const dropped = entries.filter((entry) => !kept.has(entry.callId));
-    if (dropped.length > 0) {
-      const tx = this.db.transaction(STORE, "readwrite");
-      for (const item of dropped) await tx.store.delete(item.callId);
-      await tx.done;
-    }
+    await this.#dropOld();
     this.#channel.postMessage("changed");
     this.#notify();
   }
+
+  /**
+   * Opens every record, so it costs as much as the whole history: calls recorded while one runs
+   * share the one run after it, or a burst of calls would queue a full read each.
+   */
+  readonly #dropOld = coalesced(async () => {
+    const entries = await this.#entries();
+    const kept = new Set(this.#kept(entries).map((entry) => entry.callId));
+    const dropped = entries.filter((entry) => !kept.has(entry.callId));
+    if (dropped.length === 0) return;
+    const tx = this.db.transaction(STORE, "readwrite");
+    for (const item of dropped) await tx.store.delete(item.callId);
+    await tx.done;
+  });
 
   /** Every record that opens, without its picture, in no order. */
   async #entries(): Promise<CallHistoryEntry[]> {

@@ -70,6 +70,24 @@ async function until(check: () => boolean): Promise<void> {
 
 const kinds = (events: CallEvent[]) => events.map((event) => event.kind);
 
+/**
+ * Keeps a read-write transaction of another connection open on the calls, as a queue of other
+ * calls' writes does: the service's own writes wait behind it. Returns the release.
+ */
+async function holdCallStore(databaseName: string): Promise<() => void> {
+  const db = await openDB(databaseName, 1);
+  const tx = db.transaction("calls", "readwrite");
+  let held = true;
+  const keepAlive = () => {
+    if (held) tx.store.get("none").then(keepAlive);
+  };
+  keepAlive();
+  return () => {
+    held = false;
+    void tx.done.then(() => db.close());
+  };
+}
+
 describe("WebIncomingCallService", () => {
   it("rings with a notification that holds only the call's id, and tells every context", async () => {
     const origin = makeOrigin();
@@ -249,6 +267,54 @@ describe("WebIncomingCallService", () => {
     await page.service.showIncomingCall(makeParams());
     expect(page.registration.open).toEqual([]);
     await page.service.whenQuiet();
+  });
+
+  it("is quiet for every waiter once no call rings here, a call rung while they wait included", async () => {
+    const origin = makeOrigin();
+    const { service, events } = origin.context();
+    await service.showIncomingCall(makeParams({ id: "call-1", duration: 30_000 }));
+    const quiet: string[] = [];
+    void service.whenQuiet().then(() => quiet.push("first"));
+    await origin.clock.advance(10_000);
+    await service.showIncomingCall(makeParams({ id: "call-2", duration: 30_000 }));
+    void service.whenQuiet().then(() => quiet.push("second"));
+    await origin.clock.advance(20_000);
+    await until(() => kinds(events).includes("timedOut"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first call timed out; the second still rings.
+    expect(quiet).toEqual([]);
+    await origin.clock.advance(10_000);
+    await until(() => quiet.length === 2);
+    await service.whenQuiet();
+  });
+
+  it("takes the view of a call down when its time is up, while the store is still busy", async () => {
+    const origin = makeOrigin();
+    const presenter = new RecordingPresenter();
+    const page = origin.context(presenter);
+    await page.service.showIncomingCall(makeParams({ duration: 30_000 }));
+    const release = await holdCallStore(origin.databaseName);
+    await origin.clock.advance(30_000);
+    expect(presenter.presented.has("call-1")).toBe(false);
+    expect(kinds(page.events)).toEqual(["incoming"]);
+    release();
+    await until(() => kinds(page.events).includes("timedOut"));
+    expect(page.registration.open).toEqual([]);
+  });
+
+  it("never shows a call shown again after its time ran out, and times it out", async () => {
+    const origin = makeOrigin();
+    const worker = origin.context();
+    await worker.service.showIncomingCall(makeParams({ duration: 30_000 }));
+    // Nothing here times the call out: the store still says it rings, past its time.
+    worker.service.close();
+    await origin.clock.advance(31_000);
+    const presented: string[] = [];
+    const page = origin.context({ present: (call) => presented.push(call.id), dismiss: () => {} });
+    await page.service.showIncomingCall(makeParams({ duration: 30_000 }));
+    await until(() => kinds(page.events).includes("timedOut"));
+    expect(presented).toEqual([]);
+    expect(page.registration.shown).toEqual([]);
   });
 
   it("rings for the test ring time when one is set", async () => {

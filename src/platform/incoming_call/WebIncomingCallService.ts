@@ -101,6 +101,8 @@ export class WebIncomingCallService implements IncomingCallService {
     { cancel: Cancel; done: () => void; finished: Promise<void> }
   >();
   readonly #busy = new Set<Promise<unknown>>();
+  /** Settles when `#busy` empties; made by the first `whenQuiet` while busy. */
+  #quiet: { promise: Promise<void>; resolve: () => void } | null = null;
   /** Names this page when it opens a call; the worker opens none. */
   readonly #page: string | null;
   /** Calls accepted in this page: it opens them, without asking the store. */
@@ -137,7 +139,7 @@ export class WebIncomingCallService implements IncomingCallService {
     // Told before the notification is awaited: an answer given in the view meanwhile is told
     // after it, so no context hears a call accepted before it rang.
     const announced = added ? this.#announce("incoming", call.id) : null;
-    await this.#showNotification(call);
+    if (this.#rings.has(call.id)) await this.#showNotification(call);
     // Answered while its notification was still being shown: closing it then found nothing.
     if (!this.#rings.has(call.id)) await this.#closeNotification(call.id);
     await announced;
@@ -207,9 +209,21 @@ export class WebIncomingCallService implements IncomingCallService {
     await this.#track(this.#deliver(message, false));
   }
 
-  /** Settles once this context rings no call and has reported every event (the worker waits for it). */
-  async whenQuiet(): Promise<void> {
-    while (this.#busy.size > 0) await Promise.allSettled([...this.#busy]);
+  /**
+   * Settles once this context rings no call and has reported every event (the worker waits for
+   * it). Every waiter shares one promise: a worker asked on each of thousands of events while
+   * calls keep ringing holds one wait, not one per event and busy task.
+   */
+  whenQuiet(): Promise<void> {
+    if (this.#busy.size === 0) return Promise.resolve();
+    if (!this.#quiet) {
+      let resolve = () => {};
+      const promise = new Promise<void>((settle) => {
+        resolve = settle;
+      });
+      this.#quiet = { promise, resolve };
+    }
+    return this.#quiet.promise;
   }
 
   /** Stops listening to the other contexts (tests). */
@@ -238,8 +252,18 @@ export class WebIncomingCallService implements IncomingCallService {
     return true;
   }
 
-  /** A call that rings here: its view in a page, and its time running out. */
+  /**
+   * A call that rings here: its view in a page, and its time running out. The view goes as soon
+   * as the time is up, not once the store has the call ended: behind a queue of other calls'
+   * writes that can take seconds. A call whose time ran out already never shows.
+   */
   #ring(call: ShownCall): void {
+    if (this.#rings.has(call.id)) return;
+    const left = call.ringsUntil - this.#clock.now();
+    if (left <= 0) {
+      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
+      return;
+    }
     const unlock = this.#unlock;
     this.#options.presenter?.present(call, {
       accept: () => void this.#track(this.answer(call.id, "accepted")),
@@ -252,19 +276,16 @@ export class WebIncomingCallService implements IncomingCallService {
         },
       }),
     });
-    if (this.#rings.has(call.id)) return;
     let done = () => {};
     const finished = new Promise<void>((resolve) => {
       done = resolve;
     });
-    const cancel = this.#clock.setTimeout(
-      () => {
-        this.#rings.delete(call.id);
-        done();
-        void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
-      },
-      Math.max(0, call.ringsUntil - this.#clock.now()),
-    );
+    const cancel = this.#clock.setTimeout(() => {
+      this.#rings.delete(call.id);
+      this.#options.presenter?.dismiss(call.id);
+      done();
+      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
+    }, left);
     this.#rings.set(call.id, { cancel, done, finished });
     this.#track(finished);
   }
@@ -328,11 +349,8 @@ export class WebIncomingCallService implements IncomingCallService {
 
   /** Calls still ringing when this context starts ring here too; overdue ones time out. */
   async #resume(): Promise<void> {
-    const now = this.#clock.now();
-    for (const call of await (await this.#calls()).active(now)) {
-      if (call.state !== "ringing") continue;
-      if (now < call.ringsUntil) this.#ring(call);
-      else await this.#change(call.id, ["ringing"], "ended", "timedOut");
+    for (const call of await (await this.#calls()).active(this.#clock.now())) {
+      if (call.state === "ringing") this.#ring(call);
     }
   }
 
@@ -422,7 +440,12 @@ export class WebIncomingCallService implements IncomingCallService {
   }
 
   #track<T>(work: Promise<T>): Promise<T> {
-    const tracked = work.finally(() => this.#busy.delete(tracked));
+    const tracked = work.finally(() => {
+      this.#busy.delete(tracked);
+      if (this.#busy.size > 0) return;
+      this.#quiet?.resolve();
+      this.#quiet = null;
+    });
     this.#busy.add(tracked);
     tracked.catch((error: unknown) => {
       logger.developer(`Incoming-call service: ${describe(error)}`);

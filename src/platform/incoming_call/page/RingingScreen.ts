@@ -17,17 +17,28 @@ type Make = <K extends keyof HTMLElementTagNameMap>(
 /** How long the door-open message stays once the ringing view is gone. */
 const OPENED_MESSAGE_MS = 5000;
 
+/** The open view: the dialog, the call in front's elements in it, and the list under them. */
+interface OpenView {
+  readonly screen: HTMLElement;
+  readonly others: HTMLUListElement;
+  front: readonly HTMLElement[];
+  frontId: string;
+}
+
 /**
  * The page's incoming-call screen: a full-screen view over the app, ringing while the page is
  * visible; the app underneath is inert meanwhile. The newest ringing call fills it (the caller,
  * the second line, Accept and Decline, and Unlock where it is offered); every other call that
- * still rings is listed below with its own Accept and Decline.
+ * still rings is listed below with its own Accept and Decline. A call that comes or goes changes
+ * its own part of the view only: a page rung by hundreds of calls at once must not build the
+ * whole list again for each one.
  */
 export class RingingScreen implements RingPresenter {
   readonly #tone: RingTone;
-  /** Oldest first: the last one is on top. */
   readonly #ringing = new Map<string, Ringing>();
-  #screen: HTMLElement | null = null;
+  /** The listed calls' rows, by call id; newest first in the list. */
+  readonly #rows = new Map<string, HTMLElement>();
+  #view: OpenView | null = null;
   readonly #onVisibility = () => this.#updateTone();
 
   constructor(
@@ -39,38 +50,86 @@ export class RingingScreen implements RingPresenter {
 
   present(call: ShownCall, answer: RingAnswer): void {
     if (this.#ringing.has(call.id)) return;
-    this.#ringing.set(call.id, { call, answer });
-    this.#render();
-    this.#screen?.querySelector<HTMLButtonElement>("button.accept")?.focus();
+    const ringing = { call, answer };
+    this.#ringing.set(call.id, ringing);
+    const view = this.#view ?? this.#open();
+    const previous = this.#ringing.get(view.frontId);
+    if (previous) this.#list(view, previous);
+    this.#putInFront(view, ringing);
+    this.#frontAccept(view)?.focus();
   }
 
   dismiss(callId: string): void {
-    if (!this.#ringing.delete(callId)) return;
-    const focused = this.#screen?.contains(this.document.activeElement);
-    this.#render();
-    if (focused) this.#screen?.querySelector<HTMLButtonElement>("button.accept")?.focus();
-  }
-
-  #render(): void {
-    this.#screen?.remove();
-    this.#screen = null;
-    const calls = [...this.#ringing.values()];
-    const top = calls.pop();
-    if (!top) {
-      this.#appRoot()?.removeAttribute("inert");
-      this.document.removeEventListener("visibilitychange", this.#onVisibility);
-      this.#tone.stop();
+    const view = this.#view;
+    if (!this.#ringing.delete(callId) || !view) return;
+    if (this.#ringing.size === 0) {
+      this.#close(view);
       return;
     }
-    this.#screen = this.#build(top, calls.reverse());
-    this.document.body.append(this.#screen);
+    const focused = view.screen.contains(this.document.activeElement);
+    if (callId === view.frontId) {
+      // The newest listed call comes to the front.
+      const newest = view.others.firstElementChild as HTMLElement | null;
+      const next = this.#ringing.get(newest?.dataset.call ?? "");
+      if (next) {
+        this.#unlist(next.call.id);
+        this.#putInFront(view, next);
+      }
+    } else {
+      this.#unlist(callId);
+    }
+    // Focus that was on a part now gone goes to the call in front.
+    if (focused && !view.screen.contains(this.document.activeElement)) {
+      this.#frontAccept(view)?.focus();
+    }
+  }
+
+  #open(): OpenView {
+    const screen = this.#make("div", "klavento-ringing");
+    screen.setAttribute("role", "dialog");
+    screen.setAttribute("aria-modal", "true");
+    const others = this.#make("ul", "klavento-ringing-others");
+    others.hidden = true;
+    screen.append(others);
+    this.document.body.append(screen);
     this.#appRoot()?.setAttribute("inert", "");
     this.document.addEventListener("visibilitychange", this.#onVisibility);
+    this.#view = { screen, others, front: [], frontId: "" };
     this.#updateTone();
+    return this.#view;
+  }
+
+  #close(view: OpenView): void {
+    view.screen.remove();
+    this.#view = null;
+    this.#rows.clear();
+    this.#appRoot()?.removeAttribute("inert");
+    this.document.removeEventListener("visibilitychange", this.#onVisibility);
+    this.#tone.stop();
+  }
+
+  #frontAccept(view: OpenView): HTMLButtonElement | null {
+    return view.screen.querySelector<HTMLButtonElement>("button.klavento-ringing-action.accept");
+  }
+
+  #list(view: OpenView, ringing: Ringing): void {
+    const row = this.#row(ringing);
+    this.#rows.set(ringing.call.id, row);
+    view.others.prepend(row);
+    view.others.hidden = false;
+  }
+
+  #unlist(callId: string): void {
+    const row = this.#rows.get(callId);
+    if (!row) return;
+    const list = row.parentElement;
+    row.remove();
+    this.#rows.delete(callId);
+    if (list && list.childElementCount === 0) list.hidden = true;
   }
 
   #updateTone(): void {
-    if (this.#screen && this.document.visibilityState === "visible") this.#tone.start();
+    if (this.#view && this.document.visibilityState === "visible") this.#tone.start();
     else this.#tone.stop();
   }
 
@@ -78,22 +137,21 @@ export class RingingScreen implements RingPresenter {
     return this.document.getElementById("root");
   }
 
-  /** The view of `top`, with `others` (newest first) listed below it. */
-  #build(top: Ringing, others: readonly Ringing[]): HTMLElement {
-    const make: Make = (tag, className, text) => {
-      const element = this.document.createElement(tag);
-      element.className = className;
-      if (text !== undefined) element.textContent = text;
-      return element;
-    };
-    const { call, answer } = top;
+  #make: Make = (tag, className, text) => {
+    const element = this.document.createElement(tag);
+    element.className = className;
+    if (text !== undefined) element.textContent = text;
+    return element;
+  };
+
+  /** `ringing` fills the view, in place of the call that was in front. */
+  #putInFront(view: OpenView, ringing: Ringing): void {
+    const { call, answer } = ringing;
+    const make = this.#make;
     const nameId = `klavento-ringing-name-${call.id}`;
     const handleId = `klavento-ringing-handle-${call.id}`;
-    const screen = make("div", "klavento-ringing");
-    screen.setAttribute("role", "dialog");
-    screen.setAttribute("aria-modal", "true");
-    screen.setAttribute("aria-labelledby", nameId);
-    screen.setAttribute("aria-describedby", handleId);
+    view.screen.setAttribute("aria-labelledby", nameId);
+    view.screen.setAttribute("aria-describedby", handleId);
 
     const caller = make("div", "klavento-ringing-caller");
     const avatar = make(
@@ -109,43 +167,40 @@ export class RingingScreen implements RingPresenter {
     caller.append(avatar, name, handle);
 
     const actions = make("div", "klavento-ringing-actions");
-    const [decline, accept] = this.#answerButtons(top, make, "klavento-ringing-action");
+    const [decline, accept] = this.#answerButtons(ringing, "klavento-ringing-action");
     actions.append(decline);
     const status = make("p", "klavento-ringing-status");
     status.setAttribute("role", "alert");
-    if (answer.unlock) actions.append(this.#unlockButton(call.id, answer.unlock, status, make));
+    if (answer.unlock) actions.append(this.#unlockButton(call.id, answer.unlock, status));
     actions.append(accept);
 
-    screen.append(caller, status, actions);
-    if (others.length > 0) screen.append(this.#othersList(others, make));
-    return screen;
+    for (const element of view.front) element.remove();
+    view.front = [caller, status, actions];
+    view.frontId = call.id;
+    view.screen.prepend(...view.front);
   }
 
-  /** The other ringing calls, each a group named by its caller with its own answers. */
-  #othersList(others: readonly Ringing[], make: Make): HTMLElement {
-    const list = make("ul", "klavento-ringing-others");
-    for (const ringing of others) {
-      const item = make("li", "klavento-ringing-other");
-      const nameId = `klavento-ringing-other-${ringing.call.id}`;
-      item.setAttribute("role", "group");
-      item.setAttribute("aria-labelledby", nameId);
-      const name = make("span", "klavento-ringing-other-name", ringing.call.nameCaller);
-      name.id = nameId;
-      item.append(name, ...this.#answerButtons(ringing, make, "klavento-ringing-other-action"));
-      list.append(item);
-    }
-    return list;
+  /** A listed call: a group named by its caller, with its own answers. */
+  #row(ringing: Ringing): HTMLElement {
+    const item = this.#make("li", "klavento-ringing-other");
+    const nameId = `klavento-ringing-other-${ringing.call.id}`;
+    item.dataset.call = ringing.call.id;
+    item.setAttribute("role", "group");
+    item.setAttribute("aria-labelledby", nameId);
+    const name = this.#make("span", "klavento-ringing-other-name", ringing.call.nameCaller);
+    name.id = nameId;
+    item.append(name, ...this.#answerButtons(ringing, "klavento-ringing-other-action"));
+    return item;
   }
 
   #answerButtons(
     { call, answer }: Ringing,
-    make: Make,
     className: string,
   ): [HTMLButtonElement, HTMLButtonElement] {
-    const decline = make("button", `${className} decline`, call.textDecline);
+    const decline = this.#make("button", `${className} decline`, call.textDecline);
     decline.type = "button";
     decline.addEventListener("click", () => answer.decline(), { once: true });
-    const accept = make("button", `${className} accept`, call.textAccept);
+    const accept = this.#make("button", `${className} accept`, call.textAccept);
     accept.type = "button";
     accept.addEventListener("click", () => answer.accept(), { once: true });
     return [decline, accept];
@@ -155,9 +210,8 @@ export class RingingScreen implements RingPresenter {
     callId: string,
     unlock: NonNullable<RingAnswer["unlock"]>,
     status: HTMLElement,
-    make: Make,
   ): HTMLButtonElement {
-    const button = make("button", "klavento-ringing-action unlock", unlock.label);
+    const button = this.#make("button", "klavento-ringing-action unlock", unlock.label);
     button.type = "button";
     button.addEventListener("click", async () => {
       button.disabled = true;
