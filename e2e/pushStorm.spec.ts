@@ -67,8 +67,9 @@ test(`${PUSHES} mixed pushes leave the page alive, nothing ringing, and only val
   });
   expect(sent).toEqual({ pushed: PUSHES, held: 0 });
 
-  // The last call rang for the ring time; a little longer, and nothing rings any more.
-  await expect(page.locator(".klavento-ringing")).toHaveCount(0, { timeout: RING_MS + 10_000 });
+  // The last calls ring for the ring time from when the page took them in, which may be a few
+  // seconds after they were sent; then nothing rings any more.
+  await expect(page.locator(".klavento-ringing")).toHaveCount(0, { timeout: RING_MS + 15_000 });
   await expect.poll(() => callNotifications(page), { timeout: 10_000 }).toEqual([]);
   expect(crashed).toBe(false);
   await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
@@ -82,7 +83,9 @@ test(`${PUSHES} mixed pushes leave the page alive, nothing ringing, and only val
 
   // The call history keeps the last 100 calls once the last outcomes are written, each with the
   // door that rang it; no refused call is in it.
-  await expect.poll(async () => (await openedCallHistory(page)).length).toBe(100);
+  await expect
+    .poll(async () => (await openedCallHistory(page)).length, { timeout: 30_000 })
+    .toBe(100);
   const history = (await openedCallHistory(page)).map(({ entry }) => entry);
   for (const entry of history) {
     const call = calls.get(String(entry.callId));
@@ -92,7 +95,7 @@ test(`${PUSHES} mixed pushes leave the page alive, nothing ringing, and only val
   }
   await expect.poll(async () => (await pendingCallEntries(page))["key:RoomName"]).toBe("");
 
-  // Every push reached the page; none failed it into a crash report.
+  // Every push reached the page (the relay lists the last 200); none ended in a crash report.
   expect((await readPushes()).filter((p) => p.status !== "delivered")).toEqual([]);
   expect((await readEvents()).filter((e) => e.type === "crash_report")).toEqual([]);
   expect(pageErrors).toEqual([]);

@@ -106,6 +106,19 @@ describe("listenToIncomingCalls", () => {
     expect(backend.droppedRooms).toEqual([room]);
   });
 
+  it.each(["timedOut", "ended", "declined"] as const)(
+    "a call that is %s while its incoming event is still being stored leaves the store empty",
+    async (kind) => {
+      const { emit, holds, stored, store } = await listening();
+      await store.putNotification(makeCall({ roomName: "room-of-an-older-call" }));
+      emit(callEvent("incoming"));
+      emit(callEvent(kind));
+      await holds(VideoCallNotification.empty());
+      await pause();
+      expect(String(await stored())).toBe(String(VideoCallNotification.empty()));
+    },
+  );
+
   it("empties the store when a call times out, and drops no room", async () => {
     const { emit, holds, store, backend } = await listening();
     await store.putNotification(makeCall());

@@ -118,8 +118,9 @@ async function _handleIncomingCall(event: CallEvent, store: NotificationStoreImp
   both(`call event body: ${bodyText(event.body)}`);
   const call = callOf(event);
   logger.print(`Incoming call: roomName: ${call.roomName}`);
-  await store.clearNotification();
-  await store.putNotification(call);
+  // Emptied and put in one turn of the store: the call's own end, told while this is still
+  // being written, must not land between the two and leave the call stored after it ended.
+  await store.replaceNotification(call);
 }
 
 async function _handleCallAccepted(

@@ -47,6 +47,22 @@ describe("NotificationStoreImpl", () => {
     expect((await (await reopen()).getNotification()).equals(makeCall())).toBe(true);
   });
 
+  it("replaces: tells the empty record, then the call, with a change asked meanwhile after both", async () => {
+    const { store } = await makeStore();
+    await store.putNotification(makeCall({ roomName: "room-of-an-older-call" }));
+    await store.acceptNotification();
+    const told: string[] = [];
+    store.notificationPreference().listen((record) => told.push(String(record)));
+    const replaced = store.replaceNotification(makeCall());
+    const ended = store.clearNotificationOf(makeCall().roomName);
+    await Promise.all([replaced, ended]);
+    expect(told.slice(1)).toEqual([
+      String(VideoCallNotification.empty()),
+      String(makeCall()),
+      String(VideoCallNotification.empty()),
+    ]);
+  });
+
   it("keeps the stored call when a call of the same room is put, whatever else differs", async () => {
     const { store } = await makeStore();
     await store.putNotification(makeCall());

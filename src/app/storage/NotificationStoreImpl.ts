@@ -25,11 +25,18 @@ export class NotificationStoreImpl {
 
   /** A call of the room already stored is kept as it is, accepted flag included. */
   putNotification(record: VideoCallNotification): Promise<void> {
+    return this.#inTurn(() => this.#put(record));
+  }
+
+  /**
+   * Empties the store and then puts `record`, in one turn: a change asked for meanwhile (the
+   * call's own end, told while the emptying is still on its way to the disk) comes after both,
+   * never between them.
+   */
+  replaceNotification(record: VideoCallNotification): Promise<void> {
     return this.#inTurn(async () => {
-      const current = await this.getNotification();
-      if (record.roomName === current.roomName) return;
-      const result = await this.#write(record);
-      logger.print(`notification is put: ${result}`);
+      await this.#clear();
+      await this.#put(record);
     });
   }
 
@@ -45,10 +52,7 @@ export class NotificationStoreImpl {
   }
 
   clearNotification(): Promise<void> {
-    return this.#inTurn(async () => {
-      const result = await this.#write(VideoCallNotification.empty());
-      logger.print(`cleared notification: ${result}}`);
-    });
+    return this.#inTurn(() => this.#clear());
   }
 
   /**
@@ -59,8 +63,7 @@ export class NotificationStoreImpl {
     return this.#inTurn(async () => {
       const current = await this.getNotification();
       if (current.roomName !== roomName && current.roomName !== "") return;
-      const result = await this.#write(VideoCallNotification.empty());
-      logger.print(`cleared notification: ${result}}`);
+      await this.#clear();
     });
   }
 
@@ -74,6 +77,18 @@ export class NotificationStoreImpl {
       defaultValue: VideoCallNotification.empty(),
       adapter: this.adapter,
     });
+  }
+
+  async #put(record: VideoCallNotification): Promise<void> {
+    const current = await this.getNotification();
+    if (record.roomName === current.roomName) return;
+    const result = await this.#write(record);
+    logger.print(`notification is put: ${result}`);
+  }
+
+  async #clear(): Promise<void> {
+    const result = await this.#write(VideoCallNotification.empty());
+    logger.print(`cleared notification: ${result}}`);
   }
 
   #inTurn(change: () => Promise<void>): Promise<void> {
