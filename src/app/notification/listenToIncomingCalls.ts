@@ -168,7 +168,9 @@ async function _handleCallDeclined(
   // declined before this context stored it still has its room dropped: else the door panel
   // would go on ringing.
   const causedHere = event.causedHere !== false;
-  if (causedHere) void dropCallRoom(dioApi, room);
+  // Only the resident's own decline tells them when the room would not drop; an "END" from the
+  // backend or a log-out needs no word.
+  if (causedHere) void dropCallRoom(dioApi, room, { told: event.kind === "declined" });
   await store.clearNotificationOf(room);
   if (causedHere && typeof event.body.id === "string") await incomingCalls.endCall(event.body.id);
   logger.developer("Declining call...");

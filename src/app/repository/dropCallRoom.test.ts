@@ -29,7 +29,7 @@ describe("dropCallRoom", () => {
     const clock = new FakeClock();
     const heard: string[] = [];
     const stop = onRoomNotDropped((room) => heard.push(room));
-    const dropped = dropCallRoom(api, "room-1", clock);
+    const dropped = dropCallRoom(api, "room-1", { clock });
     await flushMicrotasks();
     // Sent again only after the pause.
     expect(api.requests).toHaveLength(1);
@@ -39,6 +39,20 @@ describe("dropCallRoom", () => {
     expect(api.requests).toHaveLength(requests);
     expect(answer.error === null).toBe(told.length === 0);
     expect(heard).toEqual(told);
+  });
+
+  it("tells nobody of a drop refused twice for a call the resident did not end", async () => {
+    const api = backend(2);
+    const clock = new FakeClock();
+    const heard: string[] = [];
+    const stop = onRoomNotDropped((room) => heard.push(room));
+    const dropped = dropCallRoom(api, "room-1", { told: false, clock });
+    await flushMicrotasks();
+    await clock.advance(ROOM_DROP_RETRY_MS);
+    await dropped;
+    stop();
+    expect(api.requests).toHaveLength(2);
+    expect(heard).toEqual([]);
   });
 
   it("drops a room once however often it is asked, and each room of its own", async () => {

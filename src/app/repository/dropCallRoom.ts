@@ -17,19 +17,20 @@ const failureListeners = new Set<(roomName: string, error: BackendError) => void
 /**
  * Asks the backend to drop a call's room, once per room however many steps of ending the call
  * ask (the hang-up, the call's end it causes, a second tap). A refused request is sent again
- * once after a short pause; if that fails too, the listeners hear of it (the door panel may
- * still ring). Resolves with the last answer.
+ * once after a short pause; if that fails too and the resident ended the call (`told`), the
+ * listeners hear of it: the door panel may still ring. A call the backend withdrew ("END") or
+ * a log-out ended tells nobody. Resolves with the last answer.
  */
 export function dropCallRoom(
   api: RoomApi,
   roomName: string,
-  clock: Clock = systemClock,
+  { told = true, clock = systemClock }: { told?: boolean; clock?: Clock } = {},
 ): Promise<ApiResponse<ResourceUpdated>> {
   const rooms = drops.get(api) ?? new Map<string, Promise<ApiResponse<ResourceUpdated>>>();
   drops.set(api, rooms);
   let drop = rooms.get(roomName);
   if (!drop) {
-    drop = dropWithRetry(api, roomName, clock);
+    drop = dropWithRetry(api, roomName, clock, told);
     rooms.set(roomName, drop);
   }
   return drop;
@@ -39,6 +40,7 @@ async function dropWithRetry(
   api: RoomApi,
   roomName: string,
   clock: Clock,
+  told: boolean,
 ): Promise<ApiResponse<ResourceUpdated>> {
   const first = await api.dropRoom(roomName);
   if (!first.error) return first;
@@ -47,7 +49,7 @@ async function dropWithRetry(
   const second = await api.dropRoom(roomName);
   if (second.error) {
     logger.developer(`Dropping the room failed again: ${second.error.message}`);
-    for (const listener of [...failureListeners]) listener(roomName, second.error);
+    if (told) for (const listener of [...failureListeners]) listener(roomName, second.error);
   }
   return second;
 }
