@@ -203,48 +203,77 @@ export function openedCallHistory(page: Page): Promise<OpenedCall[]> {
   });
 }
 
+/** Where a sealed value lies in IndexedDB, and the database holding the key that opens it. */
+interface SealedPlace {
+  keyDatabase: string;
+  database: string;
+  store: string;
+  key: string;
+}
+
 /**
- * This browser's device on devstack's relay, as IndexedDB holds it: the stored bytes (one latin-1
- * character a byte, to look for what must be sealed) and the device they open to with the
- * device's key, as the app opens them.
+ * One sealed value as IndexedDB holds it: its bytes (one latin-1 character a byte, to look for
+ * what must be sealed) and the JSON they open to with the device's key, as the app opens them.
  */
-export function storedRelayDevice(
+function openSealed(
   page: Page,
-): Promise<{ sealed: string; device: { deviceToken: string; deviceSecret: string } } | null> {
-  return page.evaluate(async () => {
+  place: SealedPlace,
+): Promise<{ sealed: string; value: unknown } | null> {
+  return page.evaluate(async ({ keyDatabase, database, store, key }) => {
     const open = (name: string) =>
       new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const get = <T>(db: IDBDatabase, store: string, key: string) =>
+    const get = <T>(db: IDBDatabase, name: string, id: string) =>
       new Promise<T | undefined>((resolve, reject) => {
-        if (!db.objectStoreNames.contains(store)) return resolve(undefined);
-        const request = db.transaction(store).objectStore(store).get(key);
+        if (!db.objectStoreNames.contains(name)) return resolve(undefined);
+        const request = db.transaction(name).objectStore(name).get(id);
         request.onsuccess = () => resolve(request.result as T | undefined);
         request.onerror = () => reject(request.error);
       });
-    const keys = await open("klavento-device.keys");
-    const devices = await open("klavento-device");
+    const keys = await open(keyDatabase);
+    const values = await open(database);
     try {
-      const key = await get<CryptoKey>(keys, "keys", "box-store");
-      const sealed = await get<Uint8Array<ArrayBuffer>>(devices, "device", "relayDevice");
-      if (!key || !sealed) return null;
+      const cryptoKey = await get<CryptoKey>(keys, "keys", "box-store");
+      const sealed = await get<Uint8Array<ArrayBuffer>>(values, store, key);
+      if (!cryptoKey || !sealed) return null;
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.subarray(0, 12) },
-        key,
+        cryptoKey,
         sealed.subarray(12),
       );
       return {
         sealed: new TextDecoder("latin1").decode(sealed),
-        device: JSON.parse(new TextDecoder().decode(plain)),
+        value: JSON.parse(new TextDecoder().decode(plain)) as unknown,
       };
     } finally {
       keys.close();
-      devices.close();
+      values.close();
     }
+  }, place);
+}
+
+/**
+ * This browser's device on devstack's relay, as IndexedDB holds it: the stored bytes and the
+ * device they open to.
+ */
+export async function storedRelayDevice(
+  page: Page,
+): Promise<{ sealed: string; device: { deviceToken: string; deviceSecret: string } } | null> {
+  const found = await openSealed(page, {
+    keyDatabase: "klavento-device.keys",
+    database: "klavento-device",
+    store: "device",
+    key: "relayDevice",
   });
+  return (
+    found && {
+      sealed: found.sealed,
+      device: found.value as { deviceToken: string; deviceSecret: string },
+    }
+  );
 }
 
 /** The answer of the page's next push-token registration at devstack. */
@@ -297,37 +326,14 @@ export async function activeWorker(page: Page) {
 }
 
 /** The room token under "key:AccessToken", opened with the device's key as the app opens it. */
-export function openSealedRoomToken(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const open = (name: string) =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const get = <T>(db: IDBDatabase, store: string, key: string) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result as T | undefined);
-        request.onerror = () => reject(request.error);
-      });
-    const keys = await open("klavento-box-store.keys");
-    const preferences = await open("klavento-preferences");
-    try {
-      const key = await get<CryptoKey>(keys, "keys", "box-store");
-      const sealed = await get<Uint8Array<ArrayBuffer>>(preferences, "entries", "key:AccessToken");
-      if (!key || !sealed) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.subarray(0, 12) },
-        key,
-        sealed.subarray(12),
-      );
-      return JSON.parse(new TextDecoder().decode(plain)) as string;
-    } finally {
-      keys.close();
-      preferences.close();
-    }
+export async function openSealedRoomToken(page: Page): Promise<string | null> {
+  const found = await openSealed(page, {
+    keyDatabase: "klavento-box-store.keys",
+    database: "klavento-preferences",
+    store: "entries",
+    key: "key:AccessToken",
   });
+  return found && (found.value as string);
 }
 
 /**
