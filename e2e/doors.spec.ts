@@ -380,7 +380,7 @@ test("refused permissions are reported, and Open Settings explains where to allo
   expect(barBox.y + barBox.height).toBeLessThanOrEqual(menuBox.y);
   await bar.getByRole("button", { name: "Open Settings" }).click();
   const guide = page.getByRole("dialog", { name: "Allow access in your browser" });
-  await expect(guide).toContainText("allow Camera, Microphone and Notifications for this site");
+  await expect(guide).toContainText("allow the Microphone and Notifications for this site");
   await expectNoSeriousViolations(page, "dialog.browser-settings-guide");
   await guide.getByRole("button", { name: "Close" }).click();
   await expect(guide).toHaveCount(0);

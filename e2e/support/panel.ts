@@ -152,35 +152,40 @@ export async function expectResidentHeard(panel: Page): Promise<void> {
 }
 
 /**
- * Allows notifications and nothing else: the browser's own grant blocks every permission it does
- * not name, and the camera and microphone must stay as the browser's flags leave them. Chromium
- * takes the setting only once the page shows the app's origin, and keeps it while the session
- * that set it stays attached.
+ * Allows the named permissions and nothing else: the browser's own grant blocks every permission
+ * it does not name, and the others must stay as the browser's flags leave them. Chromium takes
+ * the setting only once the page shows the app's origin, and keeps it while the session that set
+ * it stays attached.
  */
-async function allowNotificationsOnly(page: Page): Promise<void> {
+async function allowOnly(page: Page, names: readonly BrowserPermission[]): Promise<void> {
   await page.goto("/");
   const appOrigin = new URL(page.url()).origin;
   const cdp = await page.context().newCDPSession(page);
   const { targetInfo } = await cdp.send("Target.getTargetInfo");
-  await cdp.send("Browser.setPermission", {
-    permission: { name: "notifications" },
-    setting: "granted",
-    origin: appOrigin,
-    browserContextId: targetInfo.browserContextId,
-  });
+  for (const name of names) {
+    await cdp.send("Browser.setPermission", {
+      permission: { name },
+      setting: "granted",
+      origin: appOrigin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
 }
 
+export type BrowserPermission = "notifications" | "microphone";
+
 /**
- * Kari signed in with notifications allowed, the panel of "Main entrance" rings and she accepts;
- * `joins` collects the app's attempts to join a room.
+ * Kari signed in with `allowed` permissions only (notifications unless told), the panel of
+ * "Main entrance" rings and she accepts; `joins` collects the app's attempts to join a room.
  */
 export async function acceptCallFromPanel(
   page: Page,
   context: BrowserContext,
   language: AppLanguage = "en",
+  allowed: readonly BrowserPermission[] = ["notifications"],
 ) {
   await resetDevstack();
-  await allowNotificationsOnly(page);
+  await allowOnly(page, allowed);
   const joins: string[] = [];
   page.on("websocket", (socket) => {
     if (!socket.url().endsWith("/rooms/ws")) return;

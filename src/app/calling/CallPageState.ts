@@ -27,7 +27,12 @@ export const RECONNECT_ATTEMPTS = 3;
 /** What the call screen shows. */
 export type CallView =
   | { readonly kind: "loading"; readonly banner: MessageProducer | null }
-  | { readonly kind: "error"; readonly message: MessageProducer | string | null }
+  | {
+      readonly kind: "error";
+      readonly message: MessageProducer | string | null;
+      /** Permissions to allow ask for a way there and a retry. */
+      readonly cause: ErrorCause | null;
+    }
   | {
       readonly kind: "call";
       readonly banner: MessageProducer | null;
@@ -420,7 +425,11 @@ export class CallPageState {
   #errorView(state: CallingState): CallView {
     logger.developer("showErrorState");
     const error = state.callingError;
-    return { kind: "error", message: error?.errorProvider ?? error?.error ?? null };
+    return {
+      kind: "error",
+      message: error?.errorProvider ?? error?.error ?? null,
+      cause: error?.errorCause ?? null,
+    };
   }
 
   /** A change of what is shown outside a build, as the view toolkit's screen update. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../platform/clock/testing/FakeClock";
 import { captureLogs } from "../../platform/log/logger";
+import { Permission } from "../../platform/permissions/PermissionService";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { LockStatus } from "../models/LockStatus";
@@ -27,11 +28,11 @@ describe("CallingBloc permissions", () => {
     expect(states.map((s) => s.sideEffect)).toEqual(["connectToCall", null]);
   });
 
-  it("only permanently denied ones are not refusals: the call still connects", async () => {
+  it("permissions other than the microphone blocked for good are not refusals: the call still connects", async () => {
     const permissions = new FakePermissions(
       new Map([
         ["camera", "permanentlyDenied"],
-        ["microphone", "restricted"],
+        ["notification", "restricted"],
       ]),
     );
     const kit = makeCallingBloc({ permissions });
@@ -39,6 +40,43 @@ describe("CallingBloc permissions", () => {
     await kit.bloc.add(CallingEvent.checkCallingPermissions());
     expect(permissions.requests).toEqual([]);
     expect(states.map((s) => s.sideEffect)).toEqual(["connectToCall", null]);
+  });
+
+  it.each(["permanentlyDenied", "restricted"] as const)(
+    "a microphone %s is told before any join, in both languages",
+    async (status) => {
+      const permissions = new FakePermissions(new Map([["microphone", status]]));
+      const kit = makeCallingBloc({ permissions });
+      const states = record(kit.bloc);
+      await kit.bloc.add(CallingEvent.checkCallingPermissions());
+      expect(permissions.requests).toEqual([]);
+      expect(states.some((s) => s.sideEffect === "connectToCall")).toBe(false);
+      const error = states.at(-1)?.callingError;
+      expect(error?.errorCause).toBe("permissions");
+      expect(error?.errorProvider?.(AppLocalizationsEn)).toMatch(/^The microphone is blocked/);
+      expect(error?.errorProvider?.(AppLocalizationsNb)).toMatch(/^Mikrofonen er blokkert/);
+    },
+  );
+
+  it("checks only the permissions the platform's calls need", async () => {
+    const permissions = new FakePermissions(new Map([["notification", "denied"]]));
+    permissions.callPermissions = [Permission.microphone];
+    const kit = makeCallingBloc({ permissions });
+    const states = record(kit.bloc);
+    await kit.bloc.add(CallingEvent.checkCallingPermissions());
+    expect(permissions.requests).toEqual([]);
+    expect(states.map((s) => s.sideEffect)).toEqual(["connectToCall", null]);
+  });
+
+  it("a retry once the microphone is allowed clears the refusal and connects", async () => {
+    const permissions = new FakePermissions(new Map([["microphone", "denied"]]));
+    const kit = makeCallingBloc({ permissions });
+    const states = record(kit.bloc);
+    await kit.bloc.add(CallingEvent.checkCallingPermissions());
+    expect(states.at(-1)?.callingError?.errorCause).toBe("permissions");
+    permissions.statuses.set("microphone", "granted");
+    await kit.bloc.add(CallingEvent.checkCallingPermissions());
+    expect(states.at(-2)).toMatchObject({ sideEffect: "connectToCall", callingError: null });
   });
 
   it("asks for all four when one is denied, and logs each refusal with its code", async () => {

@@ -4,7 +4,11 @@ import type { Clock } from "../../platform/clock/Clock";
 import type { CrashReporter } from "../../platform/crash_reports/CrashReporter";
 import { logger } from "../../platform/log/logger";
 import { missingCaseError } from "../../platform/missingCaseError";
-import type { PermissionService } from "../../platform/permissions/PermissionService";
+import {
+  Permission,
+  type PermissionService,
+  type PermissionStatus,
+} from "../../platform/permissions/PermissionService";
 import {
   ROOM_COMPLETED,
   type RoomState,
@@ -30,7 +34,7 @@ import {
   UpdateCallDurationBannerText,
 } from "./CallingEvent";
 import { CallingState } from "./CallingState";
-import { CALL_PERMISSIONS, callConnectOptions } from "./callConnectOptions";
+import { callConnectOptions } from "./callConnectOptions";
 import { formatDuration } from "./formatDuration";
 
 export type CallingRepository = Pick<HomeRepository, "unlockDevice" | "dropRoom">;
@@ -61,6 +65,9 @@ export interface CallingBlocPorts {
 export const CALL_DOOR_OPEN_MS = 10_000;
 
 const missingPermissions: MessageProducer = (l) => l.callMissingPermissions;
+const microphoneBlocked: MessageProducer = (l) => l.callMicrophoneBlocked;
+/** Statuses no prompt can lift. */
+const blocked = new Set<PermissionStatus>(["permanentlyDenied", "restricted"]);
 /** A new producer per failure, so that every failed connect publishes a state the screen builds. */
 const connectFailed = (): MessageProducer => (l) => l.callConnectFailed;
 const doorOpen: MessageProducer = (l) => l.callDoorOpen;
@@ -181,15 +188,16 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
 
   private async checkPermissions(): Promise<void> {
     const { permissions } = this.ports;
+    const needed = permissions.callPermissions;
     let anyDenied = false;
-    for (const permission of CALL_PERMISSIONS) {
+    for (const permission of needed) {
       if ((await permissions.status(permission)) === "denied") {
         logger.developer(`Permission denied: Permission for value: ${permission.value}`);
         anyDenied = true;
       }
     }
     if (anyDenied) {
-      const results = await permissions.request(CALL_PERMISSIONS);
+      const results = await permissions.request(needed);
       let refused = false;
       for (const permission of results.keys()) {
         if ((await permissions.status(permission)) === "denied") {
@@ -210,7 +218,22 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
         return;
       }
     }
-    this.emit(this.state.copyWith({ sideEffect: "connectToCall" }));
+    // A microphone blocked for good is never prompted for, and no join can open it: the call
+    // would go on with the visitor hearing nothing. The resident hears of it before the join.
+    if (
+      needed.includes(Permission.microphone) &&
+      blocked.has(await permissions.status(Permission.microphone))
+    ) {
+      logger.developer("Permission blocked: Permission for value: 7");
+      this.emit(
+        this.state.copyWith({
+          callingError: new CallingError("permissions", microphoneBlocked, "Microphone blocked"),
+        }),
+      );
+      return;
+    }
+    // A retry after a refusal clears the refusal's view.
+    this.emit(this.state.copyWith({ callingError: null, sideEffect: "connectToCall" }));
     this.emit(this.state.copyWith({ sideEffect: null }));
   }
 

@@ -10,6 +10,7 @@ import { HomeRepository } from "../repository/HomeRepository";
 import { SecureStorage } from "../repository/SecureStorage";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { useCanPop } from "../routes/useCanPop";
+import { IonButton } from "../ui/ionic/IonButton";
 import { LoginAppBar } from "../ui/LoginAppBar";
 import { Spinner } from "../ui/Spinner";
 import { textTheme } from "../ui/textStyles";
@@ -171,10 +172,33 @@ function CallBody({
       const { message } = view;
       const text =
         typeof message === "function" ? message(l10n) : (message ?? l10n.unexpectedError);
+      // Never a dead end: the call can always be declined, and permissions to allow come with
+      // the way to allow them and a retry once they are.
       return (
-        <p className="klavento-call-error" role="alert" style={textTheme.displayMedium}>
-          {text}
-        </p>
+        <div className="klavento-call-stage klavento-call-error-stage">
+          <p className="klavento-call-error" role="alert" style={textTheme.displayMedium}>
+            {text}
+          </p>
+          {view.cause === "permissions" && (
+            <div className="klavento-call-error-actions">
+              <IonButton
+                fill="outline"
+                onClick={() => void getPlatform().permissions.openAppSettings()}
+              >
+                {l10n.openSettings}
+              </IonButton>
+              <IonButton
+                fill="outline"
+                onClick={() => void bloc.add(CallingEvent.checkCallingPermissions())}
+              >
+                {l10n.tryAgain}
+              </IonButton>
+            </div>
+          )}
+          <div className="klavento-call-actions">
+            <DeclineCallButton onPressed={() => page.hangUp(null)} />
+          </div>
+        </div>
       );
     }
     case "loading":

@@ -1,20 +1,8 @@
-import { Permission } from "../../platform/permissions/PermissionService";
 import {
   type ConnectOptions,
   NETWORK_QUALITY_MINIMAL,
 } from "../../platform/video_room/VideoRoomClient";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
-
-/**
- * The permissions a call's screen checks before it joins: it joins without asking when none of
- * them is denied.
- */
-export const CALL_PERMISSIONS = [
-  Permission.camera,
-  Permission.microphone,
-  Permission.notification,
-  Permission.bluetoothConnect,
-] as const;
 
 /**
  * The connect options of a call: the resident's audio and a data track, never a camera. The audio

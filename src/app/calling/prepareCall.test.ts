@@ -42,8 +42,8 @@ describe("prepareCall", () => {
 
   it.each<[string, Record<string, PermissionStatus>, string[]]>([
     ["everything allowed", {}, ["microphone", "join room-2-1767600000000 with room-token-secret"]],
-    // The screen asks for the camera first: its call joins once it has been answered.
-    ["the camera still to ask for", { camera: "denied" }, ["microphone"]],
+    // The screen asks for the notifications first: its call joins once they are answered.
+    ["the notifications still to ask for", { notification: "denied" }, ["microphone"]],
     [
       "only the camera blocked for good",
       { camera: "permanentlyDenied" },

@@ -6,7 +6,7 @@ import {
 } from "../../platform/permissions/PermissionService";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
 import { preloadRoute } from "../routes/routePages";
-import { CALL_PERMISSIONS, callConnectOptions } from "./callConnectOptions";
+import { callConnectOptions } from "./callConnectOptions";
 
 /**
  * Gets a call ready ahead of its screen. While it rings: the call screen's code is loaded through
@@ -30,7 +30,7 @@ export function prepareCall(call: VideoCallNotification): void {
     return;
   }
   const getReady = (statuses: readonly PermissionStatus[]) => {
-    if (statuses[CALL_PERMISSIONS.indexOf(Permission.microphone)] !== "granted") return;
+    if (statuses[permissions.callPermissions.indexOf(Permission.microphone)] !== "granted") return;
     videoRooms.prepare({ microphone: true });
     if (!statuses.includes("denied")) {
       videoRooms.joinAhead(callConnectOptions(call, crypto.randomUUID()));
@@ -48,5 +48,7 @@ export function prepareCall(call: VideoCallNotification): void {
 let readWhileRinging: { roomName: string; statuses: readonly PermissionStatus[] } | null = null;
 
 function readStatuses(permissions: PermissionService): Promise<readonly PermissionStatus[]> {
-  return Promise.all(CALL_PERMISSIONS.map((permission) => permissions.status(permission)));
+  return Promise.all(
+    permissions.callPermissions.map((permission) => permissions.status(permission)),
+  );
 }

@@ -54,7 +54,7 @@ export type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
 
 /** Collaborators beside the three from the service registry. */
 export interface HomeBlocPorts {
-  readonly permissions: PermissionService;
+  readonly permissions: Pick<PermissionService, "status" | "request">;
   readonly logUnlockDoorEvent: LogUnlockDoorEvent;
   readonly clock: Clock;
   readonly connectivity: Connectivity;

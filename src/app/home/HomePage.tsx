@@ -110,7 +110,7 @@ function RetryButton({ onPress }: { onPress: () => void }) {
   const { l10n } = useViewContext();
   return (
     <IonButton className="home-retry" fill="outline" size="small" onClick={onPress}>
-      {l10n.homeLoadRetry}
+      {l10n.tryAgain}
     </IonButton>
   );
 }

@@ -6,6 +6,8 @@ export interface CallingTexts {
   /** The mute toggle's name; its pressed state tells whether the microphone is muted. */
   callMuteMicrophone: string;
   callMissingPermissions: string;
+  /** The microphone is blocked for this app since before the call: no prompt can ask for it. */
+  callMicrophoneBlocked: string;
   callConnectFailed: string;
   callDoorOpen: string;
   callConnecting: string;
@@ -25,6 +27,8 @@ export const callingTextsEn: CallingTexts = {
   callMuteMicrophone: "Mute microphone",
   callMissingPermissions:
     "We need the following permissions in order to connect to a call: Camera, Microphone and Bluetooth",
+  callMicrophoneBlocked:
+    "The microphone is blocked for this app, so the visitor cannot hear you. Allow it in the settings, then try again.",
   callConnectFailed: "Call failed to connect",
   callDoorOpen: "The door is open for 10 seconds",
   callConnecting: "Connecting to call...",
@@ -42,6 +46,8 @@ export const callingTextsNb: CallingTexts = {
   callMuteMicrophone: "Demp mikrofonen",
   callMissingPermissions:
     "Vi trenger følgende tillatelser for å koble deg til en samtale: Kamera, Mikrofon og Bluetooth",
+  callMicrophoneBlocked:
+    "Mikrofonen er blokkert for appen, så den besøkende hører deg ikke. Tillat den i innstillingene, og prøv igjen.",
   callConnectFailed: "Tilkobling til samtalen mislykkedes",
   callDoorOpen: "Døren er åpen i 10 sekunder",
   callConnecting: "Kobler til samtale...",

@@ -8,6 +8,7 @@ export interface CommonTexts {
   logInWithPhoneNumber: string;
   noSitesAccess: string;
   openSettings: string;
+  tryAgain: string;
 }
 
 export const commonTextsEn: CommonTexts = {
@@ -19,6 +20,7 @@ export const commonTextsEn: CommonTexts = {
   logInWithPhoneNumber: "Log in with phone number",
   noSitesAccess: "Your user doesn't have access to any sites",
   openSettings: "Open Settings",
+  tryAgain: "Try again",
 };
 
 export const commonTextsNb: CommonTexts = {
@@ -30,4 +32,5 @@ export const commonTextsNb: CommonTexts = {
   logInWithPhoneNumber: "Logg inn med telefonnummer",
   noSitesAccess: "Brukeren din har ikke tilgang til noen bygg",
   openSettings: "Åpne innstillinger",
+  tryAgain: "Prøv igjen",
 };

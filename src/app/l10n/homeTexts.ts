@@ -32,7 +32,6 @@ export interface HomeTexts {
   homeLoadFailedBody: string;
   /** Over the sites and doors last loaded, while the backend cannot be reached. */
   homeLoadFailedBanner: string;
-  homeLoadRetry: string;
 }
 
 export const homeTextsEn: HomeTexts = {
@@ -70,7 +69,6 @@ export const homeTextsEn: HomeTexts = {
   homeLoadFailedBody:
     "The server can't be reached right now. Your doors show up here as soon as it answers.",
   homeLoadFailedBanner: "The server can't be reached. These are your doors as last loaded.",
-  homeLoadRetry: "Try again",
 };
 
 export const homeTextsNb: HomeTexts = {
@@ -108,5 +106,4 @@ export const homeTextsNb: HomeTexts = {
     "Får ikke kontakt med serveren akkurat nå. Dørene dine vises her så snart den svarer.",
   homeLoadFailedBanner:
     "Får ikke kontakt med serveren. Dette er dørene dine slik de sist ble lastet.",
-  homeLoadRetry: "Prøv igjen",
 };

@@ -22,8 +22,21 @@ export type PermissionStatus =
 /** One answer per requested permission, in the order they were requested. */
 export type PermissionResults = ReadonlyMap<Permission, PermissionStatus>;
 
+/** The four permissions a call's screen checks, in the order it checks them. */
+export const CALL_PERMISSIONS = [
+  Permission.camera,
+  Permission.microphone,
+  Permission.notification,
+  Permission.bluetoothConnect,
+] as const;
+
 /** The platform's runtime-permission service. */
 export interface PermissionService {
+  /**
+   * Those of the call's four permissions whose refusal keeps a call from being answered on this
+   * platform, in the same order.
+   */
+  readonly callPermissions: readonly Permission[];
   status(permission: Permission): Promise<PermissionStatus>;
   /** Asks the user for all of `permissions` (one after the other where the platform prompts singly). */
   request(permissions: readonly Permission[]): Promise<PermissionResults>;

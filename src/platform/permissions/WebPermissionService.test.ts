@@ -3,7 +3,7 @@ import { guideLanguage } from "./browserSettingsGuide";
 import { Permission } from "./PermissionService";
 import { type BrowserPermissionApis, WebPermissionService } from "./WebPermissionService";
 
-/** A browser whose media permission states and prompt answers are scripted per test. */
+/** A browser whose microphone state and prompt answers are scripted per test. */
 function browser(options: {
   states?: Partial<Record<"camera" | "microphone", PermissionState>>;
   queryFails?: boolean;
@@ -65,22 +65,24 @@ function browser(options: {
 
 describe("WebPermissionService.status", () => {
   it.each([
-    ["camera granted", { states: { camera: "granted" } }, Permission.camera, "granted"],
-    ["camera blocked", { states: { camera: "denied" } }, Permission.camera, "permanentlyDenied"],
-    ["camera not asked yet", {}, Permission.camera, "denied"],
+    ["microphone granted", { states: { microphone: "granted" } }, Permission.microphone, "granted"],
     [
       "microphone blocked",
       { states: { microphone: "denied" } },
       Permission.microphone,
       "permanentlyDenied",
     ],
-    ["state unknown to the browser", { queryFails: true }, Permission.camera, "denied"],
+    ["microphone not asked yet", {}, Permission.microphone, "denied"],
+    ["state unknown to the browser", { queryFails: true }, Permission.microphone, "denied"],
     [
       "no getUserMedia",
-      { noMedia: true, states: { camera: "granted" } },
-      Permission.camera,
+      { noMedia: true, states: { microphone: "granted" } },
+      Permission.microphone,
       "restricted",
     ],
+    // A call sends no video: the camera is never what stops one.
+    ["camera blocked", { states: { camera: "denied" } }, Permission.camera, "granted"],
+    ["camera without getUserMedia", { noMedia: true }, Permission.camera, "granted"],
     ["notifications granted", { notification: "granted" }, Permission.notification, "granted"],
     [
       "notifications blocked",
@@ -102,8 +104,8 @@ describe("WebPermissionService.status", () => {
 });
 
 describe("WebPermissionService status queries", () => {
-  it("queries the browser once per permission and then follows its live state", async () => {
-    const states: Record<string, PermissionState> = { camera: "granted", microphone: "prompt" };
+  it("queries the browser once and then follows its live state", async () => {
+    const states: Record<string, PermissionState> = { microphone: "prompt" };
     const query = vi.fn(
       async (descriptor: PermissionDescriptor) =>
         ({
@@ -119,9 +121,10 @@ describe("WebPermissionService status queries", () => {
       Promise.all([service.status(Permission.camera), service.status(Permission.microphone)]);
     expect(await read()).toEqual(["granted", "denied"]);
     states.microphone = "granted";
-    states.camera = "denied";
-    expect(await read()).toEqual(["permanentlyDenied", "granted"]);
-    expect(query.mock.calls.map(([d]) => d.name)).toEqual(["camera", "microphone"]);
+    expect(await read()).toEqual(["granted", "granted"]);
+    states.microphone = "denied";
+    expect(await read()).toEqual(["granted", "permanentlyDenied"]);
+    expect(query.mock.calls.map(([d]) => d.name)).toEqual(["microphone"]);
   });
 });
 
@@ -143,21 +146,21 @@ describe("WebPermissionService.request", () => {
       [Permission.notification, "permanentlyDenied"],
       [Permission.bluetoothConnect, "granted"],
     ]);
-    expect(getUserMedia.mock.calls.map((c) => c[0])).toEqual([{ video: true }, { audio: true }]);
-    // The test streams are not left running.
-    expect(stopped).toEqual(["camera", "microphone"]);
+    // Only the microphone is prompted for, and its test stream is not left running.
+    expect(getUserMedia.mock.calls.map((c) => c[0])).toEqual([{ audio: true }]);
+    expect(stopped).toEqual(["microphone"]);
   });
 
   it.each([
     ["the user blocks the site", { answer: "denied" }, "denied"],
     ["the user dismisses the prompt", { answer: "prompt" }, "denied"],
-    ["the site was blocked before", { states: { camera: "denied" } }, "permanentlyDenied"],
-    ["no camera is attached", { answer: "noDevice" }, "denied"],
+    ["the site was blocked before", { states: { microphone: "denied" } }, "permanentlyDenied"],
+    ["no microphone is attached", { answer: "noDevice" }, "denied"],
     ["refused where the state cannot be read", { queryFails: true, answer: "prompt" }, "denied"],
     ["no getUserMedia", { noMedia: true }, "restricted"],
-  ] as const)("camera: %s", async (_, setup, expected) => {
-    const results = await browser(setup).service.request([Permission.camera]);
-    expect(results.get(Permission.camera)).toBe(expected);
+  ] as const)("microphone: %s", async (_, setup, expected) => {
+    const results = await browser(setup).service.request([Permission.microphone]);
+    expect(results.get(Permission.microphone)).toBe(expected);
   });
 });
 
@@ -174,12 +177,6 @@ describe("WebPermissionService refused now or blocked before", () => {
       { states: { microphone: "denied" } },
       Permission.microphone,
       ["permanentlyDenied", "permanentlyDenied", "permanentlyDenied"],
-    ],
-    [
-      "camera refused in answer to the app's prompt",
-      { answer: "denied" },
-      Permission.camera,
-      ["denied", "denied", "permanentlyDenied"],
     ],
     [
       "microphone allowed",
@@ -210,8 +207,8 @@ describe("WebPermissionService refused now or blocked before", () => {
     const { service, getUserMedia } = browser({ answer: "denied" });
     await service.request([Permission.microphone]);
     const again = await service.request([Permission.camera, Permission.microphone]);
-    expect([...again.values()]).toEqual(["denied", "denied"]);
-    expect(getUserMedia.mock.calls.map((c) => c[0])).toEqual([{ audio: true }, { video: true }]);
+    expect([...again.values()]).toEqual(["granted", "denied"]);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
   });
 
   it("reads the browser's state again once the resident allows a refused microphone", async () => {
@@ -228,20 +225,20 @@ describe("WebPermissionService prompts", () => {
     const all = [Permission.camera, Permission.microphone, Permission.notification];
     const first = await service.request(all);
     const again = await service.request(all);
-    expect([...first.values()]).toEqual(["denied", "denied", "denied"]);
-    expect([...again.values()]).toEqual(["denied", "denied", "denied"]);
-    expect(getUserMedia).toHaveBeenCalledTimes(2);
+    expect([...first.values()]).toEqual(["granted", "denied", "denied"]);
+    expect([...again.values()]).toEqual(["granted", "denied", "denied"]);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
   });
 
   it("lets a request made while a prompt is open wait for its answer instead of prompting again", async () => {
     let allow!: () => void;
-    const states = { camera: "prompt" as PermissionState };
+    const states = { microphone: "prompt" as PermissionState };
     const apis: BrowserPermissionApis = {
       permissions: {
         query: async () =>
           ({
             get state() {
-              return states.camera;
+              return states.microphone;
             },
           }) as PermissionStatus,
       },
@@ -250,7 +247,7 @@ describe("WebPermissionService prompts", () => {
           () =>
             new Promise<MediaStream>((resolve) => {
               allow = () => {
-                states.camera = "granted";
+                states.microphone = "granted";
                 resolve({ getTracks: () => [] } as unknown as MediaStream);
               };
             }),
@@ -258,12 +255,12 @@ describe("WebPermissionService prompts", () => {
       },
     };
     const waiting = new WebPermissionService({ apis: () => apis });
-    const first = waiting.request([Permission.camera]);
-    const second = waiting.request([Permission.camera]);
+    const first = waiting.request([Permission.microphone]);
+    const second = waiting.request([Permission.microphone]);
     await vi.waitFor(() => expect(apis.mediaDevices?.getUserMedia).toHaveBeenCalled());
     allow();
-    expect((await first).get(Permission.camera)).toBe("granted");
-    expect((await second).get(Permission.camera)).toBe("granted");
+    expect((await first).get(Permission.microphone)).toBe("granted");
+    expect((await second).get(Permission.microphone)).toBe("granted");
     expect(apis.mediaDevices?.getUserMedia).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
-import type {
+import {
+  CALL_PERMISSIONS,
   Permission,
-  PermissionResults,
-  PermissionService,
-  PermissionStatus,
+  type PermissionResults,
+  type PermissionService,
+  type PermissionStatus,
 } from "./PermissionService";
 
 /** The browser facilities the adapter reads; tests hand in stand-ins. */
@@ -27,22 +28,25 @@ function currentBrowserApis(): BrowserPermissionApis {
 /*
  * Browser permissions mapped onto the app's permission statuses:
  *
- * - camera, microphone: Permissions API state "granted" → granted; "denied" → permanentlyDenied
- *   (a blocked site is never prompted again, only the browser's site settings lift it), unless
- *   refused now (below); "prompt" → denied (may be asked). A request calls getUserMedia for that
- *   one device, stops the tracks at once and reads the state again. Without getUserMedia
- *   (insecure page, old browser) → restricted. A browser that cannot query the state (Firefox for
- *   camera) → denied, so the app asks, and getUserMedia's answer decides.
+ * - microphone: Permissions API state "granted" → granted; "denied" → permanentlyDenied (a
+ *   blocked site is never prompted again, only the browser's site settings lift it), unless
+ *   refused now (below); "prompt" → denied (may be asked). A request calls getUserMedia for the
+ *   microphone, stops the tracks at once and reads the state again. Without getUserMedia
+ *   (insecure page, old browser) → restricted. A browser that cannot query the state → denied,
+ *   so the app asks, and getUserMedia's answer decides.
+ * - camera and bluetoothConnect: always granted. A call here sends only the resident's audio,
+ *   and the web has no Bluetooth runtime permission: asking for either would only stand in the
+ *   way of a call.
  * - notification: Notification.permission "granted" → granted; "denied" → permanentlyDenied;
  *   "default" → denied; a request is Notification.requestPermission(). Without the Notification
- *   API (e.g. Safari outside an installed app) → restricted.
- * - bluetoothConnect: the web has no such runtime permission → always granted.
+ *   API (e.g. Safari outside an installed app) → restricted. A call is answered in the visible
+ *   page, which needs no notification: the notification permission is not one a call needs.
  *
- * Refused now: a browser remembers a refused camera or microphone prompt as blocked, so "denied"
- * alone cannot tell a resident who just said no from a site blocked before the app asked. A camera
- * or microphone the browser blocked in answer to this app's own prompt since the app started reads
- * as denied, a refusal the call screen reports as missing permissions instead of joining the room
- * without a microphone; one already blocked before the app asked stays permanentlyDenied. Once the
+ * Refused now: a browser remembers a refused microphone prompt as blocked, so "denied" alone
+ * cannot tell a resident who just said no from a site blocked before the app asked. A microphone
+ * the browser blocked in answer to this app's own prompt since the app started reads as denied,
+ * a refusal the call screen reports as missing permissions; one already blocked before the app
+ * asked stays permanentlyDenied, which the call screen tells as a blocked microphone. Once the
  * browser reports another state (the resident allowed the site), that state counts again.
  * Notifications keep the browser's answer, so the doors tab still offers "Open Settings" for them.
  *
@@ -50,25 +54,25 @@ function currentBrowserApis(): BrowserPermissionApis {
  * tab checks on every build) waits for a prompt still open and then answers the current state, so
  * a resident who dismissed a prompt is not asked again and again.
  *
- * The Permissions API is queried once per permission: its answer is a live status object the
- * browser keeps current, so later reads cost nothing (the call screen checks four statuses
- * between Accept and the call).
+ * The Permissions API is queried once: its answer is a live status object the browser keeps
+ * current, so later reads cost nothing (the call screen checks its statuses between Accept and
+ * the call).
  *
  * "Open settings": a page cannot open the browser's settings, so a short sheet tells the user
  * where to allow the site.
  */
 export class WebPermissionService implements PermissionService {
+  readonly callPermissions = CALL_PERMISSIONS.filter(
+    (permission) => permission !== Permission.notification,
+  );
   readonly #apis: () => BrowserPermissionApis;
   readonly #showSettingsGuide: () => Promise<void>;
   /** The one prompt of each permission asked for so far, settled or still open. */
   readonly #prompts = new Map<Permission["name"], Promise<PermissionStatus>>();
-  /** Permissions the browser blocked in answer to this app's own prompt since the app started. */
-  readonly #refusedNow = new Set<Permission["name"]>();
-  /** The browser's live status of each media permission, once queried (null: it cannot tell). */
-  readonly #mediaStates = new Map<
-    MediaPermissionName,
-    Promise<{ state: PermissionState } | null>
-  >();
+  /** The browser blocked the microphone in answer to this app's own prompt since it started. */
+  #microphoneRefusedNow = false;
+  /** The browser's live status of the microphone, once queried (null: it cannot tell). */
+  #microphoneState: Promise<{ state: PermissionState } | null> | null = null;
 
   constructor(
     options: {
@@ -91,14 +95,14 @@ export class WebPermissionService implements PermissionService {
   async #browserStatus(permission: Permission): Promise<PermissionStatus> {
     const apis = this.#apis();
     switch (permission.name) {
-      case "camera":
       case "microphone":
         if (!apis.mediaDevices) return "restricted";
-        return (await this.#mediaState(apis, permission.name)) ?? "denied";
+        return (await this.#microphoneStatus(apis)) ?? "denied";
       case "notification":
         return apis.notification
           ? fromNotificationPermission(apis.notification.permission)
           : "restricted";
+      case "camera":
       case "bluetoothConnect":
         return "granted";
     }
@@ -128,15 +132,20 @@ export class WebPermissionService implements PermissionService {
   async #ask(permission: Permission): Promise<PermissionStatus> {
     const before = await this.#browserStatus(permission);
     const answer = await this.#requestOne(permission);
-    const media = permission.name === "camera" || permission.name === "microphone";
-    if (media && answer === "permanentlyDenied" && before !== "permanentlyDenied") {
-      this.#refusedNow.add(permission.name);
+    if (
+      permission === Permission.microphone &&
+      answer === "permanentlyDenied" &&
+      before !== "permanentlyDenied"
+    ) {
+      this.#microphoneRefusedNow = true;
     }
     return this.#readsAs(permission, answer);
   }
 
   #readsAs(permission: Permission, browserStatus: PermissionStatus): PermissionStatus {
-    return browserStatus === "permanentlyDenied" && this.#refusedNow.has(permission.name)
+    return browserStatus === "permanentlyDenied" &&
+      permission === Permission.microphone &&
+      this.#microphoneRefusedNow
       ? "denied"
       : browserStatus;
   }
@@ -144,9 +153,8 @@ export class WebPermissionService implements PermissionService {
   async #requestOne(permission: Permission): Promise<PermissionStatus> {
     const apis = this.#apis();
     switch (permission.name) {
-      case "camera":
       case "microphone":
-        return this.#requestMedia(apis, permission.name);
+        return this.#requestMicrophone(apis);
       case "notification":
         if (!apis.notification) return "restricted";
         try {
@@ -154,46 +162,35 @@ export class WebPermissionService implements PermissionService {
         } catch {
           return fromNotificationPermission(apis.notification.permission);
         }
+      case "camera":
       case "bluetoothConnect":
         return "granted";
     }
   }
 
-  async #requestMedia(
-    apis: BrowserPermissionApis,
-    name: MediaPermissionName,
-  ): Promise<PermissionStatus> {
+  async #requestMicrophone(apis: BrowserPermissionApis): Promise<PermissionStatus> {
     if (!apis.mediaDevices) return "restricted";
     try {
-      const stream = await apis.mediaDevices.getUserMedia(
-        name === "camera" ? { video: true } : { audio: true },
-      );
+      const stream = await apis.mediaDevices.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
       return "granted";
     } catch {
       // Refused, dismissed or no such device: the permission state tells which of them it was.
-      return (await this.#mediaState(apis, name)) ?? "denied";
+      return (await this.#microphoneStatus(apis)) ?? "denied";
     }
   }
 
   /** The mapped Permissions API state, or null when the browser cannot tell. */
-  async #mediaState(
-    apis: BrowserPermissionApis,
-    name: MediaPermissionName,
-  ): Promise<PermissionStatus | null> {
+  async #microphoneStatus(apis: BrowserPermissionApis): Promise<PermissionStatus | null> {
     const permissions = apis.permissions;
     if (!permissions) return null;
-    let status = this.#mediaStates.get(name);
-    if (!status) {
-      status = permissions.query({ name: name as PermissionName }).catch(() => null);
-      this.#mediaStates.set(name, status);
-    }
-    const live = await status;
+    this.#microphoneState ??= permissions
+      .query({ name: "microphone" as PermissionName })
+      .catch(() => null);
+    const live = await this.#microphoneState;
     return live ? fromPermissionState(live.state) : null;
   }
 }
-
-type MediaPermissionName = "camera" | "microphone";
 
 function fromPermissionState(state: PermissionState): PermissionStatus {
   if (state === "granted") return "granted";

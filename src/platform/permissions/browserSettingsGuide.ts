@@ -9,16 +9,16 @@ const guideTexts: Record<GuideLanguage, { title: string; body: string; close: st
     title: "Allow access in your browser",
     body:
       "Your browser does not let the app open its settings. Open the site settings from the icon " +
-      "beside the address bar, allow Camera, Microphone and Notifications for this site, then " +
-      "reload the page.",
+      "beside the address bar, allow the Microphone and Notifications for this site, then come " +
+      "back here.",
     close: "Close",
   },
   nb: {
     title: "Gi tilgang i nettleseren",
     body:
       "Nettleseren lar ikke appen åpne innstillingene sine. Åpne nettstedsinnstillingene fra " +
-      "ikonet ved siden av adressefeltet, tillat kamera, mikrofon og varsler for dette " +
-      "nettstedet, og last inn siden på nytt.",
+      "ikonet ved siden av adressefeltet, tillat mikrofon og varsler for dette nettstedet, og " +
+      "kom tilbake hit.",
     close: "Lukk",
   },
 };

@@ -1,9 +1,10 @@
 import { FakeClock } from "../../../platform/clock/testing/FakeClock";
 import { MemoryCrashReporter } from "../../../platform/crash_reports/testing/MemoryCrashReporter";
-import type {
-  Permission,
-  PermissionService,
-  PermissionStatus,
+import {
+  CALL_PERMISSIONS,
+  type Permission,
+  type PermissionService,
+  type PermissionStatus,
 } from "../../../platform/permissions/PermissionService";
 import { AppLocalizationsEn as en } from "../../l10n/AppLocalizationsEn";
 import { ApiError } from "../../models/ApiError";
@@ -18,6 +19,7 @@ import { FakeVideoRoomClient } from "./FakeVideoRoom";
  * `holdRequests`, a request stays open (the prompt unanswered) until `answerRequests()`.
  */
 export class FakePermissions implements PermissionService {
+  callPermissions: readonly Permission[] = CALL_PERMISSIONS;
   readonly requests: Permission[][] = [];
   holdRequests = false;
   #answer: (() => void) | null = null;

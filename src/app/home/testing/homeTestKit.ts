@@ -138,7 +138,6 @@ export function makeHomeBloc(
       log.push(`request(${ps.map((p) => p.name).join(",")})`);
       return new Map(ps.map((p) => [p, options.answers?.[p.name] ?? "granted"] as const));
     }),
-    openAppSettings: vi.fn(async () => {}),
   };
   const logUnlockDoorEvent = vi.fn<LogUnlockDoorEvent>(async (id, name, error, call) => {
     log.push(`logUnlockDoorEvent(${id}, ${name}, ${error}, ${call})`);
