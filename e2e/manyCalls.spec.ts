@@ -4,6 +4,7 @@ import {
   openedCallHistory,
   pendingCallEntries,
   rawCallHistory,
+  shownCalls,
 } from "./support/calls";
 import {
   type DevstackEvent,
@@ -281,6 +282,8 @@ test("a log-out in another tab ends the call in progress, and the next resident 
     ),
   );
   expect(microphoneLive).toBe(false);
+  // The calls are forgotten with the session, the room's credential among them.
+  await expect.poll(() => shownCalls(page)).toEqual([]);
 
   await signInWithEmail(page, "ola@example.com", "klavento-demo");
   expect(await rawCallHistory(page)).toEqual([]);
@@ -303,6 +306,7 @@ test("a sign-out while a call rings (the session expired) stops it and lists not
   await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
   await expect.poll(() => callNotifications(page)).toEqual([]);
   expect(await rawCallHistory(page)).toEqual([]);
+  await expect.poll(() => shownCalls(page)).toEqual([]);
 
   await signInWithEmail(page, "nina@example.com", "klavento-demo");
   expect(await rawCallHistory(page)).toEqual([]);

@@ -5,7 +5,7 @@ import { DioApi } from "../repository/DioApi";
 import { whenRoomsDropped } from "../repository/dropCallRoom";
 
 export interface LogOutCallDependencies {
-  readonly incomingCalls: Pick<IncomingCallService, "endAllCalls">;
+  readonly incomingCalls: Pick<IncomingCallService, "endAllCalls" | "forgetAllCalls">;
   readonly dioApi: Pick<DioApi, "dropRoom">;
 }
 
@@ -16,11 +16,13 @@ function fromContext(): LogOutCallDependencies {
 /**
  * Ends every call that rings or runs, in every context, before a log-out wipes the session:
  * each ended call's room is dropped by this context's call handling (the session still allows
- * it), the other contexts stop ringing and leave their calls, and notifications close.
+ * it), the other contexts stop ringing and leave their calls, and notifications close. Then the
+ * calls are forgotten, room credentials and all: nothing of the session outlives it.
  */
 export async function endCallsAtLogOut(
   deps: LogOutCallDependencies = fromContext(),
 ): Promise<void> {
   await deps.incomingCalls.endAllCalls();
   await whenRoomsDropped(deps.dioApi);
+  await deps.incomingCalls.forgetAllCalls();
 }

@@ -74,6 +74,14 @@ describe("showCallNotification", () => {
     expect(lines).toHaveLength(1);
   });
 
+  it("ends a call by its id for END when no one is signed in, and nothing for a call without one", async () => {
+    const { incomingCalls, deps } = presenter({ signedIn: false });
+    await showCallNotification(push(makeCallPayload({ callEvent: "END" })), deps);
+    await showCallNotification(push({ ...makeCallPayload({ callEvent: "END" }), uuid: "" }), deps);
+    expect(incomingCalls.ended).toEqual([makeCallPayload().uuid]);
+    expect(incomingCalls.shown).toEqual([]);
+  });
+
   it("fails on a push without a sent time", async () => {
     const { incomingCalls, deps } = presenter();
     await expect(showCallNotification(push(makeCallPayload(), null), deps)).rejects.toThrow(

@@ -42,7 +42,7 @@ function refusalOf(dto: NotificationDto): string | null {
 
 /**
  * Rings a call push on the system call screen for 30 seconds, or withdraws it for "END". Only
- * a signed-in user is rung, only by a push less than 30 seconds old, and only by a push that
+ * a signed-in user is rung (a withdrawal is heard signed out too), only by a push less than 30 seconds old, and only by a push that
  * reads as a call: one that does not is logged and rings nothing. Fails when the push has no
  * sent time.
  */
@@ -51,7 +51,12 @@ export async function showCallNotification(
   deps: CallPresenterDependencies = fromContext(),
 ): Promise<void> {
   logger.print(JSON.stringify(withoutAccessToken(message.data)));
-  if (!(await deps.isLoggedIn())) return;
+  if (!(await deps.isLoggedIn())) {
+    // Withdrawing rings nobody: a ring still up from before a log-out stops with its call.
+    const { callEvent, uuid } = message.data;
+    if (callEvent === "END" && uuid) await deps.incomingCalls.endCall(uuid);
+    return;
+  }
   if (message.sentTime === undefined) throw new Error("The push message has no sent time");
   if (deps.clock.now() < message.sentTime + CALL_PUSH_MAX_AGE_MS) {
     const data: Record<string, string> = { ...message.data };

@@ -58,6 +58,10 @@ export class DeferredIncomingCallService implements IncomingCallService {
     return (await this.#loaded()).endAllCalls();
   }
 
+  async forgetAllCalls(): Promise<void> {
+    return (await this.#loaded()).forgetAllCalls();
+  }
+
   async setCallConnected(id: string): Promise<void> {
     return (await this.#loaded()).setCallConnected(id);
   }

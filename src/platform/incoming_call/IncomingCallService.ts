@@ -92,6 +92,11 @@ export interface IncomingCallService {
   showIncomingCall(params: IncomingCallParams): Promise<void>;
   endCall(id: string): Promise<void>;
   endAllCalls(): Promise<void>;
+  /**
+   * Forgets every call shown, with the room credentials kept for them: at a log-out, once the
+   * calls are ended and their rooms dropped.
+   */
+  forgetAllCalls(): Promise<void>;
   /** The accepted call is now connected (its media flows). */
   setCallConnected(id: string): Promise<void>;
   /**

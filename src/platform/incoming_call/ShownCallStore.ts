@@ -162,6 +162,10 @@ export class ShownCallStore {
     }
   }
 
+  async clear(): Promise<void> {
+    await this.db.clear(STORE);
+  }
+
   /** Calls not ended (ringing ones even past their time); old entries are dropped. */
   async active(now: number): Promise<ShownCall[]> {
     const tx = this.db.transaction(STORE, "readwrite");

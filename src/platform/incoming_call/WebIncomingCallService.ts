@@ -154,6 +154,12 @@ export class WebIncomingCallService implements IncomingCallService {
     for (const call of calls) await this.endCall(call.id);
   }
 
+  async forgetAllCalls(): Promise<void> {
+    // The endings' own handling (each reads its call's room from the store) goes first.
+    await this.#deliveries;
+    await (await this.#calls()).clear();
+  }
+
   async setCallConnected(id: string): Promise<void> {
     await (await this.#calls()).transition(id, ["accepted"], "connected", this.#clock.now());
   }

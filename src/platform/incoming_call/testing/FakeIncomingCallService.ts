@@ -26,6 +26,12 @@ export class FakeIncomingCallService implements IncomingCallService {
     this.endedAll++;
   }
 
+  forgotten = 0;
+
+  async forgetAllCalls(): Promise<void> {
+    this.forgotten++;
+  }
+
   async setCallConnected(): Promise<void> {}
 
   /** Calls another context opened: this one opens every other. */
