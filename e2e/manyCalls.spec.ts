@@ -330,6 +330,20 @@ test("a reload during a call ends it properly: its room dropped and its end repo
     .poll(async () => (await analytics("call_ended")).map((e) => durationOf(e)))
     .toEqual([expect.any(Number)]);
   expect(durationOf((await analytics("call_ended"))[0])).toBeGreaterThanOrEqual(2);
+  // Recent calls has it with its length and the visitor's picture: the worker wrote what the
+  // page, gone, could not.
+  await expect
+    .poll(async () => (await openedCallHistory(page)).map((c) => c.entry))
+    .toEqual([
+      expect.objectContaining({
+        outcome: "answered",
+        doorName: "Main entrance",
+        durationSeconds: expect.any(Number),
+      }),
+    ]);
+  const [answered] = await openedCallHistory(page);
+  expect(answered!.entry.durationSeconds).toBeGreaterThanOrEqual(2);
+  expect(answered!.picture).not.toBeNull();
 });
 
 test("a household: the first to answer takes the call, and it stops ringing for the other", async ({

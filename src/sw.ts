@@ -5,11 +5,15 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { recordAnsweredCall } from "./app/calling/recordAnsweredCall";
 import {
   firebaseMessagingBackgroundHandler,
   prepareCallContext,
 } from "./app/notification/firebaseMessagingBackgroundHandler";
+import { SecureStorage } from "./app/repository/SecureStorage";
 import { deploymentSettings } from "./deploymentSettings";
+import { readAnsweredCallHandOver } from "./platform/call_history/answeredCallHandOver";
+import { openCallHistory } from "./platform/call_history/openCallHistory";
 import { createCorePlatform } from "./platform/createCorePlatform";
 import { createWebIncomingCalls } from "./platform/incoming_call/createWebIncomingCalls";
 import { handleCallNotificationClick } from "./platform/incoming_call/worker/handleCallNotificationClick";
@@ -17,6 +21,8 @@ import { logger } from "./platform/log/logger";
 import { notAppShellPaths } from "./platform/offline/appShellNavigation";
 import { setPlatform } from "./platform/Platform";
 import { listenForBackgroundPushes } from "./platform/push/worker/listenForBackgroundPushes";
+import { serviceRegistry } from "./platform/registry/ServiceRegistry";
+import { prepareBackgroundContext } from "./prepareBackgroundContext";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -64,7 +70,22 @@ self.addEventListener("notificationclick", (event) => {
   );
 });
 
-// What a page did to a call (a channel message cannot wake this worker).
+// What a page did to a call (a channel message cannot wake this worker), and the record of a
+// call whose page went before it could write it.
 self.addEventListener("message", (event) => {
+  const answered = readAnsweredCallHandOver(event.data);
+  if (answered) {
+    event.waitUntil(
+      prepareBackgroundContext(deploymentSettings)
+        .then(() =>
+          recordAnsweredCall(answered.call, answered.picture, {
+            sessionHolds: () => serviceRegistry.get(SecureStorage).isLoggedIn(),
+            history: openCallHistory,
+          }),
+        )
+        .catch((error: unknown) => logger.developer(`Call context not ready: ${String(error)}`)),
+    );
+    return;
+  }
   event.waitUntil(incomingCalls.receive(event.data).then(() => incomingCalls.whenQuiet()));
 });

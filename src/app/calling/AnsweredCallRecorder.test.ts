@@ -131,6 +131,70 @@ describe("the answered call in the call history", () => {
     await recorded(store).toEqual([]);
   });
 
+  it.each([
+    ["with the still encoded", true, 5],
+    ["before the still is encoded", false, null],
+  ])(
+    "a page that goes hands the record to the worker %s, and writes nothing itself",
+    async (_, encodedFirst, pictureSize) => {
+      const { store } = await makeCallHistory({ ...systemClock, now: () => NOW });
+      const handedOver: { call: unknown; picture: number | null }[] = [];
+      const recorder = new AnsweredCallRecorder(
+        call,
+        signedIn,
+        async () => store,
+        (entry, p) => {
+          handedOver.push({ call: entry, picture: p?.size ?? null });
+          return true;
+        },
+      );
+      recorder.keepPicture(encodedFirst ? Promise.resolve(jpeg()) : new Promise(() => {}));
+      await Promise.resolve();
+      recorder.leave(7);
+      await recorder.hungUp(9);
+      expect(handedOver).toEqual([
+        {
+          call: {
+            callId: call.callUuid,
+            doorId: call.doorId,
+            doorName: call.doorName,
+            durationSeconds: 7,
+          },
+          picture: pictureSize,
+        },
+      ]);
+      expect(await store.list()).toEqual([]);
+    },
+  );
+
+  it("a page without a worker writes the record itself as it goes, and only once", async () => {
+    const { store } = await makeCallHistory({ ...systemClock, now: () => NOW });
+    const recorder = new AnsweredCallRecorder(
+      call,
+      signedIn,
+      async () => store,
+      () => false,
+    );
+    recorder.leave(7);
+    recorder.leave(8);
+    await recorder.hungUp(9);
+    await recorded(store).toEqual([
+      { outcome: "answered", durationSeconds: 7, at: NOW, picture: null },
+    ]);
+  });
+
+  it("a page that goes after a log-out hands nothing over", async () => {
+    const handedOver: unknown[] = [];
+    const recorder = new AnsweredCallRecorder(
+      call,
+      () => false,
+      () => Promise.reject(new Error("not opened")),
+      (entry) => handedOver.push(entry) > 0,
+    );
+    recorder.leave(7);
+    expect(handedOver).toEqual([]);
+  });
+
   it("a history that cannot be opened does not break the hang-up", async () => {
     const recorder = new AnsweredCallRecorder(call, signedIn, () =>
       Promise.reject(new Error("blocked")),

@@ -104,12 +104,13 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     (_previous, next) => next.sideEffect !== null,
   );
   // A reload or a closed tab ends the call as a hang-up does: the room dropped, the call ended
-  // and reported, its length written (what is sent outlives the page). Started as the page is
-  // asked to go ("beforeunload"): the document then lives on until the next one arrives, long
-  // enough for the requests' own steps; "pagehide" still catches what skips that event.
+  // and reported (what is sent outlives the page), its length handed to the service worker to
+  // write. Started as the page is asked to go ("beforeunload"): the document then lives on
+  // until the next one arrives, long enough for the requests' own steps; "pagehide" still
+  // catches what skips that event.
   useEffect(() => {
     const onLeave = () => {
-      void recorder.hungUp(bloc.state.callDurationSeconds);
+      recorder.leave(bloc.state.callDurationSeconds);
       void bloc.add(CallingEvent.pageHidden());
     };
     window.addEventListener("beforeunload", onLeave);
