@@ -76,6 +76,27 @@ describe("AppNavigator start and guard", () => {
     expect(navigator.state.settingsPages).toEqual([]);
   });
 
+  it("a going home whose guard answers after a later one's never shows over it", async () => {
+    let answer = (_: boolean) => {};
+    let asked = 0;
+    const navigator = new AppNavigator({
+      guard: new AuthGuard(() => {
+        asked++;
+        // The first check (still signed in) is slow to answer; every later one finds no sign-in.
+        return asked === 1
+          ? new Promise<boolean>((resolve) => (answer = resolve))
+          : Promise.resolve(false);
+      }),
+    });
+    void navigator.navigateToHome();
+    void navigator.navigateToHome();
+    await flushMicrotasks();
+    expect(names(navigator)).toEqual(["PhoneNumberLoginRoute"]);
+    answer(true);
+    await flushMicrotasks();
+    expect(names(navigator)).toEqual(["PhoneNumberLoginRoute"]);
+  });
+
   it("lands on the dashboard after signing in, with nothing to go back to", async () => {
     let signedIn = false;
     const navigator = makeNavigator(() => signedIn);

@@ -58,6 +58,8 @@ export class AppNavigator {
   #state: NavigatorState;
   #nextKey = 1;
   #started = false;
+  /** Counts the stack replacements begun: only the latest one shows, whenever its guard answers. */
+  #replacements = 0;
 
   constructor(options: AppNavigatorOptions = {}) {
     this.#offered = new Set(options.offeredRoutes ?? routeNames);
@@ -197,8 +199,12 @@ export class AppNavigator {
   replaceAll(name: RouteName): Promise<unknown> {
     this.#assertOffered(name);
     const entry = this.#entry(name, undefined);
+    const replacement = ++this.#replacements;
     return new Promise((resolve) => {
       const show = () => {
+        // A later replacement took over while the guard read the sign-in (a log-out since):
+        // this one, begun while still signed in, must not show the dashboard after it.
+        if (replacement !== this.#replacements) return;
         const removed = [...this.#state.pages, ...this.#state.settingsPages];
         this.#results.set(entry.key, resolve);
         this.#set({
