@@ -25,7 +25,7 @@ try {
   const first = await sample(cdp);
   await new Promise((r) => setTimeout(r, (MINUTES - 1) * minute));
   const last = await sample(cdp);
-  const banner = await app.getByRole("status").filter({ hasText: "Call with" }).textContent();
+  const banner = await app.locator(".klavento-call-banner").textContent();
   await hangUpFromPanel(app, panel);
   const growth = (a, b) => (b - a) / a;
   const heapGrowth = growth(first.heap, last.heap);

@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { openedCallHistory, rawCallHistory, ringingView } from "./support/calls";
 import { readEvents } from "./support/devstack";
 import {
+  callBanner,
   expectVisitorVideo,
   freshCallStack,
   openPanel,
@@ -58,9 +59,7 @@ for (const hangsUp of ["the panel", "the resident"] as const) {
     await ringFromPanel(panel);
     await ringingView(page).getByRole("button", { name: "Accept" }).click();
     await expectVisitorVideo(page);
-    await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-      /duration: 00:0[3-9]$/,
-    );
+    await expect(callBanner(page)).toHaveText(/duration: 00:0[3-9]$/);
     if (hangsUp === "the panel") await panel.getByRole("button", { name: "Hang up" }).click();
     else await page.getByRole("button", { name: "Decline" }).click();
     await expect(panelStatus(panel)).toHaveText("ended");

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
-import { pendingCallEntries } from "./support/calls";
+import { activeWorker, callNotifications, pendingCallEntries, ringingView } from "./support/calls";
 import { eventsOf, injectFault, roomMembers } from "./support/devstack";
 import {
+  callBanner,
   captureJoins,
   expectResidentHeard,
   expectVisitorVideo,
@@ -46,9 +47,7 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
   await expect(panelStatus(panel)).toHaveText("answered");
   await expectVisitorVideo(page);
   await expectResidentHeard(panel);
-  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-    /^Call with Main entrance, duration: 00:0\d$/,
-  );
+  await expect(callBanner(page)).toHaveText(/^Call with Main entrance, duration: 00:0\d$/);
   // One join for the call: the call screen took the join the hand-over sent at Accept.
   expect(joins).toHaveLength(1);
   const members = await roomMembers(joins[0]?.room ?? "");
@@ -123,15 +122,26 @@ test("a refused room token is retried, then the call screen says the call failed
 test.describe("in Norwegian", () => {
   test.use({ locale: "nb-NO" });
 
-  test("the call screen speaks Norwegian", async ({ page, context }) => {
+  test("the ringing view, its notification and the call screen speak Norwegian", async ({
+    page,
+    context,
+  }) => {
     await signInKariForCalls(page, "nb");
+    await activeWorker(page);
     const panel = await openPanel(context, "Main entrance");
     await ringFromPanel(panel);
-    await acceptRinging(page);
+    const ringing = ringingView(page);
+    await expect(ringing.getByRole("button")).toHaveText(["Avvis", "Lås opp", "Svar"]);
+    await expect(ringing).toContainText("Klavento AS");
+    await expect(ringing).toContainText("Storgata 1");
+    await expect
+      .poll(async () =>
+        (await callNotifications(page)).map((n) => [n.body, ...n.actions.map((a) => a.title)]),
+      )
+      .toEqual([["Storgata 1\nKlavento AS", "Svar", "Avvis"]]);
+    await acceptRinging(page, "Svar");
     await expect(page.getByRole("heading", { name: "Samtale" })).toBeVisible();
-    await expect(page.getByRole("status").filter({ hasText: "Samtalen" })).toHaveText(
-      /^Samtalen med Main entrance har vart i 00:0\d$/,
-    );
+    await expect(callBanner(page)).toHaveText(/^Samtalen med Main entrance har vart i 00:0\d$/);
     await expect(page.getByRole("button", { name: "Legg på" })).toBeVisible();
     await page.getByRole("button", { name: "Lås opp" }).click();
     await expect(page.getByText("Døren er åpen i 10 sekunder")).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { injectFault, readEvents, roomMembers } from "./support/devstack";
 import {
+  callBanner,
   captureJoins,
   expectVisitorVideo,
   freshCallStack,
@@ -30,7 +31,7 @@ test("a first join the service holds past the retry: the call goes on in the ret
   await injectFault({ method: "GET", path: "/rooms/ws", delayMs: 8_000, times: 1 });
   await page.getByRole("dialog").getByRole("button", { name: "Accept" }).click();
 
-  const banner = page.getByRole("status").filter({ hasText: "Call with" });
+  const banner = callBanner(page);
   await expect(banner).toHaveText(/^Call with Main entrance, duration: 00:0\d$/, {
     timeout: 15_000,
   });

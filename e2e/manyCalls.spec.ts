@@ -15,6 +15,7 @@ import {
   roomMembers,
 } from "./support/devstack";
 import {
+  callBanner,
   captureJoins,
   expectVisitorVideo,
   freshCallStack,
@@ -57,10 +58,7 @@ test("two tabs ring; Accept in one opens the call there only, and the call holds
   await expect(other.getByRole("dialog", { name: "Main entrance" })).toBeHidden();
   await expectVisitorVideo(page);
   // The call holds for seconds: nobody else joined the room and cut it off.
-  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-    /duration: 00:0[3-9]$/,
-    { timeout: 15_000 },
-  );
+  await expect(callBanner(page)).toHaveText(/duration: 00:0[3-9]$/, { timeout: 15_000 });
   await expect(panelStatus(panel)).toHaveText("answered");
   expect(joins[1]).toEqual([]);
   await expect(callHeading(other)).toBeHidden();
@@ -107,9 +105,7 @@ test("a second door declined during a call leaves the call as it is", async ({ p
   expect(await droppedRooms()).not.toContain(room);
   // The call with Main entrance goes on: the resident is still in its room.
   await expect(callHeading(page)).toBeVisible();
-  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-    /^Call with Main entrance/,
-  );
+  await expect(callBanner(page)).toHaveText(/^Call with Main entrance/);
   expect((await roomMembers(room)).map((m) => m.kind).sort()).toEqual(["panel", "resident"]);
   await expect(panelStatus(main)).toHaveText("answered");
 });
@@ -131,9 +127,7 @@ test("a call that ends leaves a second door ringing, and it can be answered", as
 
   await ringingAt(page, "Door 2").getByRole("button", { name: "Accept" }).click();
   await expect(panelStatus(door2)).toHaveText("answered");
-  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-    /^Call with Door 2/,
-  );
+  await expect(callBanner(page)).toHaveText(/^Call with Door 2/);
 });
 
 test("two doors ring at once: both are shown, and each answer is that door's own", async ({
@@ -157,9 +151,7 @@ test("two doors ring at once: both are shown, and each answer is that door's own
 
   await ringingAt(page, "Main entrance").getByRole("button", { name: "Accept" }).click();
   await expect(panelStatus(main)).toHaveText("answered");
-  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-    /^Call with Main entrance/,
-  );
+  await expect(callBanner(page)).toHaveText(/^Call with Main entrance/);
   expect(await droppedRooms()).toHaveLength(1);
 });
 
@@ -317,9 +309,7 @@ test("a reload during a call ends it properly: its room dropped and its end repo
   context,
 }) => {
   const { main, room } = await inCallWithMainEntrance(page, context);
-  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-    /duration: 00:0[2-9]$/,
-  );
+  await expect(callBanner(page)).toHaveText(/duration: 00:0[2-9]$/);
   await page.reload();
   await expect(page.getByRole("tab", { name: "Doors" })).toBeVisible();
   // The room is gone at devstack: the panel is not left in it.

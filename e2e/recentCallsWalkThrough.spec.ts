@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { openedCallHistory, ringingView } from "./support/calls";
 import { readEvents } from "./support/devstack";
 import {
+  callBanner,
   expectVisitorVideo,
   freshCallStack,
   openPanel,
@@ -54,9 +55,7 @@ test("the README's walk-through: unlock while it rings, a missed call and an ans
   await ringFromPanel(panel);
   await ringingView(page).getByRole("button", { name: "Accept" }).click();
   await expectVisitorVideo(page);
-  await expect(page.getByRole("status").filter({ hasText: "Call with" })).toHaveText(
-    /duration: 00:0[3-9]$/,
-  );
+  await expect(callBanner(page)).toHaveText(/duration: 00:0[3-9]$/);
   await page.getByRole("button", { name: "Decline" }).click();
   await expectDashboard(page);
 

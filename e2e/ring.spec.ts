@@ -58,6 +58,7 @@ test("a ring from the main entrance rings with the caller and a notification, an
   const view = ringingView(page);
   await expect(view).toBeVisible();
   await expect(view.getByText("Klavento AS")).toBeVisible();
+  await expect(view.getByText("Storgata 1")).toBeVisible();
   await expect(view.getByRole("button", { name: "Accept" })).toBeFocused();
   await expect(view.getByRole("button", { name: "Decline" })).toBeVisible();
   await expect
@@ -65,7 +66,8 @@ test("a ring from the main entrance rings with the caller and a notification, an
     .toEqual([
       {
         title: "Main entrance",
-        body: "Klavento AS",
+        // The door's site, known from the doors list, above the handle.
+        body: "Storgata 1\nKlavento AS",
         tag: call.uuid,
         data: { callId: call.uuid },
         actions: [

@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { openedCallHistory } from "./support/calls";
 import { eventsOf, roomMembers } from "./support/devstack";
 import {
+  callBanner,
   captureJoins,
   expectResidentHeard,
   expectVisitorVideo,
@@ -30,7 +31,7 @@ const residentsIn = async (roomName: string) =>
   (await roomMembers(roomName)).filter((member) => member.kind === "resident");
 
 function banner(page: Page) {
-  return page.getByRole("status").filter({ hasText: "Call with" });
+  return callBanner(page);
 }
 
 test("accepting a second door's call while in a call leaves the first call: the resident is gone from its room", async ({

@@ -77,6 +77,9 @@ export async function openPanel(context: BrowserContext, door: string): Promise<
 
 export const panelStatus = (panel: Page) => panel.getByRole("status");
 
+/** The call screen's banner: the call's state and its clock (shown, not announced). */
+export const callBanner = (page: Page) => page.locator(".klavento-call-banner");
+
 /** Rings from the panel and waits until the push has gone out to a connected page. */
 export async function ringFromPanel(panel: Page): Promise<void> {
   await panel.getByRole("button", { name: "Ring" }).click();
@@ -201,6 +204,9 @@ export async function acceptCallFromPanel(
     .toBe(true);
   const panel = await openPanel(context, "Main entrance");
   await ringFromPanel(panel);
-  await page.getByRole("dialog").getByRole("button", { name: "Accept" }).click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: language === "nb" ? "Svar" : "Accept" })
+    .click();
   return { panel, joins };
 }

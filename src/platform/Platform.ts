@@ -1,4 +1,5 @@
 import type { AnalyticsClient } from "./analytics/AnalyticsClient";
+import type { AudioOutputs } from "./audio_output/AudioOutputs";
 import type { Connectivity } from "./connectivity/Connectivity";
 import type { CrashReporter } from "./crash_reports/CrashReporter";
 import type { IncomingCallService } from "./incoming_call/IncomingCallService";
@@ -29,6 +30,7 @@ export interface Platform extends CorePlatform {
   /** Its code may load on demand: `preload` fetches it ahead of the first call. */
   readonly videoRooms: VideoRoomClient & Pick<DeferredVideoRoomClient, "preload" | "joinAhead">;
   readonly videoStills: VideoStillCapture;
+  readonly audioOutputs: AudioOutputs;
 }
 
 let current: CorePlatform | null = null;

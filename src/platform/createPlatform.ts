@@ -1,5 +1,6 @@
 import { FirebaseAnalyticsClient } from "./analytics/firebase";
 import { LocalAnalyticsClient } from "./analytics/local";
+import { WebAudioOutputs } from "./audio_output/WebAudioOutputs";
 import { browserConnectivity } from "./connectivity/Connectivity";
 import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
 import { createCorePlatform } from "./createCorePlatform";
@@ -31,6 +32,7 @@ export function createPlatform(settings: DeploymentSettings): Platform {
     permissions: new WebPermissionService(),
     connectivity: browserConnectivity,
     videoStills: canvasVideoStill,
+    audioOutputs: new WebAudioOutputs(),
   };
   if (settings.cloud === "firebase") {
     const options = settings.firebaseOptions;

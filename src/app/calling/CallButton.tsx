@@ -1,13 +1,15 @@
+import type { ReactNode } from "react";
 import { assetUrl } from "../ui/assetUrl";
 import { textTheme } from "../ui/textStyles";
 
-/** A filled call button with a white icon and label. */
+/** A filled call button with a white icon and label, and what it shows beside the label. */
 export function CallButton(props: {
   label: string;
   icon: string;
   color: string;
   spacing: "space-evenly" | "space-around";
   onPressed: () => void;
+  children?: ReactNode;
 }) {
   return (
     <button
@@ -18,6 +20,7 @@ export function CallButton(props: {
     >
       <CallButtonIcon icon={props.icon} />
       <span style={{ ...textTheme.bodyMedium, color: "#ffffff" }}>{props.label}</span>
+      {props.children}
     </button>
   );
 }

@@ -323,17 +323,29 @@ describe("call screen mute", () => {
 });
 
 describe("call screen hang-up", () => {
-  it("a room found disconnected hangs up once and leaves for the dashboard", async () => {
-    const { kit, room } = connectedKit();
-    const { navigations } = mountCallPage(kit, call);
-    await kit.clock.advance(2_000);
-    room.moveTo("disconnected");
-    await kit.clock.advance(1_000);
-    expect(kit.calls.filter((c) => c.startsWith("logCallEnded"))).toEqual([
-      "logCallEnded(2, 2, Main entrance)",
-    ]);
-    expect(navigations).toEqual(["home"]);
-  });
+  it.each([
+    ["ended by the door panel", null, ["The visitor hung up"]],
+    [
+      "completed by the service",
+      new VideoRoomError("Room completed", ROOM_COMPLETED),
+      ["The visitor hung up"],
+    ],
+    ["lost with its signalling", new VideoRoomError("Signaling connection error", 53000), []],
+  ])(
+    "a room found disconnected (%s) hangs up once, leaves for the dashboard and says why",
+    async (_, error, told) => {
+      const { kit, room } = connectedKit();
+      const { navigations } = mountCallPage(kit, call);
+      await kit.clock.advance(2_000);
+      room.moveTo("disconnected", error);
+      await kit.clock.advance(1_000);
+      expect(kit.calls.filter((c) => c.startsWith("logCallEnded"))).toEqual([
+        "logCallEnded(2, 2, Main entrance)",
+      ]);
+      expect(navigations).toEqual(["home"]);
+      expect(kit.told).toEqual(told);
+    },
+  );
 
   it.each([
     ["Decline", (page: CallPageState, room: FakeVideoRoom) => page.hangUp(room)],
@@ -350,7 +362,31 @@ describe("call screen hang-up", () => {
       "logCallEnded(3, 2, Main entrance)",
     ]);
     expect(navigations).toEqual(["home"]);
+    // The resident hung up: nothing to tell.
+    expect(kit.told).toEqual([]);
   });
+
+  it.each([
+    ["the panel's end", true, ["The visitor hung up"]],
+    ["a log-out", false, []],
+  ])(
+    "a call ended elsewhere by %s leaves the room once, and tells only the visitor's end",
+    async (_, byVisitor, told) => {
+      const { kit, room } = connectedKit();
+      const { page, navigations } = mountCallPage(kit, call);
+      await kit.clock.advance(2_000);
+      page.leaveEndedCall(byVisitor);
+      // The room closing as it is left is no second end, nor a second word.
+      await kit.clock.advance(1_000);
+      page.leaveEndedCall(byVisitor);
+      await kit.clock.advance(1_000);
+      expect(room.disconnects).toBe(1);
+      expect(kit.told).toEqual(told);
+      expect(kit.calls.filter((c) => c.startsWith("logCallEnded"))).toHaveLength(1);
+      expect(kit.calls.some((c) => c.startsWith("dropRoom"))).toBe(false);
+      expect(navigations).toEqual(["home"]);
+    },
+  );
 
   it("back before the room connected hangs up without a room and leaves after the hang-up", async () => {
     const kit = makeCallingBloc();

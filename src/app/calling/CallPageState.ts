@@ -5,13 +5,14 @@ import type { CrashReporter } from "../../platform/crash_reports/CrashReporter";
 import { logger } from "../../platform/log/logger";
 import { missingCaseError } from "../../platform/missingCaseError";
 import type { EventStream } from "../../platform/video_room/EventStream";
-import type {
-  RemoteParticipant,
-  RemoteVideoTrack,
-  RemoteVideoTrackPublication,
-  RoomParticipantEvent,
-  RoomState,
-  VideoRoom,
+import {
+  type RemoteParticipant,
+  type RemoteVideoTrack,
+  type RemoteVideoTrackPublication,
+  ROOM_COMPLETED,
+  type RoomParticipantEvent,
+  type RoomState,
+  type VideoRoom,
 } from "../../platform/video_room/VideoRoomClient";
 import type { MessageProducer } from "../l10n/AppLocalizations";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
@@ -50,8 +51,19 @@ interface WatchedStreams {
 
 export interface CallPageDeps {
   readonly add: (event: CallingEvent) => void;
+  /** Tells the resident why the call ended, on the screen that comes next. */
+  readonly tellResident: (message: MessageProducer) => void;
   readonly clock: Clock;
   readonly crashReporter: Pick<CrashReporter, "recordError">;
+}
+
+/**
+ * The room ended rather than being lost: it closed without an error, or the service completed it
+ * (the door panel hung up).
+ */
+function visitorLeft(state: CallingState): boolean {
+  const error = state.roomDisconnectedStream?.latest?.event.error;
+  return !error || error.code === ROOM_COMPLETED;
 }
 
 const report = (deps: CallPageDeps, error: unknown) =>
@@ -82,6 +94,7 @@ export class CallPageState {
   /** The room state a banner update was last sent for, so a build does not send it again. */
   #bannerSentFor: RoomState | null = null;
   #hungUpRoom: VideoRoom | null = null;
+  #toldVisitorLeft = false;
   #generation = 0;
   /**
    * Set once the state holder found the permissions granted and asked for the first connect:
@@ -171,6 +184,23 @@ export class CallPageState {
     if (room) this.#hungUpRoom = room;
     const { doorId, doorName } = this.notification;
     this.deps.add(CallingEvent.hangUpTheRoom(room, doorId, doorName));
+  }
+
+  /**
+   * The call was ended in another context: its room is left without a hang-up of this screen's
+   * own, and without a word unless the visitor ended it (not a log-out).
+   */
+  leaveEndedCall(byVisitor: boolean): void {
+    if (this.room) this.#hungUpRoom = this.room;
+    if (byVisitor) this.#tellVisitorLeft();
+    this.deps.add(CallingEvent.callEndedElsewhere());
+  }
+
+  /** Said once per call, however the end is heard (its room closing, the panel's "END"). */
+  #tellVisitorLeft(): void {
+    if (this.#toldVisitorLeft) return;
+    this.#toldVisitorLeft = true;
+    this.deps.tellResident((l) => l.callVisitorHungUp);
   }
 
   /** Builds the screen for a state without a side effect. */
@@ -400,6 +430,7 @@ export class CallPageState {
           // One hang-up per room: the hang-up's own states build this view again.
           if (this.#hungUpRoom !== room && !state.isHungUp) {
             this.#hungUpRoom = room;
+            if (visitorLeft(state)) this.#tellVisitorLeft();
             this.deps.add(CallingEvent.hangUpTheRoom(room, doorId, doorName));
           }
           break;

@@ -201,26 +201,35 @@ describe("CallingBloc banner", () => {
 });
 
 describe("CallingBloc unlock", () => {
-  it("opens for a fixed 10 seconds, tells the screen once and reports the unlock as made in a call", async () => {
-    const kit = makeCallingBloc();
-    const states = record(kit.bloc);
-    void kit.bloc.add(CallingEvent.unlockDevice(2, "Main entrance"));
-    await kit.clock.advance(0);
-    expect(kit.calls).toEqual([
-      "unlockDevice(2)",
-      "logUnlockDoorEvent(2, Main entrance, error: false, call: true)",
-    ]);
-    const pulse = states.find((s) => s.sideEffect === "unlockDoor");
-    expect(pulse?.callingError?.errorProvider?.(AppLocalizationsEn)).toBe(
-      "The door is open for 10 seconds",
-    );
-    expect(kit.bloc.state.lockStatus).toBe(LockStatus.open);
-    expect(kit.bloc.state.sideEffect).toBeNull();
-    await kit.clock.advance(9_999);
-    expect(kit.bloc.state.lockStatus).toBe(LockStatus.open);
-    await kit.clock.advance(1);
-    expect(kit.bloc.state.lockStatus).toBe(LockStatus.close);
-  });
+  it.each([
+    ["a 10 s door", 10, 10, "The door is open for 10 seconds", "Døren er åpen i 10 sekunder"],
+    ["a 5 s door", 5, 5, "The door is open for 5 seconds", "Døren er åpen i 5 sekunder"],
+    ["a 1 s door", 1, 1, "The door is open for 1 second", "Døren er åpen i 1 sekund"],
+    ["a call without the door's time", -1, 10, "The door is open for 10 seconds", ""],
+  ])(
+    "%s: opens for the door's time, tells the screen once and reports the unlock as made in a call",
+    async (_, closeDoorTime, seconds, english, norwegian) => {
+      const kit = makeCallingBloc({ call: makeCall({ closeDoorTime }) });
+      const states = record(kit.bloc);
+      void kit.bloc.add(CallingEvent.unlockDevice(2, "Main entrance"));
+      await kit.clock.advance(0);
+      expect(kit.calls).toEqual([
+        "unlockDevice(2)",
+        "logUnlockDoorEvent(2, Main entrance, error: false, call: true)",
+      ]);
+      const pulse = states.find((s) => s.sideEffect === "unlockDoor");
+      expect(pulse?.callingError?.errorProvider?.(AppLocalizationsEn)).toBe(english);
+      if (norwegian) {
+        expect(pulse?.callingError?.errorProvider?.(AppLocalizationsNb)).toBe(norwegian);
+      }
+      expect(kit.bloc.state).toMatchObject({ lockStatus: LockStatus.open, closeDoorTime: seconds });
+      expect(kit.bloc.state.sideEffect).toBeNull();
+      await kit.clock.advance(seconds * 1000 - 1);
+      expect(kit.bloc.state.lockStatus).toBe(LockStatus.open);
+      await kit.clock.advance(1);
+      expect(kit.bloc.state.lockStatus).toBe(LockStatus.close);
+    },
+  );
 
   it("an unlock while open starts a second wait, and the first wait's end closes early", async () => {
     const kit = makeCallingBloc();

@@ -62,7 +62,8 @@ export interface CallingBlocPorts {
 }
 
 /** The fixed time a door counts as open after an unlock during a call. */
-export const CALL_DOOR_OPEN_MS = 10_000;
+/** How long the calling door counts as open when its call does not say. */
+export const CALL_DOOR_OPEN_SECONDS = 10;
 
 const missingPermissions: MessageProducer = (l) => l.callMissingPermissions;
 const microphoneBlocked: MessageProducer = (l) => l.callMicrophoneBlocked;
@@ -70,7 +71,10 @@ const microphoneBlocked: MessageProducer = (l) => l.callMicrophoneBlocked;
 const blocked = new Set<PermissionStatus>(["permanentlyDenied", "restricted"]);
 /** A new producer per failure, so that every failed connect publishes a state the screen builds. */
 const connectFailed = (): MessageProducer => (l) => l.callConnectFailed;
-const doorOpen: MessageProducer = (l) => l.callDoorOpen;
+const doorOpen =
+  (seconds: number): MessageProducer =>
+  (l) =>
+    l.callDoorOpen(seconds);
 const unlockFailed: MessageProducer = (l) => l.homeUnlockFailed;
 const visitorHungUp: MessageProducer = (l) => l.callVisitorHungUp;
 
@@ -340,14 +344,21 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     this.emit(this.state.copyWith({ isMuted: muted }));
   }
 
+  /**
+   * Opens the calling door for the door's own time, as its call tells it (the doors tab counts
+   * the same door down for the same time).
+   */
   private async unlockDevice(deviceId: number, deviceName: string): Promise<void> {
+    const told = this.#call?.closeDoorTime ?? -1;
+    const seconds = told > 0 ? told : CALL_DOOR_OPEN_SECONDS;
     const result = await this.homeRepository.unlockDevice(deviceId);
     if (!result.error) {
       this.emit(
         this.state.copyWith({
-          callingError: new CallingError("unknown", doorOpen),
+          callingError: new CallingError("unknown", doorOpen(seconds)),
           sideEffect: "unlockDoor",
           lockStatus: LockStatus.open,
+          closeDoorTime: seconds,
         }),
       );
       await this.ports.logUnlockDoorEvent(deviceId, deviceName, false, true);
@@ -362,7 +373,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     }
     this.emit(this.state.copyWith({ callingError: null, sideEffect: null }));
     try {
-      await this.ports.clock.delay(CALL_DOOR_OPEN_MS);
+      await this.ports.clock.delay(seconds * 1000);
     } finally {
       this.emit(this.state.copyWith({ lockStatus: LockStatus.close }));
     }

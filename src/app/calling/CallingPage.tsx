@@ -1,9 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
 import { systemClock } from "../../platform/clock/Clock";
 import { getPlatform } from "../../platform/Platform";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { AnalyticsLogger } from "../analytics/AnalyticsLogger";
+import { LockStatus } from "../models/LockStatus";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
 import { AppNavigator } from "../repository/AppNavigator";
 import { HomeRepository } from "../repository/HomeRepository";
@@ -21,12 +29,15 @@ import { CallingBloc } from "./CallingBloc";
 import { CallingEvent } from "./CallingEvent";
 import { CallPageState, type CallView } from "./CallPageState";
 import { DeclineCallButton } from "./DeclineCallButton";
+import { FullScreenToggle } from "./FullScreenToggle";
 import { MuteMicrophoneButton } from "./MuteMicrophoneButton";
 import { RemoteVideoView } from "./RemoteVideoView";
+import { SpeakerChoice } from "./SpeakerChoice";
 import { UnlockDoorButton } from "./UnlockDoorButton";
 import "./CallingPage.css";
 import type { CallEvent } from "../../platform/incoming_call/IncomingCallService";
 import { missingCaseError } from "../../platform/missingCaseError";
+import { announce } from "../ui/announce";
 import { noticeForResident } from "../ui/residentNotices";
 
 function createCallingBloc(call: VideoCallNotification): CallingBloc {
@@ -76,15 +87,18 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     () =>
       new CallPageState(notification, {
         add: (event) => void bloc.add(event),
+        tellResident: noticeForResident,
         clock,
         crashReporter: getPlatform().crashReporter,
       }),
   );
-  const [recorder] = useState(() => {
+  /** False once a log-out began, here or in another context. */
+  const [sessionHolds] = useState(() => {
     const storage = serviceRegistry.get(SecureStorage);
     const session = storage.session;
-    return new AnsweredCallRecorder(notification, () => storage.isCurrent(session));
+    return () => storage.isCurrent(session) && !storage.isLoggingOut;
   });
+  const [recorder] = useState(() => new AnsweredCallRecorder(notification, sessionHolds));
   useEffect(() => {
     page.start();
     return () => page.dispose();
@@ -97,7 +111,10 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     bloc,
     (state) =>
       page.onSideEffect(state, {
-        hungUp: (durationSeconds) => void recorder.hungUp(durationSeconds),
+        hungUp: (durationSeconds) => {
+          announce(l10n.callAnnounceEnded);
+          void recorder.hungUp(durationSeconds);
+        },
         navigateToHome: () => void serviceRegistry.get(AppNavigator).navigateToHome(),
         showSnackbar: (message) => viewContext.showSnackbar(message(l10n)),
       }),
@@ -120,15 +137,14 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
       window.removeEventListener("pagehide", onLeave);
     };
   }, [bloc, recorder]);
-  // Another context ended this call (a log-out there, or the panel's "END" heard there).
+  // Another context ended this call: a log-out there, or the panel's "END" heard there (the
+  // visitor hung up).
   useEffect(
     () =>
       getPlatform().incomingCalls.onEvent((event) => {
-        if (endsElsewhere(event, notification.callUuid)) {
-          void bloc.add(CallingEvent.callEndedElsewhere());
-        }
+        if (endsElsewhere(event, notification.callUuid)) page.leaveEndedCall(sessionHolds());
       }),
-    [bloc, notification],
+    [page, notification, sessionHolds],
   );
   // Sent once the listener above listens: the answer is a pulse that a later listener misses.
   useEffect(() => {
@@ -144,12 +160,43 @@ function CallPageView({ notification }: { notification: VideoCallNotification })
     () => page.view,
   );
 
+  // Heard once as the call connects; the clock's every second is only shown.
+  const announcedConnect = useRef(false);
+  useEffect(() => {
+    if (view.kind !== "call" || announcedConnect.current) return;
+    announcedConnect.current = true;
+    announce(l10n.callAnnounceConnected(notification.doorName));
+  }, [view, l10n, notification]);
+  const pageElement = useRef<HTMLDivElement>(null);
+
   return (
-    <div className="klavento-page klavento-call-page">
+    <div ref={pageElement} className="klavento-page klavento-call-page">
       <LoginAppBar title={l10n.callTitle} />
       <div className="klavento-call-body">
-        <CallBody view={view} page={page} recorder={recorder} muted={state.isMuted} />
+        <CallBody
+          view={view}
+          page={page}
+          recorder={recorder}
+          muted={state.isMuted}
+          doorOpenSeconds={state.lockStatus === LockStatus.open ? state.closeDoorTime : null}
+          pageElement={pageElement}
+        />
       </div>
+    </div>
+  );
+}
+
+/** The dark stage of a call: what it shows, with the banner and the full-screen toggle over it. */
+function CallStage(props: {
+  banner: string | null;
+  page: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  return (
+    <div className="klavento-call-stage">
+      {props.children}
+      <CallDurationBanner text={props.banner} />
+      <FullScreenToggle target={props.page} />
     </div>
   );
 }
@@ -159,11 +206,16 @@ function CallBody({
   page,
   recorder,
   muted,
+  doorOpenSeconds,
+  pageElement,
 }: {
   view: CallView;
   page: CallPageState;
   recorder: AnsweredCallRecorder;
   muted: boolean;
+  pageElement: RefObject<HTMLDivElement | null>;
+  /** The seconds the door is open for after an unlock; null while it is locked. */
+  doorOpenSeconds: number | null;
 }) {
   const l10n = useL10n();
   const bloc = useBloc(CallingBloc);
@@ -204,43 +256,37 @@ function CallBody({
     }
     case "loading":
       return (
-        <>
-          <CallDurationBanner text={view.banner?.(l10n) ?? null} />
-          <div className="klavento-call-stage">
-            <Spinner label={l10n.loading} />
-          </div>
-        </>
+        <CallStage banner={view.banner?.(l10n) ?? null} page={pageElement}>
+          <Spinner label={l10n.loading} />
+        </CallStage>
       );
     case "call":
       return (
-        <>
-          <CallDurationBanner text={view.banner?.(l10n) ?? null} />
-          <div className="klavento-call-stage">
-            {view.remoteVideo ? (
-              <RemoteVideoView
-                track={view.remoteVideo}
-                label={notification.doorName}
-                onStill={recorder.keepPicture}
-              />
-            ) : (
-              <Spinner label={l10n.loading} />
-            )}
-            <MuteMicrophoneButton
-              muted={muted}
-              onPressed={() => void bloc.add(CallingEvent.muteMicrophone(!muted))}
+        <CallStage banner={view.banner?.(l10n) ?? null} page={pageElement}>
+          {view.remoteVideo ? (
+            <RemoteVideoView
+              track={view.remoteVideo}
+              label={notification.doorName}
+              onStill={recorder.keepPicture}
             />
-            <div className="klavento-call-actions">
-              <DeclineCallButton onPressed={() => page.hangUp(view.room)} />
-              <UnlockDoorButton
-                onPressed={() =>
-                  void bloc.add(
-                    CallingEvent.unlockDevice(notification.doorId, notification.doorName),
-                  )
-                }
-              />
-            </div>
+          ) : (
+            <Spinner label={l10n.loading} />
+          )}
+          <SpeakerChoice room={view.room} />
+          <MuteMicrophoneButton
+            muted={muted}
+            onPressed={() => void bloc.add(CallingEvent.muteMicrophone(!muted))}
+          />
+          <div className="klavento-call-actions">
+            <DeclineCallButton onPressed={() => page.hangUp(view.room)} />
+            <UnlockDoorButton
+              openSeconds={doorOpenSeconds}
+              onPressed={() =>
+                void bloc.add(CallingEvent.unlockDevice(notification.doorId, notification.doorName))
+              }
+            />
           </div>
-        </>
+        </CallStage>
       );
     default:
       throw missingCaseError(view);

@@ -1,9 +1,9 @@
-import { useEffect, useState } from "react";
 import { missingCaseError } from "../../platform/missingCaseError";
+import { SecondsLeft } from "../ui/SecondsLeft";
 import { Spinner } from "../ui/Spinner";
-import { useClock, useViewContext } from "../ui/ViewContextX";
+import { useViewContext } from "../ui/ViewContextX";
 import type { DeviceUiModel } from "./DeviceUiModel";
-import { type DoorStatus, secondsLeft } from "./DoorStatus";
+import type { DoorStatus } from "./DoorStatus";
 
 /**
  * One door: its name, its description when it has one, and a badge that shows it locked, being
@@ -65,35 +65,11 @@ function DoorBadge({ device, status }: { device: DeviceUiModel; status: DoorStat
             seconds={device.closeDoorTime}
             closesAt={status.closesAt}
             format={l10n.doorSecondsLeft}
+            className="home-device-badge-text home-device-seconds"
           />
         </span>
       );
     default:
       throw missingCaseError(status);
   }
-}
-
-/** The seconds until the door locks again, redrawn while they count down. */
-function SecondsLeft(props: {
-  seconds: number;
-  closesAt: number | null;
-  format: (seconds: number) => string;
-}) {
-  const { closesAt } = props;
-  const clock = useClock();
-  // The time of the last tick, for the countdown it was read for. A new countdown is drawn with
-  // the time of its first render, in that render, not in a second one from an effect.
-  const [tick, setTick] = useState(() => ({ closesAt, now: clock.now() }));
-  const now = tick.closesAt === closesAt ? tick.now : clock.now();
-  useEffect(() => {
-    if (closesAt === null) return;
-    return clock.setInterval(() => setTick({ closesAt, now: clock.now() }), 250);
-  }, [clock, closesAt]);
-  const seconds = closesAt === null ? props.seconds : secondsLeft(closesAt, now);
-  // The live region says when the door opens and locks again; each second is only shown.
-  return (
-    <span className="home-device-badge-text home-device-seconds" aria-hidden="true">
-      {props.format(seconds)}
-    </span>
-  );
 }

@@ -18,8 +18,3 @@ export function doorStatus(
   if (!device.isClosed) return { kind: "open", closesAt: state.closesAt.get(device.id) ?? null };
   return state.unlocking.includes(device.id) ? unlocking : locked;
 }
-
-/** Whole seconds until `closesAt`, rounded up so that the count ends at 1, never below 0. */
-export function secondsLeft(closesAt: number, now: number): number {
-  return Math.max(0, Math.ceil((closesAt - now) / 1000));
-}

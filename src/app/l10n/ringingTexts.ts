@@ -1,15 +1,22 @@
-/** Texts of a call that rings, beyond the labels the incoming-call screen is given. */
+/** Texts of a call that rings: its answers, shown on the ringing view and its notification. */
 export interface RingingTexts {
+  ringingAccept: string;
+  ringingDecline: string;
   ringingUnlock: string;
-  ringingDoorOpen: (closeDoorTime: number) => string;
+  /** Told once a call stops ringing unanswered: the visitor hung up, or it rang out. */
+  ringingMissedFrom: (doorName: string) => string;
 }
 
 export const ringingTextsEn: RingingTexts = {
+  ringingAccept: "Accept",
+  ringingDecline: "Decline",
   ringingUnlock: "Unlock",
-  ringingDoorOpen: (closeDoorTime) => `The door is open for ${closeDoorTime} seconds`,
+  ringingMissedFrom: (doorName) => `Missed call from ${doorName}`,
 };
 
 export const ringingTextsNb: RingingTexts = {
+  ringingAccept: "Svar",
+  ringingDecline: "Avvis",
   ringingUnlock: "Lås opp",
-  ringingDoorOpen: (closeDoorTime) => `Døren er åpen i ${closeDoorTime} sekunder`,
+  ringingMissedFrom: (doorName) => `Tapt anrop fra ${doorName}`,
 };

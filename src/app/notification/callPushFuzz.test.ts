@@ -6,6 +6,7 @@ import type { FakeIncomingCallService } from "../../platform/incoming_call/testi
 import { setLogSinks } from "../../platform/log/logger";
 import { BroadcastPortRegistry } from "../../platform/ports/BroadcastPortRegistry";
 import { parsePushText } from "../../platform/push/pushMessageOf";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import type { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
 import { configureIsolatePort } from "./configureIsolatePort";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
@@ -124,6 +125,8 @@ describe("bad input", () => {
         incomingCalls,
         clock: new FakeClock(NOW),
         randomUuid: () => crypto.randomUUID(),
+        l10n: AppLocalizationsEn,
+        doorSite: async () => null,
       };
       for (let i = 0; i < PAYLOADS; i++) {
         const message = parsePushText(pushText(r, i));

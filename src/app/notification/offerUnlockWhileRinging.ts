@@ -84,7 +84,7 @@ export function unlockWhileRinging(deps: RingingUnlockDependencies): RingingUnlo
       }
       await report(call, !opened);
       if (opened) await remember(call);
-      return opened ? { opened, message: l10n.ringingDoorOpen(call.closeDoorTime) } : failed;
+      return opened ? { opened, message: l10n.callDoorOpen(call.closeDoorTime) } : failed;
     },
   };
 }

@@ -3,17 +3,23 @@ import { FakeClock } from "../../platform/clock/testing/FakeClock";
 import { FakeIncomingCallService } from "../../platform/incoming_call/testing/FakeIncomingCallService";
 import { captureLogs } from "../../platform/log/logger";
 import type { PushMessage } from "../../platform/push/PushClient";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
+import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { colorToHex } from "./colorToHex";
 import { type CallPresenterDependencies, showCallNotification } from "./showCallNotification";
 import { makeCallPayload } from "./testing/callFixtures";
 
 const SENT = Date.UTC(2026, 0, 5, 9, 0, 0);
 
-function presenter(options: { signedIn?: boolean; ageMs?: number } = {}) {
+function presenter(
+  options: { signedIn?: boolean; ageMs?: number; l10n?: CallPresenterDependencies["l10n"] } = {},
+) {
   const incomingCalls = new FakeIncomingCallService();
   const clock = new FakeClock(SENT + (options.ageMs ?? 1000));
   const deps: CallPresenterDependencies = {
     isLoggedIn: async () => options.signedIn ?? true,
+    l10n: options.l10n ?? AppLocalizationsEn,
+    doorSite: async (doorId: number) => (doorId === 2 ? "Storgata 1" : null),
     incomingCalls,
     clock,
     randomUuid: () => "00000000-0000-4000-8000-000000000000",
@@ -38,6 +44,7 @@ describe("showCallNotification", () => {
         id: makeCallPayload().uuid,
         nameCaller: "Main entrance",
         handle: "Klavento AS",
+        place: "Storgata 1",
         duration: 30_000,
         textAccept: "Accept",
         textDecline: "Decline",
@@ -63,6 +70,23 @@ describe("showCallNotification", () => {
     const { lines } = await captureLogs(() => showCallNotification(push(makeCallPayload()), deps));
     expect(incomingCalls.shown).toHaveLength(rings);
     expect(lines.at(-1)?.text).toBe("Firebase background message KLVT");
+  });
+
+  it.each([
+    ["a door whose site the app knows", "2", { place: "Storgata 1" }],
+    ["a door it does not know", "7", {}],
+  ])("names the site of %s under the caller", async (_, deviceId, place) => {
+    const { incomingCalls, deps } = presenter();
+    await showCallNotification(push(makeCallPayload({ deviceId })), deps);
+    const shown = incomingCalls.shown[0];
+    expect(shown?.place).toBe((place as { place?: string }).place);
+    expect(shown?.handle).toBe("Klavento AS");
+  });
+
+  it("labels the answers in the app's language", async () => {
+    const { incomingCalls, deps } = presenter({ l10n: AppLocalizationsNb });
+    await showCallNotification(push(makeCallPayload()), deps);
+    expect(incomingCalls.shown[0]).toMatchObject({ textAccept: "Svar", textDecline: "Avvis" });
   });
 
   it("rings nobody and prints only the data when no one is signed in", async () => {

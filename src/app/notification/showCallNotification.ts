@@ -4,6 +4,8 @@ import { logger } from "../../platform/log/logger";
 import { getCorePlatform } from "../../platform/Platform";
 import type { PushMessage } from "../../platform/push/PushClient";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { lookupAppLocalizations, resolveAppLanguage } from "../l10n/lookupAppLocalizations";
 import { SecureStorage } from "../repository/SecureStorage";
 import { colorToHex } from "./colorToHex";
 import { NOTIFICATION_DTO_KEYS, NotificationDto } from "./NotificationDto";
@@ -16,6 +18,10 @@ export const RING_DURATION_MS = 30_000;
 
 export interface CallPresenterDependencies {
   readonly isLoggedIn: () => Promise<boolean>;
+  /** The app's texts in this context's language: the ringing view and its notification are the app's own. */
+  readonly l10n: Pick<AppLocalizations, "ringingAccept" | "ringingDecline">;
+  /** The site of a door, where the app knows it. */
+  readonly doorSite: (doorId: number) => Promise<string | null>;
   readonly incomingCalls: Pick<IncomingCallService, "showIncomingCall" | "endCall">;
   readonly clock: Pick<Clock, "now">;
   readonly randomUuid: () => string;
@@ -24,6 +30,9 @@ export interface CallPresenterDependencies {
 function fromContext(): CallPresenterDependencies {
   return {
     isLoggedIn: () => serviceRegistry.get(SecureStorage).isLoggedIn(),
+    l10n: lookupAppLocalizations(resolveAppLanguage(navigator.languages ?? [navigator.language])),
+    doorSite: async (doorId) =>
+      (await serviceRegistry.get(SecureStorage).getDoorSites()).get(doorId) ?? null,
     incomingCalls: getCorePlatform().incomingCalls,
     clock: systemClock,
     randomUuid: () => crypto.randomUUID(),
@@ -71,13 +80,15 @@ export async function showCallNotification(
     } else if (dto.callEvent === "END") {
       await deps.incomingCalls.endCall(dto.uuid);
     } else {
+      const place = await deps.doorSite(VideoCallNotification.fromNotificationDto(dto).doorId);
       await deps.incomingCalls.showIncomingCall({
         id: dto.uuid,
         nameCaller: dto.deviceName,
         handle: "Klavento AS",
+        ...(place && { place }),
         duration: RING_DURATION_MS,
-        textAccept: "Accept",
-        textDecline: "Decline",
+        textAccept: deps.l10n.ringingAccept,
+        textDecline: deps.l10n.ringingDecline,
         missedCallNotification: { showNotification: false, isShowCallback: false },
         extra: { ...dto.toJson() },
         android: {

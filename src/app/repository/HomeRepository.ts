@@ -18,8 +18,16 @@ export class HomeRepository {
     return this.api.getSites();
   }
 
-  getMyDevices(): Promise<ApiResponse<Device[]>> {
-    return this.api.getMyDevices();
+  /** The doors of the chosen site; each one's site is remembered, for the calls it makes. */
+  async getMyDevices(): Promise<ApiResponse<Device[]>> {
+    const session = this.storage.session;
+    const result = await this.api.getMyDevices();
+    const devices = result.error ? [] : (result.data ?? []);
+    void this.storage.rememberDoorSites(
+      new Map(devices.map((device) => [device.id, device.site.name])),
+      session,
+    );
+    return result;
   }
 
   /**

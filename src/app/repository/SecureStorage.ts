@@ -9,6 +9,7 @@ const AUTH_TOKEN_KEY = "key:AuthToken";
 const USER_KEY = "key:User";
 const SELECTED_SITE_ID_KEY = "key:SelectedSiteId";
 const DOORS_SNAPSHOT_KEY = "key:DoorsSnapshot";
+const DOOR_SITES_KEY = "key:DoorSites";
 
 /** What `getLastSelectedSiteId` gives when no site id can be read. */
 export const NO_SELECTED_SITE_ID = -997;
@@ -43,6 +44,9 @@ export function onLogOutElsewhere(listener: () => void): () => void {
   return () => logOutListeners.delete(listener);
 }
 
+/** From the start of a log-out in this context until its box is wiped. */
+let loggingOutHere = false;
+
 /** What must run while the session still holds, before a log-out wipes it (ending its calls). */
 const beforeLogOut = new Set<() => Promise<void>>();
 
@@ -68,6 +72,11 @@ export class SecureStorage {
   /** The current session: taken before a request whose answer is stored. */
   get session(): number {
     return currentSession;
+  }
+
+  /** A log-out in this context is ending the session: what ends meanwhile ends with it. */
+  get isLoggingOut(): boolean {
+    return loggingOutHere;
   }
 
   /** True while no log-out happened since `session` was taken. */
@@ -192,6 +201,37 @@ export class SecureStorage {
     }
   }
 
+  /**
+   * The site of each door the resident's doors list has shown, by door id, over every site they
+   * chose: a call names its door's site, whichever site is chosen now.
+   */
+  async getDoorSites(): Promise<ReadonlyMap<number, string>> {
+    try {
+      const value = await (await this.openBox()).get(DOOR_SITES_KEY);
+      return typeof value === "string" ? doorSitesOf(value) : new Map();
+    } catch (error) {
+      logger.developer(`Exception ${error}`);
+      return new Map();
+    }
+  }
+
+  /** Adds `sites` to those known, unless a log-out happened since `session`. */
+  async rememberDoorSites(
+    sites: ReadonlyMap<number, string>,
+    session = currentSession,
+  ): Promise<void> {
+    if (sites.size === 0) return;
+    try {
+      const known = await this.getDoorSites();
+      const merged = new Map([...known, ...sites]);
+      await this.#write(session, (box) =>
+        box.put(DOOR_SITES_KEY, JSON.stringify(Object.fromEntries(merged))),
+      );
+    } catch (error) {
+      logger.developer(`Exception ${error}`);
+    }
+  }
+
   /** Not stored once a log-out happened since `session`: the doors belong to that sign-in. */
   async setDoorsSnapshot(snapshot: string, session = currentSession): Promise<void> {
     try {
@@ -207,6 +247,7 @@ export class SecureStorage {
    */
   async clearStorage(): Promise<boolean> {
     logOuts?.postMessage("logging-out" satisfies LogOutMessage);
+    loggingOutHere = true;
     // Each hook handles its own failures: a log-out always goes through.
     await Promise.allSettled([...beforeLogOut].map((hook) => hook()));
     currentSession += 1;
@@ -224,7 +265,23 @@ export class SecureStorage {
       logger.developer(`Exception ${error}`);
       return false;
     } finally {
+      loggingOutHere = false;
       logOuts?.postMessage("logged-out" satisfies LogOutMessage);
     }
   }
+}
+
+/** The door sites a stored text holds; what does not read as such is left out. */
+function doorSitesOf(text: string): Map<number, string> {
+  const sites = new Map<number, string>();
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== "object" || parsed === null) return sites;
+    for (const [id, name] of Object.entries(parsed)) {
+      if (/^\d+$/.test(id) && typeof name === "string") sites.set(Number(id), name);
+    }
+  } catch {
+    // Nothing known.
+  }
+  return sites;
 }

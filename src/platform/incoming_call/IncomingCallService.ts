@@ -52,6 +52,8 @@ export interface IncomingCallParams {
   readonly nameCaller: string;
   /** The second line identifying the caller. */
   readonly handle: string;
+  /** Where the caller is (the calling door's building), shown under its name when known. */
+  readonly place?: string;
   /** How long it rings before it times out, in milliseconds. */
   readonly duration: number;
   readonly textAccept: string;

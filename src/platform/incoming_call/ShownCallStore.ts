@@ -8,6 +8,8 @@ export interface CallDisplay {
   readonly id: string;
   readonly nameCaller: string;
   readonly handle: string;
+  /** Where the caller is, when known. */
+  readonly place?: string;
   readonly textAccept: string;
   readonly textDecline: string;
 }

@@ -128,6 +128,7 @@ export class WebIncomingCallService implements IncomingCallService {
       id: params.id,
       nameCaller: params.nameCaller,
       handle: params.handle,
+      ...(params.place && { place: params.place }),
       textAccept: params.textAccept,
       textDecline: params.textDecline,
     };
@@ -362,7 +363,7 @@ export class WebIncomingCallService implements IncomingCallService {
 
   async #showNotification(call: ShownCall): Promise<void> {
     const options: CallNotificationOptions = {
-      body: call.handle,
+      body: call.place ? `${call.place}\n${call.handle}` : call.handle,
       tag: call.id,
       // Only the call's id: the browser keeps a notification's data on disk.
       data: { callId: call.id },

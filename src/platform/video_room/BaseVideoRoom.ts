@@ -9,6 +9,11 @@ import type {
   VideoRoomError,
 } from "./VideoRoomClient";
 
+/** An element that plays the visitor's sound (the worker's build has no media element types). */
+export interface SoundPlayer {
+  setSinkId?(sinkId: string): Promise<void>;
+}
+
 /** The state and event streams every adapter's room offers; adapters report what happens. */
 export abstract class BaseVideoRoom implements VideoRoom {
   abstract readonly name: string;
@@ -26,6 +31,9 @@ export abstract class BaseVideoRoom implements VideoRoom {
     "participantDisconnected",
   );
   #state: RoomState = "connecting";
+  /** The speaker chosen for the visitor's sound; "" for the device's default. */
+  #audioOutput = "";
+  readonly #players = new Set<SoundPlayer>();
 
   get state(): RoomState {
     return this.#state;
@@ -34,6 +42,27 @@ export abstract class BaseVideoRoom implements VideoRoom {
   abstract setLocalAudioEnabled(enabled: boolean): void;
 
   abstract disconnect(): Promise<void>;
+
+  async setAudioOutput(outputId: string): Promise<void> {
+    this.#audioOutput = outputId;
+    await Promise.all([...this.#players].map((player) => this.#route(player)));
+  }
+
+  /** The adapter plays the visitor's sound on `player`: it follows the chosen speaker. */
+  playsVisitor(player: SoundPlayer): void {
+    this.#players.add(player);
+    if (this.#audioOutput) void this.#route(player);
+  }
+
+  /** `player` no longer plays the visitor's sound. */
+  stopsPlaying(player: SoundPlayer): void {
+    this.#players.delete(player);
+  }
+
+  async #route(player: SoundPlayer): Promise<void> {
+    // A speaker gone meanwhile (unplugged) leaves the sound where it was.
+    await player.setSinkId?.(this.#audioOutput).catch(() => {});
+  }
 
   /** Moves to `state`; the connected stream hears every state short of disconnected. */
   protected setState(state: RoomState, error: VideoRoomError | null = null): void {

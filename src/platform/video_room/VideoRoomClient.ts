@@ -106,6 +106,8 @@ export interface VideoRoom {
    * silence, so turning it on again needs no new negotiation.
    */
   setLocalAudioEnabled(enabled: boolean): void;
+  /** Plays the visitor's sound on the speaker `outputId` names, now and for sound that comes later. */
+  setAudioOutput(outputId: string): Promise<void>;
   disconnect(): Promise<void>;
   toString(): string;
 }

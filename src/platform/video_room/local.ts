@@ -603,6 +603,7 @@ class Peer {
       audio.srcObject = new MediaStream([track]);
       void audio.play().catch(() => this.room.debug("remote audio did not start"));
       this.#audio = audio;
+      this.room.playsVisitor(audio);
       participant.onAudioTrackPublished.emit({ participant, trackSid: track.id });
       participant.onAudioTrackSubscribed.emit({ participant, trackSid: track.id });
       return;
@@ -616,6 +617,7 @@ class Peer {
     if (this.#audio) {
       this.#audio.pause();
       this.#audio.srcObject = null;
+      this.room.stopsPlaying(this.#audio);
       this.#audio = null;
     }
     this.pc.close();

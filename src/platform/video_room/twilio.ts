@@ -166,7 +166,7 @@ export class TwilioVideoRoom extends BaseVideoRoom {
   #add(participant: Video.RemoteParticipant): TwilioRemoteParticipant {
     const known = this.#participants.get(participant.sid);
     if (known) return known;
-    const added = new TwilioRemoteParticipant(participant);
+    const added = new TwilioRemoteParticipant(participant, this);
     this.#participants.set(participant.sid, added);
     return added;
   }
@@ -224,7 +224,11 @@ class TwilioRemoteParticipant extends BaseRemoteParticipant {
   readonly #videos = new Map<string, TwilioVideoPublication>();
   readonly #audioElements = new Map<string, HTMLMediaElement>();
 
-  constructor(private readonly participant: Video.RemoteParticipant) {
+  constructor(
+    private readonly participant: Video.RemoteParticipant,
+    /** The room, whose chosen speaker the visitor's sound plays on. */
+    private readonly room: Pick<BaseVideoRoom, "playsVisitor" | "stopsPlaying">,
+  ) {
     super();
     for (const publication of participant.videoTracks.values()) this.#video(publication);
     for (const publication of participant.audioTracks.values()) {
@@ -314,12 +318,14 @@ class TwilioRemoteParticipant extends BaseRemoteParticipant {
     element.hidden = true;
     document.body.append(element);
     this.#audioElements.set(track.sid, element);
+    this.room.playsVisitor(element);
   }
 
   #stop(sid: string): void {
     const element = this.#audioElements.get(sid);
     if (!element) return;
     element.remove();
+    this.room.stopsPlaying(element);
     this.#audioElements.delete(sid);
   }
 }

@@ -1,4 +1,5 @@
 import type { MessageProducer } from "../../l10n/AppLocalizations";
+import { AppLocalizationsEn as en } from "../../l10n/AppLocalizationsEn";
 import type { VideoCallNotification } from "../../notification/VideoCallNotification";
 import type { AnsweredCallRecorder } from "../AnsweredCallRecorder";
 import { CallingEvent } from "../CallingEvent";
@@ -19,6 +20,7 @@ export function mountCallPage(
   const snackbars: MessageProducer[] = [];
   const page = new CallPageState(call, {
     add: (event) => void kit.bloc.add(event),
+    tellResident: (message) => kit.told.push(message(en)),
     clock: kit.clock,
     crashReporter: kit.crashReporter,
   });

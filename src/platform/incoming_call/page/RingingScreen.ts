@@ -91,6 +91,7 @@ export class RingingScreen implements RingPresenter {
     const others = this.#make("ul", "klavento-ringing-others");
     others.hidden = true;
     screen.append(others);
+    screen.addEventListener("keydown", (event) => this.#keepFocusIn(screen, event));
     this.document.body.append(screen);
     this.#appRoot()?.setAttribute("inert", "");
     this.document.addEventListener("visibilitychange", this.#onVisibility);
@@ -106,6 +107,25 @@ export class RingingScreen implements RingPresenter {
     this.#appRoot()?.removeAttribute("inert");
     this.document.removeEventListener("visibilitychange", this.#onVisibility);
     this.#tone.stop();
+  }
+
+  /**
+   * Tab goes round the view's buttons: the app under it is inert, so focus that left the view
+   * would land on nothing.
+   */
+  #keepFocusIn(screen: HTMLElement, event: KeyboardEvent): void {
+    if (event.key !== "Tab") return;
+    const buttons = [...screen.querySelectorAll<HTMLButtonElement>("button:not([disabled])")];
+    const first = buttons[0];
+    const last = buttons.at(-1);
+    if (!first || !last) return;
+    const active = this.document.activeElement;
+    const leaving = event.shiftKey
+      ? active === first || !screen.contains(active)
+      : active === last || !screen.contains(active);
+    if (!leaving) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
   }
 
   #frontAccept(view: OpenView): HTMLButtonElement | null {
@@ -164,7 +184,9 @@ export class RingingScreen implements RingPresenter {
     name.id = nameId;
     const handle = make("p", "klavento-ringing-handle", call.handle);
     handle.id = handleId;
-    caller.append(avatar, name, handle);
+    caller.append(avatar, name);
+    if (call.place) caller.append(make("p", "klavento-ringing-place", call.place));
+    caller.append(handle);
 
     const actions = make("div", "klavento-ringing-actions");
     const [decline, accept] = this.#answerButtons(ringing, "klavento-ringing-action");
