@@ -9,18 +9,17 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(["camera", "microphone", "notifications"]);
 });
 
-test("Nina, with no sites, gets a message that says why and what to do, and no nameless card", async ({
+test("Nina, with no sites, is told once why and what to do, with no nameless card", async ({
   page,
 }) => {
   await signInWithEmail(page, "nina@example.com", PASSWORD);
-  await expect(page.getByRole("heading", { name: "No sites yet" })).toBeVisible();
-  await expect(page.getByText("Ask your building's administrator to add you")).toBeVisible();
+  const empty = page.getByRole("status").filter({ hasText: "No sites yet" });
+  await expect(empty).toBeVisible();
+  await expect(empty).toContainText("Ask your building's administrator to add you");
   await expect(page.locator(".home-site-picker")).toHaveCount(0);
-  // The message stays after the message bar has gone.
-  const bar = page.getByRole("status").filter({ hasText: "Your user doesn't have access" });
-  await expect(bar).toBeVisible();
-  await expect(bar).toBeHidden();
-  await expect(page.getByRole("heading", { name: "No sites yet" })).toBeVisible();
+  // Said by the empty state alone: no message bar repeats it.
+  expect(await page.getByText("Your user doesn't have access to any sites").count()).toBe(1);
+  expect(await page.locator(".klavento-snackbar").count()).toBe(0);
 
   await page.getByRole("tab", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Visible on Panels" }).click();

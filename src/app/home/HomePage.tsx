@@ -267,7 +267,8 @@ function HomeScreen() {
               <RetryButton onPress={onRetry} />
             </DoorsEmptyState>
           ) : !state.activeSite ? (
-            <DoorsEmptyState title={l10n.homeNoSitesTitle} body={l10n.homeNoSitesBody} />
+            // Live: no message bar says it as well.
+            <DoorsEmptyState live title={l10n.homeNoSitesTitle} body={l10n.homeNoSitesBody} />
           ) : state.devices.length === 0 ? (
             <DoorsEmptyState title={l10n.homeNoDoorsTitle} body={l10n.homeNoDoorsBody} />
           ) : (
