@@ -1,8 +1,14 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, type Request, test } from "@playwright/test";
 import { resetDevstack } from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
 
 const PASSWORD = "klavento-demo";
+
+const isSitesRequest = (r: Request) =>
+  r.method() === "GET" && new URL(r.url()).pathname === "/sites";
+
+/** The doors tab's empty state of a resident without sites, said once it appears. */
+const noSites = (page: Page) => page.getByRole("status").filter({ hasText: "No sites yet" });
 
 test.beforeEach(async ({ context }) => {
   await resetDevstack();
@@ -13,9 +19,8 @@ test("Nina, with no sites, is told once why and what to do, with no nameless car
   page,
 }) => {
   await signInWithEmail(page, "nina@example.com", PASSWORD);
-  const empty = page.getByRole("status").filter({ hasText: "No sites yet" });
-  await expect(empty).toBeVisible();
-  await expect(empty).toContainText("Ask your building's administrator to add you");
+  await expect(noSites(page)).toBeVisible();
+  await expect(noSites(page)).toContainText("Ask your building's administrator to add you");
   await expect(page.locator(".home-site-picker")).toHaveCount(0);
   // Said by the empty state alone: no message bar repeats it.
   expect(await page.getByText("Your user doesn't have access to any sites").count()).toBe(1);
@@ -25,6 +30,34 @@ test("Nina, with no sites, is told once why and what to do, with no nameless car
   await page.getByRole("button", { name: "Visible on Panels" }).click();
   await expect(page.getByText("No door panels")).toBeVisible();
   await expect(page.getByRole("switch")).toHaveCount(0);
+});
+
+test.describe("on a desktop, where nothing can pull the list down", () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test("Nina's empty doors tab reloads with a button, and says nothing of pulling", async ({
+    page,
+  }) => {
+    await signInWithEmail(page, "nina@example.com", PASSWORD);
+    await expect(noSites(page)).toBeVisible();
+    await expect(noSites(page).getByText(/pull down/i)).toBeHidden();
+    const reload = page.waitForRequest(isSitesRequest);
+    await noSites(page).getByRole("button", { name: "Reload" }).click();
+    expect((await (await reload).response())?.status()).toBe(200);
+    await expect(noSites(page)).toBeVisible();
+  });
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("Nina's empty doors tab says to pull down to reload, and has no button for it", async ({
+    page,
+  }) => {
+    await signInWithEmail(page, "nina@example.com", PASSWORD);
+    await expect(noSites(page).getByText("Pull down to reload.")).toBeVisible();
+    await expect(noSites(page).getByRole("button")).toHaveCount(0);
+  });
 });
 
 test("a country search without a match says so", async ({ page }) => {
