@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
-import { badgeContrast, toggleContrast } from "./support/contrast";
+import { badgeContrast, pictureContrast, toggleContrast } from "./support/contrast";
 import { resetDevstack } from "./support/devstack";
 import { holdNextRequest } from "./support/holdRequest";
 import { animationsFinished, nextModalPresented } from "./support/settled";
@@ -25,6 +25,13 @@ async function keep(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
+/** A site's stand-in picture follows the theme: a quiet tile on its card, its building visible. */
+async function expectThemedPlaceholder(picture: Locator) {
+  const { groundOnCard, drawingOnGround } = await pictureContrast(picture);
+  expect(groundOnCard, "tile against its card").toBeLessThan(1.5);
+  expect(drawingOnGround, "building against its tile").toBeGreaterThanOrEqual(1.5);
+}
+
 for (const colorScheme of ["light", "dark"] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
@@ -42,6 +49,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(doors.getByRole("listitem")).toHaveCount(4);
       await keep(page, `${colorScheme}-doors`);
       await expectAccessible(page);
+      await expectThemedPlaceholder(page.locator(".home-site-picker-image"));
       const locked = doors.locator(".home-device-badge").first();
       const lockedContrast = await badgeContrast(locked);
       expect(lockedContrast.fillOnCard).toBeGreaterThanOrEqual(3);
@@ -62,6 +70,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await presented;
       await keep(page, `${colorScheme}-site-sheet`);
       await expectAccessible(page, { include: "ion-modal.home-sheet" });
+      await expectThemedPlaceholder(page.locator(".home-site-row-image").first());
       await page.getByRole("button", { name: "Close" }).click();
 
       await page.getByRole("tab", { name: "Profile" }).click();

@@ -138,6 +138,35 @@ test("the visibility switches follow the backend", async ({ page }) => {
   await expect.poll(async () => (await kariPanels()).panels.get("Garage")?.isVisible).toBe(true);
 });
 
+test("the panels of two sites are listed under their sites' names, each switch for its own panel", async ({
+  page,
+}) => {
+  await openSettingsRow(page, "Visible on Panels");
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(["Storgata 1", "Bjørnveien 12"]);
+  const panelsOf = (site: string) => page.getByRole("list", { name: site }).getByRole("listitem");
+  await expect(panelsOf("Storgata 1")).toHaveText(["Door 10", "Main entrance", "Door 2", "Garage"]);
+  await expect(panelsOf("Bjørnveien 12")).toHaveText(["Front door", "Bike storage"]);
+  await expectNoSeriousAxeViolations(page);
+
+  const bikeStorage = panelsOf("Bjørnveien 12").getByRole("switch", { name: "Bike storage" });
+  await bikeStorage.click();
+  await expect(bikeStorage).not.toBeChecked();
+  await expect
+    .poll(async () => (await kariPanels()).panels.get("Bike storage")?.isVisible)
+    .toBe(false);
+  expect((await kariPanels()).panels.get("Garage")?.isVisible).toBe(true);
+});
+
+test("the panels of a single site come without a site heading", async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signInWithEmail(page, "ola@example.com", KARI.password);
+  await openSettingsRow(page, "Visible on Panels");
+  await expect(page.getByRole("switch", { name: "Main entrance" })).toBeVisible();
+  await expect(page.getByRole("heading")).toHaveText(["Visible on Panels"]);
+  await context.close();
+});
+
 for (const [refusal, fault] of [
   ["refused", { status: 500 }],
   ["refused again after a token refresh", { status: 401, times: 2 }],

@@ -137,3 +137,24 @@ for (const { scheme, primary } of [
     expect(await fill()).toBe(before);
   });
 }
+
+test("the logo's width and height are both set in the page, in the shape of its drawing", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const logo = page.getByRole("img", { name: "Klavento Plus" });
+  await expect(logo).toBeVisible();
+  const size = await logo.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const box = img.getBoundingClientRect();
+    return {
+      width: Number(img.getAttribute("width")),
+      height: Number(img.getAttribute("height")),
+      drawn: img.naturalWidth / img.naturalHeight,
+      shown: { width: box.width, height: box.height },
+    };
+  });
+  expect(size.height).toBe(64);
+  expect(size.width / size.height).toBeCloseTo(size.drawn, 2);
+  expect(size.shown).toEqual({ width: size.width, height: size.height });
+});

@@ -121,6 +121,25 @@ test("a reload without a network at any route still opens the app", async ({ pag
   await context.setOffline(false);
 });
 
+test("robots.txt is a text file for crawlers, from the server and through the service worker alike", async ({
+  page,
+}) => {
+  const direct = await page.request.get("/robots.txt");
+  expect(direct.status()).toBe(200);
+  expect(direct.headers()["content-type"]).toMatch(/^text\/plain/);
+  expect(await direct.text()).toMatch(/^User-agent: \*$/m);
+
+  await page.goto("/");
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  // A navigation, which the worker answers with the app shell unless told otherwise.
+  const opened = await page.goto("/robots.txt");
+  expect(opened?.headers()["content-type"]).toMatch(/^text\/plain/);
+  expect(await opened?.text()).toBe(await direct.text());
+});
+
 test("the app is served with a strict content policy that its pages keep to", async ({ page }) => {
   // Every blocked load or connection is reported to the page as a violation.
   await page.addInitScript(() => {

@@ -61,7 +61,7 @@ test("phone sign-in: the code from the SMS opens the dashboard", async ({ page }
   await expectDashboard(page);
 });
 
-test("phone sign-in: a wrong code keeps the user on the code page with a message", async ({
+test("phone sign-in: a wrong code keeps the user on the code page with a message, which the right code takes away", async ({
   page,
 }) => {
   await page.goto("/");
@@ -71,8 +71,18 @@ test("phone sign-in: a wrong code keeps the user on the code page with a message
   const wrong = sms.code === "000000" ? "111111" : "000000";
   await enterOtp(page, wrong);
   await page.getByRole("button", { name: "Log in", exact: true }).click();
-  await expect(snackbar(page)).toHaveText("An unexpected error occurred. Please try again later!");
+  const failed = "An unexpected error occurred. Please try again later!";
+  await expect(snackbar(page)).toHaveText(failed);
   await expect(heading(page, "Verification code")).toBeVisible();
+
+  await page.locator("ion-input-otp input").last().click();
+  for (let i = 0; i < 6; i++) await page.keyboard.press("Backspace");
+  await enterOtp(page, sms.code ?? "");
+  // Still within its five seconds: without the sign-in it would stay a while yet.
+  await expect(page.getByText(failed)).toBeVisible();
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expect(page.getByRole("list", { name: "Doors" }).getByRole("listitem")).toHaveCount(4);
+  expect(await page.getByText(failed).count()).toBe(0);
 });
 
 test("phone sign-in: a code asked for again too soon still opens the code page with the time left", async ({

@@ -18,12 +18,26 @@ export interface ToggleContrast {
   stateOnSurface: number;
 }
 
+/** A picture as it is painted, whether it comes from a bitmap, a drawing or a background. */
+export interface PictureContrast {
+  /** Its ground (the colour it shows most) against the card it sits on. */
+  groundOnCard: number;
+  /** What is drawn on that ground (the colour it shows next most) against it. */
+  drawingOnGround: number;
+}
+
+type Rgba = [number, number, number, number];
+
+type Request =
+  { kind: "badge" } | { kind: "toggle" } | { kind: "picture"; ground: Rgba; drawing: Rgba };
+
 type Measured =
-  { kind: "badge"; result: BadgeContrast } | { kind: "toggle"; result: ToggleContrast };
+  | { kind: "badge"; result: BadgeContrast }
+  | { kind: "toggle"; result: ToggleContrast }
+  | { kind: "picture"; result: PictureContrast };
 
 /** Runs in the page (one function, since only it is sent there): reads and compares colours. */
-function measure(element: Element, kind: Measured["kind"]): Measured {
-  type Rgba = [number, number, number, number];
+function measure(element: Element, request: Request): Measured {
   const parse = (css: string): Rgba => {
     const match = css.match(/rgba?\(([^)]+)\)/);
     if (!match?.[1]) return [0, 0, 0, 0];
@@ -61,7 +75,17 @@ function measure(element: Element, kind: Measured["kind"]): Measured {
     return (hi + 0.05) / (lo + 0.05);
   };
 
-  if (kind === "badge") {
+  if (request.kind === "picture") {
+    const card = backgroundBehind(element.parentElement);
+    return {
+      kind: "picture",
+      result: {
+        groundOnCard: ratio(request.ground, card),
+        drawingOnGround: ratio(request.drawing, request.ground),
+      },
+    };
+  }
+  if (request.kind === "badge") {
     const fill = parse(getComputedStyle(element).backgroundColor);
     const card = backgroundBehind(element.parentElement);
     // The badges' icons are drawn white; their text uses the badge's colour.
@@ -70,7 +94,7 @@ function measure(element: Element, kind: Measured["kind"]): Measured {
       : [255, 255, 255, 1];
     const shown = over(fill, card);
     return {
-      kind,
+      kind: "badge",
       result: { fillOnCard: ratio(shown, card), markOnFill: ratio(over(mark, shown), shown) },
     };
   }
@@ -83,19 +107,52 @@ function measure(element: Element, kind: Measured["kind"]): Measured {
   const trackColour = over(parse(getComputedStyle(track).backgroundColor), surface);
   const handleColour = over(parse(getComputedStyle(handle).backgroundColor), trackColour);
   return {
-    kind,
+    kind: "toggle",
     result: { checked, stateOnSurface: ratio(checked ? handleColour : trackColour, surface) },
   };
 }
 
 export async function badgeContrast(badge: Locator): Promise<BadgeContrast> {
-  const measured = await badge.evaluate(measure, "badge" as const);
+  const measured = await badge.evaluate(measure, { kind: "badge" } as const);
   if (measured.kind !== "badge") throw new Error("Measured the wrong kind");
   return measured.result;
 }
 
 export async function toggleContrast(toggle: Locator): Promise<ToggleContrast> {
-  const measured = await toggle.evaluate(measure, "toggle" as const);
+  const measured = await toggle.evaluate(measure, { kind: "toggle" } as const);
   if (measured.kind !== "toggle") throw new Error("Measured the wrong kind");
+  return measured.result;
+}
+
+/** Runs in the page: the two colours a PNG shows most, the commonest first. */
+async function commonestColours(_element: Element, png: number[]): Promise<[Rgba, Rgba]> {
+  const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: "image/png" }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("No 2D context to read the picture with");
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const counts = new Map<number, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    const colour = ((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0);
+    counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  }
+  const [first = 0, second = 0] = [...counts].sort((a, b) => b[1] - a[1]).map(([c]) => c);
+  const rgba = (c: number): Rgba => [(c >> 16) & 255, (c >> 8) & 255, c & 255, 1];
+  return [rgba(first), rgba(second)];
+}
+
+/**
+ * Read from a screenshot of the picture, so a bitmap counts with the colours it carries. The
+ * screen is cut to the picture's box rather than the picture scrolled into view, which would
+ * move a sheet it sits in.
+ */
+export async function pictureContrast(picture: Locator): Promise<PictureContrast> {
+  const clip = await picture.boundingBox();
+  if (!clip) throw new Error("The picture is not on screen");
+  const png = await picture.page().screenshot({ clip });
+  const [ground, drawing] = await picture.evaluate(commonestColours, [...png]);
+  const measured = await picture.evaluate(measure, { kind: "picture", ground, drawing } as const);
+  if (measured.kind !== "picture") throw new Error("Measured the wrong kind");
   return measured.result;
 }

@@ -135,15 +135,11 @@ describe("HomeBloc first load", () => {
     expect(bloc.state.loadingMessage).toBe("Laster opp- vennligst vent ");
   });
 
-  it("announces no sites for an empty site list and asks for no doors", async () => {
+  it("ends with no site and no message for an empty site list, and asks for no doors", async () => {
     const { bloc, repository, states } = makeHomeBloc();
     await bloc.add(new InitEvent(english));
+    // The screen shows its empty state for it: a message would say the same again.
     expect(states.slice(1).map(view)).toEqual([
-      expect.objectContaining({
-        loading: false,
-        message: "Your user doesn't have access to any sites",
-        sideEffect: "showSnackBar",
-      }),
       expect.objectContaining({
         loading: false,
         message: null,
@@ -154,6 +150,26 @@ describe("HomeBloc first load", () => {
       }),
     ]);
     expect(repository.calls).toEqual(["getMySites"]);
+  });
+
+  it("announces no sites when a reload finds none, keeping the site and doors shown", async () => {
+    const { bloc, repository, states } = await loaded();
+    repository.sites = async () => ApiResponse.withData([]);
+    await bloc.add(new InitEvent(english));
+    expect(states.map(view).slice(-2)).toEqual([
+      expect.objectContaining({
+        loading: false,
+        message: "Your user doesn't have access to any sites",
+        sideEffect: "showSnackBar",
+        site: "Storgata 1",
+      }),
+      expect.objectContaining({
+        message: null,
+        sideEffect: null,
+        site: "Storgata 1",
+        doors: ["Door 10", "Door 2", "Garage (open)"],
+      }),
+    ]);
   });
 
   it("a sites error saying jwt expired announces the log-out, then signs out, and tries nothing more", async () => {
@@ -639,9 +655,7 @@ describe("HomeBloc failed load", () => {
     repository.sites = async () => ApiResponse.withData([]);
     await clock.advance(1_000);
     expect(bloc.state).toMatchObject({ loadFailed: false, isLoading: false, activeSite: null });
-    expect(states.map(view).filter((s) => s.message)).toEqual([
-      expect.objectContaining({ message: noSitesText, sideEffect: "showSnackBar" }),
-    ]);
+    expect(states.map(view).filter((s) => s.message)).toEqual([]);
     // An answer ends the reloads.
     await clock.advance(60_000);
     expect(repository.calls).toEqual(["getMySites", "getMySites"]);

@@ -227,8 +227,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       }
       this.#failedLoads = 0;
       if (!chosen) {
-        this.#emitWith({ loadFailed: false });
-        this.#announce(noSites);
+        this.#emitWith({ loadFailed: false, isLoading: false });
+        // With no site shown the screen's empty state says it; over an earlier site it is news.
+        if (this.state.activeSite) this.#announce(noSites);
         return;
       }
       if (texts) {

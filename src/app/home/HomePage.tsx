@@ -9,7 +9,6 @@ import { HomeRepository } from "../repository/HomeRepository";
 import { SecureStorage } from "../repository/SecureStorage";
 import type { RoutePageProps } from "../routes/RoutePageProps";
 import { afterFirstScreen } from "../ui/afterFirstScreen";
-import { IonButton } from "../ui/ionic/IonButton";
 import { IonContent } from "../ui/ionic/IonContent";
 import { IonRefresher } from "../ui/ionic/IonRefresher";
 import { IonRefresherContent } from "../ui/ionic/IonRefresherContent";
@@ -33,6 +32,7 @@ import {
 import type { HomeState } from "./HomeState";
 import { LazyHomeBottomSheet, loadHomeBottomSheet } from "./LazyHomeBottomSheet";
 import { RecentCalls } from "./RecentCalls";
+import { RetryButton } from "./RetryButton";
 import { SideEffect } from "./SideEffect";
 import { SiteList } from "./SiteList";
 import { SitePicker } from "./SitePicker";
@@ -102,16 +102,6 @@ function DoorAnnouncer({ state }: { state: HomeState }) {
     <div className="klavento-visually-hidden" role="status" aria-live="polite">
       {announcement && <span key={announcement.id}>{announcement.text}</span>}
     </div>
-  );
-}
-
-/** Loads the sites and doors again now, instead of at the holder's next reload. */
-function RetryButton({ onPress }: { onPress: () => void }) {
-  const { l10n } = useViewContext();
-  return (
-    <IonButton className="home-retry" fill="outline" size="small" onClick={onPress}>
-      {l10n.tryAgain}
-    </IonButton>
   );
 }
 
@@ -240,7 +230,7 @@ function HomeScreen() {
         {online && !state.isLoading && state.loadFailed && state.activeSite && (
           <div className="home-banner home-banner-with-action">
             <p role="status">{l10n.homeLoadFailedBanner}</p>
-            <RetryButton onPress={onRetry} />
+            <RetryButton text={l10n.tryAgain} onPress={onRetry} />
           </div>
         )}
         {!state.isLoading && state.activeSite && (
@@ -264,12 +254,22 @@ function HomeScreen() {
             </div>
           ) : !state.activeSite && state.loadFailed ? (
             <DoorsEmptyState live title={l10n.homeLoadFailedTitle} body={l10n.homeLoadFailedBody}>
-              <RetryButton onPress={onRetry} />
+              <RetryButton text={l10n.tryAgain} onPress={onRetry} />
             </DoorsEmptyState>
           ) : !state.activeSite ? (
-            <DoorsEmptyState title={l10n.homeNoSitesTitle} body={l10n.homeNoSitesBody} />
+            // Live: no message bar says it as well.
+            <DoorsEmptyState
+              live
+              title={l10n.homeNoSitesTitle}
+              body={l10n.homeNoSitesBody}
+              onReload={onRetry}
+            />
           ) : state.devices.length === 0 ? (
-            <DoorsEmptyState title={l10n.homeNoDoorsTitle} body={l10n.homeNoDoorsBody} />
+            <DoorsEmptyState
+              title={l10n.homeNoDoorsTitle}
+              body={l10n.homeNoDoorsBody}
+              onReload={onRetry}
+            />
           ) : (
             <DeviceList
               devices={state.devices}

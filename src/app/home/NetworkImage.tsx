@@ -1,11 +1,9 @@
 import { useState } from "react";
-import { assetUrl } from "../ui/assetUrl";
-
-const placeholder = assetUrl("images/site_image_placeholder.png");
+import { SiteImagePlaceholder } from "./SiteImagePlaceholder";
 
 /**
  * A picture from the network over the site placeholder: the placeholder shows while the picture
- * loads and stays when it fails (an empty URL counts as a failure).
+ * loads and stays when it fails (an empty or absent URL counts as a failure).
  */
 export function NetworkImage(props: {
   url: string | null;
@@ -18,7 +16,7 @@ export function NetworkImage(props: {
   const showNetwork = !!url && failedUrl !== url;
   return (
     <span className={`home-image ${className}`}>
-      <img className="home-image-layer" src={placeholder} alt="" style={{ objectFit: fit }} />
+      <SiteImagePlaceholder className="home-image-layer" />
       {showNetwork && (
         <img
           className="home-image-layer"

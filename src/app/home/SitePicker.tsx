@@ -14,16 +14,7 @@ export const SitePicker = memo(function SitePicker(props: {
   const { title, imageUrl, onTap } = props;
   const content = (
     <>
-      {imageUrl === undefined || imageUrl === null ? (
-        <img
-          className="home-image home-site-picker-image"
-          src={assetUrl("images/site_image_placeholder.png")}
-          alt=""
-          style={{ objectFit: "cover" }}
-        />
-      ) : (
-        <NetworkImage url={imageUrl} className="home-site-picker-image" fit="cover" />
-      )}
+      <NetworkImage url={imageUrl ?? null} className="home-site-picker-image" fit="cover" />
       <span className="home-row-title">{title ?? ""}</span>
       {onTap && (
         <img className="home-site-picker-arrow" src={assetUrl("images/arrow_right.svg")} alt="" />

@@ -28,6 +28,10 @@ export interface HomeTexts {
   homeNoSitesBody: string;
   homeNoDoorsTitle: string;
   homeNoDoorsBody: string;
+  /** Under an empty state, on a touch screen. */
+  homePullToReload: string;
+  /** The button under an empty state where nothing can pull down. */
+  homeReload: string;
   homeLoadFailedTitle: string;
   homeLoadFailedBody: string;
   /** Over the sites and doors last loaded, while the backend cannot be reached. */
@@ -62,9 +66,11 @@ export const homeTextsEn: HomeTexts = {
   doorLockedAgainAnnouncement: (name) => `${name} is locked again`,
   homeNoSitesTitle: "No sites yet",
   homeNoSitesBody:
-    "Your user doesn't have access to any sites. Ask your building's administrator to add you, then pull down to reload.",
+    "Your user doesn't have access to any sites. Ask your building's administrator to add you.",
   homeNoDoorsTitle: "No doors here",
-  homeNoDoorsBody: "This site has no doors you can open. Pull down to reload.",
+  homeNoDoorsBody: "This site has no doors you can open.",
+  homePullToReload: "Pull down to reload.",
+  homeReload: "Reload",
   homeLoadFailedTitle: "Can't load your doors",
   homeLoadFailedBody:
     "The server can't be reached right now. Your doors show up here as soon as it answers.",
@@ -98,9 +104,11 @@ export const homeTextsNb: HomeTexts = {
   doorLockedAgainAnnouncement: (name) => `${name} er låst igjen`,
   homeNoSitesTitle: "Ingen bygg ennå",
   homeNoSitesBody:
-    "Brukeren din har ikke tilgang til noen bygg. Be administratoren for bygget om å legge deg til, og dra ned for å laste på nytt.",
+    "Brukeren din har ikke tilgang til noen bygg. Be administratoren for bygget om å legge deg til.",
   homeNoDoorsTitle: "Ingen dører her",
-  homeNoDoorsBody: "Dette bygget har ingen dører du kan åpne. Dra ned for å laste på nytt.",
+  homeNoDoorsBody: "Dette bygget har ingen dører du kan åpne.",
+  homePullToReload: "Dra ned for å laste på nytt.",
+  homeReload: "Last inn på nytt",
   homeLoadFailedTitle: "Kan ikke laste dørene dine",
   homeLoadFailedBody:
     "Får ikke kontakt med serveren akkurat nå. Dørene dine vises her så snart den svarer.",

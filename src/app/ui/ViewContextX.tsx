@@ -19,6 +19,8 @@ export interface ViewContext {
   showSnackbar(text: string): void;
   /** A black message bar for five seconds with a red text button beside the text. */
   showSnackbarAction(text: string, actionLabel: string, onAction: () => void): void;
+  /** Takes the message bar shown away before its time. */
+  hideSnackbar(): void;
   readonly textTheme: TextTheme;
 }
 
@@ -76,6 +78,7 @@ export function useViewContext(): ViewContext {
       textTheme,
       showSnackbar: (text) => controller.show(text),
       showSnackbarAction: (text, label, onAction) => controller.show(text, { label, onAction }),
+      hideSnackbar: () => controller.dismiss(),
     }),
     [l10n, controller],
   );

@@ -16,6 +16,11 @@ describe("notAppShellPaths", () => {
     ["/push/ws", false],
     ["/rooms/ws", false],
     ["/panel", false],
+    ["/robots.txt", false],
+    ["/manifest.webmanifest", false],
+    ["/fonts/LICENSE-Apache-2.0.txt", false],
+    ["/robots.txt?lang=nb", false],
+    ["/email-login-route?email=kari@example.com", true],
   ])("%s is answered by the app shell: %s", (path, shell) => {
     // As the service worker's navigation route tests them: against path and query.
     expect(notAppShellPaths.some((pattern) => pattern.test(path))).toBe(!shell);

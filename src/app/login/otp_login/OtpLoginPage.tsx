@@ -46,7 +46,7 @@ export default function OtpLoginPage({ args }: RoutePageProps<"OtpLoginRoute">) 
 }
 
 function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
-  const { l10n, showSnackbar } = useViewContext();
+  const { l10n, showSnackbar, hideSnackbar } = useViewContext();
   const bloc = useBloc(OtpLoginBloc);
   const number = `${args.countryCode} ${args.phoneNumber}`;
   const codeField = useRef<OtpCodeFieldHandle>(null);
@@ -58,6 +58,8 @@ function OtpLoginView({ args }: { args: OtpLoginRouteArgs }) {
       case "OtpLoginState":
         return;
       case "NavigateHome":
+        // A message about an earlier code would outlive this page on the doors tab.
+        hideSnackbar();
         void navigator.navigateToHome();
         return;
       case "NavigateToPhoneNumberInput":

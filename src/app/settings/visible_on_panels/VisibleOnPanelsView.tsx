@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
 import type { Device } from "../../models/Device";
 import { DioApi } from "../../repository/DioApi";
@@ -12,6 +12,7 @@ import { AccountPageFrame, Centered, CenteredProgress } from "../AccountPageFram
 import { DeviceBloc } from "./DeviceBloc";
 import { FetchDevices, UpdateDeviceVisibility } from "./DeviceEvent";
 import { DeviceError, type DeviceState, DevicesLoaded, DevicesLoading } from "./DeviceState";
+import { devicesBySite, type SiteDevices } from "./devicesBySite";
 import "./VisibleOnPanelsView.css";
 
 /** This screen works on its own handles of the login store and the backend client. */
@@ -59,23 +60,51 @@ function DevicesBody() {
     );
   }
   if (state instanceof DevicesLoaded) {
-    return (
-      <div className="visible-on-panels-card">
-        {state.devices.length === 0 && (
+    if (state.devices.length === 0) {
+      return (
+        <div className="visible-on-panels-card">
           <p className="visible-on-panels-empty">
             <strong>{context.l10n.visibleOnPanelsEmptyTitle}</strong>
             {context.l10n.visibleOnPanelsEmptyBody}
           </p>
-        )}
-        <ul className="visible-on-panels-list">
-          {state.devices.map((device) => (
+        </div>
+      );
+    }
+    const sites = devicesBySite(state.devices);
+    // Panels of one site need no heading; those of several are told apart by their site's.
+    return sites.map((site) => (
+      <SitePanels key={site.siteId} site={site} headed={sites.length > 1} bloc={bloc} />
+    ));
+  }
+  return null;
+}
+
+function SitePanels({
+  site,
+  headed,
+  bloc,
+}: {
+  site: SiteDevices;
+  headed: boolean;
+  bloc: DeviceBloc;
+}) {
+  const headingId = useId();
+  return (
+    <>
+      {headed && (
+        <h2 id={headingId} className="visible-on-panels-site">
+          {site.siteName}
+        </h2>
+      )}
+      <div className="visible-on-panels-card">
+        <ul className="visible-on-panels-list" aria-labelledby={headed ? headingId : undefined}>
+          {site.devices.map((device) => (
             <DeviceRow key={device.id} device={device} bloc={bloc} />
           ))}
         </ul>
       </div>
-    );
-  }
-  return null;
+    </>
+  );
 }
 
 function DeviceRow({ device, bloc }: { device: Device; bloc: DeviceBloc }) {
