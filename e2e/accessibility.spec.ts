@@ -170,7 +170,12 @@ test.describe("in Norwegian", () => {
 test("the message bar's action is a 48 × 48 target", async ({ page, context }) => {
   await context.clearPermissions();
   await signInWithEmail(page, KARI.email, KARI.password);
-  const action = page.getByRole("button", { name: "Open Settings" });
+  // Refused (headless Chromium refuses every prompt), the notifications bring the message bar.
+  await page.locator(".permission-card").getByRole("button", { name: "Allow" }).click();
+  const action = page
+    .getByRole("status")
+    .filter({ hasText: "Some permissions are permanently denied" })
+    .getByRole("button", { name: "Open Settings" });
   await expect(action).toBeVisible();
   await expectTarget(action, "message-bar action");
 });

@@ -369,7 +369,9 @@ test("refused permissions are reported, and Open Settings explains where to allo
   await signInWithEmail(page, "kari@example.com", PASSWORD);
   await expect(doorList(page).getByRole("listitem")).toHaveCount(4);
 
-  // Headless Chromium refuses every prompt; the refused notifications prompt blocks them for good.
+  // Nothing is asked before the resident taps Allow on the card. Headless Chromium refuses every
+  // prompt; the refused notifications prompt blocks them for good.
+  await page.locator(".permission-card").getByRole("button", { name: "Allow" }).click();
   const bar = page.getByRole("status").filter({
     hasText: "Some permissions are permanently denied. Please enable them in app settings!",
   });

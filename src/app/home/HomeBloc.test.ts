@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { blocObserver } from "../../platform/bloc/BlocObserver";
 import { captureLogs } from "../../platform/log/logger";
+import { Permission } from "../../platform/permissions/PermissionService";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import { ApiError } from "../models/ApiError";
@@ -12,10 +13,12 @@ import { AuthToken } from "../storage/AuthToken";
 import { DeviceFilter } from "./DeviceFilter";
 import { DeviceUiModel } from "./DeviceUiModel";
 import {
+  AllowPermissionsClicked,
   CheckForPermissionsEvent,
   DeviceClicked,
   DeviceUnlock,
   InitEvent,
+  PermissionCardDismissed,
   SitePickerClicked,
   SiteSelected,
 } from "./HomeEvent";
@@ -808,6 +811,10 @@ describe("HomeBloc failed load", () => {
 });
 
 describe("HomeBloc permissions", () => {
+  /** The card as the screen draws it. */
+  const card = (s: HomeState) =>
+    s.permissionCard && `${s.permissionCard}${s.permissionCardDismissed ? " (dismissed)" : ""}`;
+
   it("asks for nothing and publishes nothing when all are granted", async () => {
     const { bloc, permissions, states } = await loaded();
     await bloc.add(new CheckForPermissionsEvent());
@@ -821,7 +828,49 @@ describe("HomeBloc permissions", () => {
     expect(states).toEqual([]);
   });
 
-  it("asks for the denied, restricted and permanently denied ones in one request", async () => {
+  it.each([
+    ["one that may be asked for", { notification: "denied" }, "ask"],
+    [
+      "one refused for good beside one that may be asked",
+      { camera: "denied", notification: "permanentlyDenied" },
+      "blocked",
+    ],
+    [
+      "only restricted ones, which nothing here can allow",
+      { bluetoothConnect: "restricted" },
+      null,
+    ],
+    [
+      "limited and provisional ones, which count as given",
+      { camera: "limited", notification: "provisional" },
+      null,
+    ],
+  ] as const)(
+    "with %s, a check asks the browser nothing and shows the card it should",
+    async (_, statuses, expected) => {
+      const { bloc, permissions } = await loaded({ statuses });
+      await bloc.add(new CheckForPermissionsEvent());
+      expect(permissions.request).not.toHaveBeenCalled();
+      expect(card(bloc.state)).toBe(expected);
+      expect(bloc.state.sideEffect).toBeNull();
+    },
+  );
+
+  it("checks and asks only for the permissions the platform asks for ahead of a call", async () => {
+    const { bloc, permissions, log } = await loaded({
+      askedAhead: [Permission.notification],
+      statuses: { microphone: "denied", notification: "denied" },
+    });
+    await bloc.add(new CheckForPermissionsEvent());
+    await bloc.add(new AllowPermissionsClicked());
+    expect(permissions.status.mock.calls.map(([p]) => p.name)).toEqual([
+      "notification",
+      "notification",
+    ]);
+    expect(log).toEqual(["request(notification)"]);
+  });
+
+  it("on Allow asks for the denied, restricted and permanently denied ones in one request", async () => {
     const { bloc, log } = await loaded({
       statuses: {
         camera: "denied",
@@ -831,6 +880,8 @@ describe("HomeBloc permissions", () => {
       },
     });
     await bloc.add(new CheckForPermissionsEvent());
+    expect(log).toEqual([]);
+    await bloc.add(new AllowPermissionsClicked());
     expect(log).toEqual(["request(camera,notification,bluetoothConnect)"]);
   });
 
@@ -839,12 +890,13 @@ describe("HomeBloc permissions", () => {
       statuses: { camera: "denied", notification: "denied" },
       answers: { camera: "denied", notification: "permanentlyDenied" },
     });
-    const { lines } = await captureLogs(() => bloc.add(new CheckForPermissionsEvent()));
-    expect(states.map(view)).toEqual([
+    const { lines } = await captureLogs(() => bloc.add(new AllowPermissionsClicked()));
+    expect(states.map((s) => ({ ...view(s), card: card(s) }))).toEqual([
       expect.objectContaining({
         message: "Some permissions are permanently denied. Please enable them in app settings!",
         sideEffect: "openAppSettingsSnackBar",
         loading: false,
+        card: "blocked",
       }),
     ]);
     expect(lines).toEqual([
@@ -855,13 +907,13 @@ describe("HomeBloc permissions", () => {
   });
 
   it.each([["denied"], ["limited"], ["provisional"]] as const)(
-    "reports missing permissions when an answer is %s",
+    "reports missing permissions when an answer to Allow is %s",
     async (answer) => {
       const { bloc, states } = await loaded({
         statuses: { microphone: "denied" },
         answers: { microphone: answer },
       });
-      const { lines } = await captureLogs(() => bloc.add(new CheckForPermissionsEvent()));
+      const { lines } = await captureLogs(() => bloc.add(new AllowPermissionsClicked()));
       expect(states.map(view)).toEqual([
         expect.objectContaining({
           message: "Missing permissions! Please accept all requested permissions.",
@@ -874,18 +926,46 @@ describe("HomeBloc permissions", () => {
     },
   );
 
-  it("clears a lingering message once the requested permissions are granted", async () => {
+  it("keeps offering the card after a dismissed prompt, and drops it with the message once allowed", async () => {
     const kit = await loaded({
       statuses: { notification: "denied" },
       answers: { notification: "denied" },
     });
     await kit.bloc.add(new CheckForPermissionsEvent());
-    expect(kit.bloc.state.sideEffect).toBe("showSnackBar");
+    await kit.bloc.add(new AllowPermissionsClicked());
+    expect([kit.bloc.state.sideEffect, card(kit.bloc.state)]).toEqual(["showSnackBar", "ask"]);
     kit.permissions.request.mockImplementation(
       async (ps) => new Map(ps.map((p) => [p, "granted"] as const)),
     );
+    await kit.bloc.add(new AllowPermissionsClicked());
+    expect([kit.bloc.state.sideEffect, card(kit.bloc.state)]).toEqual([null, null]);
+  });
+
+  it("drops the card when the permission is allowed elsewhere (the browser's settings)", async () => {
+    const kit = await loaded({ statuses: { notification: "permanentlyDenied" } });
     await kit.bloc.add(new CheckForPermissionsEvent());
-    expect(kit.bloc.state.sideEffect).toBeNull();
+    expect(card(kit.bloc.state)).toBe("blocked");
+    kit.permissions.status.mockResolvedValue("granted");
+    await kit.bloc.add(new CheckForPermissionsEvent());
+    expect(card(kit.bloc.state)).toBeNull();
+    expect(kit.permissions.request).not.toHaveBeenCalled();
+  });
+
+  it("quiets the card at once on Not now and keeps it so for later checks and the next start", async () => {
+    const kit = await loaded({ statuses: { notification: "denied" } });
+    await kit.bloc.add(new CheckForPermissionsEvent());
+    await kit.bloc.add(new PermissionCardDismissed());
+    expect(kit.states.map(card)).toEqual(["ask", "ask (dismissed)"]);
+    expect(kit.log).toEqual(["setPermissionCardDismissed"]);
+    await kit.bloc.add(new CheckForPermissionsEvent());
+    expect(card(kit.bloc.state)).toBe("ask (dismissed)");
+
+    const next = await loaded({
+      statuses: { notification: "denied" },
+      permissionCardDismissed: true,
+    });
+    await next.bloc.add(new CheckForPermissionsEvent());
+    expect(next.states.map(card)).toEqual(["ask (dismissed)"]);
   });
 });
 

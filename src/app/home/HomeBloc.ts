@@ -3,7 +3,11 @@ import { stackOf } from "../../platform/bloc/BlocObserver";
 import type { Cancel, Clock } from "../../platform/clock/Clock";
 import type { Connectivity } from "../../platform/connectivity/Connectivity";
 import { logger } from "../../platform/log/logger";
-import { Permission, type PermissionService } from "../../platform/permissions/PermissionService";
+import type {
+  Permission,
+  PermissionService,
+  PermissionStatus,
+} from "../../platform/permissions/PermissionService";
 import type { AppLocalizations, MessageProducer } from "../l10n/AppLocalizations";
 import { BackendError } from "../models/BackendError";
 import type { AppNavigator } from "../repository/AppNavigator";
@@ -13,17 +17,20 @@ import { defaultDeviceFilters } from "./DeviceFilter";
 import { DeviceUiModel } from "./DeviceUiModel";
 import { decodeDoorsSnapshot, encodeDoorsSnapshot } from "./DoorsSnapshot";
 import {
+  AllowPermissionsClicked,
   CheckForPermissionsEvent,
   DeviceClicked,
   DeviceFilterClicked,
   DeviceUnlock,
   type HomeEvent,
   InitEvent,
+  PermissionCardDismissed,
   RetryLoadEvent,
   SitePickerClicked,
   SiteSelected,
 } from "./HomeEvent";
 import { HomeState, type HomeStateFields } from "./HomeState";
+import { PermissionCardKind } from "./PermissionCardKind";
 import { SideEffect } from "./SideEffect";
 import { SiteUiModelX } from "./SiteUiModel";
 import { UnlockDoorArguments } from "./UnlockDoorArguments";
@@ -49,12 +56,14 @@ export type HomeBlocStorage = Pick<
   | "clearStorage"
   | "getDoorsSnapshot"
   | "setDoorsSnapshot"
+  | "getPermissionCardDismissed"
+  | "setPermissionCardDismissed"
 >;
 export type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
 
 /** Collaborators beside the three from the service registry. */
 export interface HomeBlocPorts {
-  readonly permissions: Pick<PermissionService, "status" | "request">;
+  readonly permissions: Pick<PermissionService, "askedAhead" | "status" | "request">;
   readonly logUnlockDoorEvent: LogUnlockDoorEvent;
   readonly clock: Clock;
   readonly connectivity: Connectivity;
@@ -76,12 +85,15 @@ const FIRST_RETRY_MS = 1_000;
 /** The longest wait between reloads, so the doors are back soon after the backend is. */
 const LONGEST_RETRY_MS = 10_000;
 
-const checkedPermissions = [
-  Permission.camera,
-  Permission.microphone,
-  Permission.notification,
-  Permission.bluetoothConnect,
-] as const;
+/**
+ * The card for the statuses of the missing permissions: none when all of them are restricted
+ * (the device offers no way to allow them), so the resident is never asked for the impossible.
+ */
+function permissionCardFor(statuses: Iterable<PermissionStatus>): PermissionCardKind | null {
+  const missing = [...statuses].filter((s) => s !== "granted" && s !== "restricted");
+  if (missing.includes("permanentlyDenied")) return PermissionCardKind.blocked;
+  return missing.length > 0 ? PermissionCardKind.ask : null;
+}
 
 function isExpiredSignIn(error: BackendError): boolean {
   return error.message.includes("jwt expired");
@@ -107,7 +119,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     super("HomeBloc", new HomeState());
     this.on(InitEvent, (event) => this._initEvent(event));
     this.on(RetryLoadEvent, () => this._retryLoad());
-    this.on(CheckForPermissionsEvent, () => this._checkPermissions());
+    this.on(CheckForPermissionsEvent, () => this._checkPermissions(false));
+    this.on(AllowPermissionsClicked, () => this._allowPermissionsClicked());
+    this.on(PermissionCardDismissed, () => this._permissionCardDismissed());
     this.on(SitePickerClicked, (event) => this._sitePickerClicked(event));
     this.on(DeviceFilterClicked, () => this._deviceFilterClicked());
     this.on(SiteSelected, (event) => this._siteSelected(event));
@@ -399,17 +413,41 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     });
   }
 
-  private async _checkPermissions(): Promise<void> {
+  private _allowPermissionsClicked(): Promise<void> {
+    return this._checkPermissions(true);
+  }
+
+  private async _permissionCardDismissed(): Promise<void> {
+    this.#emitWith({ permissionCardDismissed: true });
+    await this.secureStorage.setPermissionCardDismissed();
+  }
+
+  /**
+   * Checks the permissions this platform asks for ahead of a call. Until the resident chose to be
+   * asked (`chosen`, the card's Allow), one missing only shows the card: no prompt comes before
+   * the resident knows what it is for.
+   */
+  private async _checkPermissions(chosen: boolean): Promise<void> {
     const { permissions } = this.ports;
     const toRequest: Permission[] = [];
-    for (const permission of checkedPermissions) {
+    const statuses: PermissionStatus[] = [];
+    for (const permission of permissions.askedAhead) {
       const status = await permissions.status(permission);
       if (status === "denied" || status === "restricted" || status === "permanentlyDenied") {
         toRequest.push(permission);
+        statuses.push(status);
       }
+    }
+    if (toRequest.length > 0 && !chosen) {
+      this.#emitWith({
+        permissionCard: permissionCardFor(statuses),
+        permissionCardDismissed: await this.secureStorage.getPermissionCardDismissed(),
+      });
+      return;
     }
     if (toRequest.length > 0) {
       const results = await permissions.request(toRequest);
+      const permissionCard = permissionCardFor(results.values());
       let refused = false;
       for (const [permission, status] of results) {
         logger.developer(`+++ permission status: ${status}`);
@@ -418,6 +456,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
             snackBarError: permanentlyDenied,
             isLoading: false,
             sideEffect: SideEffect.openAppSettingsSnackBar,
+            permissionCard,
           });
           return;
         }
@@ -433,10 +472,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
           snackBarError: missingPermissions,
           isLoading: false,
           sideEffect: SideEffect.showSnackBar,
+          permissionCard,
         });
         return;
       }
     }
-    this.#emitWith({ sideEffect: null });
+    this.#emitWith({ sideEffect: null, permissionCard: null });
   }
 }

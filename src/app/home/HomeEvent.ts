@@ -18,7 +18,14 @@ export class InitEvent extends HomeEvent {
  */
 export class RetryLoadEvent extends HomeEvent {}
 
+/** Reads the permissions and shows the card for those missing; asks the browser nothing. */
 export class CheckForPermissionsEvent extends HomeEvent {}
+
+/** The permission card's Allow: the resident chose to be asked for the missing permissions. */
+export class AllowPermissionsClicked extends HomeEvent {}
+
+/** The permission card's "Not now": the card stays, quietly, from now on. */
+export class PermissionCardDismissed extends HomeEvent {}
 
 export class SitePickerClicked extends HomeEvent {
   constructor(

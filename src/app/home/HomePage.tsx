@@ -22,15 +22,18 @@ import { DoorsEmptyState } from "./DoorsEmptyState";
 import { doorAnnouncement } from "./doorAnnouncement";
 import { HomeBloc } from "./HomeBloc";
 import {
+  AllowPermissionsClicked,
   CheckForPermissionsEvent,
   DeviceClicked,
   DeviceUnlock,
   InitEvent,
+  PermissionCardDismissed,
   SitePickerClicked,
   SiteSelected,
 } from "./HomeEvent";
 import type { HomeState } from "./HomeState";
 import { LazyHomeBottomSheet, loadHomeBottomSheet } from "./LazyHomeBottomSheet";
+import { PermissionCard } from "./PermissionCard";
 import { RecentCalls } from "./RecentCalls";
 import { RetryButton } from "./RetryButton";
 import { SideEffect } from "./SideEffect";
@@ -66,6 +69,11 @@ export default function HomePage(_props: RoutePageProps<"HomeRoute">) {
       <HomeScreen />
     </BlocProvider>
   );
+}
+
+/** Where the browser allows refused permissions again: a web page cannot open its settings. */
+function openAppSettings(): void {
+  void getPlatform().permissions.openAppSettings();
 }
 
 /**
@@ -163,11 +171,7 @@ function HomeScreen() {
         }
         case SideEffect.openAppSettingsSnackBar: {
           const text = s.snackBarError?.(l10n);
-          if (text) {
-            context.showSnackbarAction(text, l10n.openSettings, () => {
-              void getPlatform().permissions.openAppSettings();
-            });
-          }
+          if (text) context.showSnackbarAction(text, l10n.openSettings, openAppSettings);
           break;
         }
         case null:
@@ -213,6 +217,14 @@ function HomeScreen() {
     [bloc, context],
   );
   const onRetry = useCallback(() => void bloc.add(new InitEvent(context)), [bloc, context]);
+  const onAllowPermissions = useCallback(
+    () => void bloc.add(new AllowPermissionsClicked()),
+    [bloc],
+  );
+  const onDismissPermissionCard = useCallback(
+    () => void bloc.add(new PermissionCardDismissed()),
+    [bloc],
+  );
 
   return (
     <IonContent className="home-page" scrollY={false}>
@@ -241,6 +253,15 @@ function HomeScreen() {
               onTap={state.sites.length > 1 ? onSitePickerTap : undefined}
             />
           </div>
+        )}
+        {!state.isLoading && state.permissionCard && (
+          <PermissionCard
+            kind={state.permissionCard}
+            dismissed={state.permissionCardDismissed}
+            onAllow={onAllowPermissions}
+            onDismiss={onDismissPermissionCard}
+            onOpenSettings={openAppSettings}
+          />
         )}
         {!state.isLoading && <RecentCalls />}
         {/* Always present: pull-to-refresh follows the scrolling of this element. */}

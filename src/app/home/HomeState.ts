@@ -1,6 +1,7 @@
 import type { MessageProducer } from "../l10n/AppLocalizations";
 import type { DeviceFilter } from "./DeviceFilter";
 import type { DeviceUiModel } from "./DeviceUiModel";
+import type { PermissionCardKind } from "./PermissionCardKind";
 import type { SideEffect } from "./SideEffect";
 import type { SiteUiModel } from "./SiteUiModel";
 import type { UnlockDoorArguments } from "./UnlockDoorArguments";
@@ -24,6 +25,10 @@ export interface HomeStateFields {
    * was loaded before, if anything, and the holder tries again by itself.
    */
   loadFailed: boolean;
+  /** The card that offers to ask for the missing permissions; none when nothing can be allowed. */
+  permissionCard: PermissionCardKind | null;
+  /** The resident said "not now" to the card: it stays, quietly. */
+  permissionCardDismissed: boolean;
 }
 
 /**
@@ -71,6 +76,8 @@ export class HomeState implements HomeStateFields {
   readonly unlocking: readonly number[];
   readonly closesAt: ReadonlyMap<number, number>;
   readonly loadFailed: boolean;
+  readonly permissionCard: PermissionCardKind | null;
+  readonly permissionCardDismissed: boolean;
 
   constructor(fields: Partial<HomeStateFields> = {}) {
     this.activeSite = fields.activeSite ?? null;
@@ -85,6 +92,8 @@ export class HomeState implements HomeStateFields {
     this.unlocking = frozenList(fields.unlocking);
     this.closesAt = stateMap(fields.closesAt);
     this.loadFailed = fields.loadFailed ?? false;
+    this.permissionCard = fields.permissionCard ?? null;
+    this.permissionCardDismissed = fields.permissionCardDismissed ?? false;
     Object.freeze(this);
   }
 
@@ -116,7 +125,9 @@ export class HomeState implements HomeStateFields {
       this.unlocking.length === other.unlocking.length &&
       this.unlocking.every((id, i) => other.unlocking[i] === id) &&
       mapEquals(this.closesAt, other.closesAt) &&
-      this.loadFailed === other.loadFailed
+      this.loadFailed === other.loadFailed &&
+      this.permissionCard === other.permissionCard &&
+      this.permissionCardDismissed === other.permissionCardDismissed
     );
   }
 
@@ -126,6 +137,7 @@ export class HomeState implements HomeStateFields {
       `devices: ${this.devices.length}, open: [${this.devices.filter((d) => !d.isClosed).map((d) => d.id)}], ` +
       `unlocking: [${this.unlocking}], isLoading: ${this.isLoading}, ` +
       `loadingMessage: ${this.loadingMessage}, loadFailed: ${this.loadFailed}, ` +
+      `permissionCard: ${this.permissionCard}${this.permissionCardDismissed ? " (dismissed)" : ""}, ` +
       `sideEffect: ${this.sideEffect})`
     );
   }

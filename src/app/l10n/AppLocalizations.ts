@@ -4,6 +4,7 @@ import type { CallingTexts } from "./callingTexts";
 import type { CommonTexts } from "./commonTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";
+import type { PermissionCardTexts } from "./permissionCardTexts";
 import type { RingingTexts } from "./ringingTexts";
 import type { ShellTexts } from "./shellTexts";
 
@@ -16,6 +17,7 @@ export interface AppLocalizations
     ShellTexts,
     LoginTexts,
     HomeTexts,
+    PermissionCardTexts,
     AccountTexts,
     CallingTexts,
     RingingTexts,

@@ -5,6 +5,7 @@ import { callingTextsEn } from "./callingTexts";
 import { commonTextsEn } from "./commonTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";
+import { permissionCardTextsEn } from "./permissionCardTexts";
 import { ringingTextsEn } from "./ringingTexts";
 import { shellTextsEn } from "./shellTexts";
 
@@ -14,6 +15,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...shellTextsEn,
   ...loginTextsEn,
   ...homeTextsEn,
+  ...permissionCardTextsEn,
   ...accountTextsEn,
   ...callingTextsEn,
   ...ringingTextsEn,

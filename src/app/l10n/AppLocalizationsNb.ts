@@ -5,6 +5,7 @@ import { callingTextsNb } from "./callingTexts";
 import { commonTextsNb } from "./commonTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";
+import { permissionCardTextsNb } from "./permissionCardTexts";
 import { ringingTextsNb } from "./ringingTexts";
 import { shellTextsNb } from "./shellTexts";
 
@@ -14,6 +15,7 @@ export const AppLocalizationsNb: AppLocalizations = Object.freeze({
   ...shellTextsNb,
   ...loginTextsNb,
   ...homeTextsNb,
+  ...permissionCardTextsNb,
   ...accountTextsNb,
   ...callingTextsNb,
   ...ringingTextsNb,

@@ -242,6 +242,20 @@ describe("SecureStorage", () => {
     expect(await storage.getDoorsSnapshot()).toBeNull();
   });
 
+  it("keeps the permission card dismissed across a reload, until a log-out, which a late write does not undo", async () => {
+    const storage = new SecureStorage();
+    expect(await storage.getPermissionCardDismissed()).toBe(false);
+    await storage.setPermissionCardDismissed();
+    await reload();
+    expect(await storage.getPermissionCardDismissed()).toBe(true);
+
+    const before = storage.session;
+    await storage.clearStorage();
+    await storage.setPermissionCardDismissed(before);
+    await reload();
+    expect(await storage.getPermissionCardDismissed()).toBe(false);
+  });
+
   it.each<[string, (storage: SecureStorage) => Promise<unknown>, unknown, string]>([
     ["getAuthToken", (s) => s.getAuthToken(), null, "Exception: "],
     ["setAuthToken", (s) => s.setAuthToken(token), token, "Exception: "],
@@ -252,6 +266,8 @@ describe("SecureStorage", () => {
     ["clearStorage", (s) => s.clearStorage(), false, "Exception "],
     ["getDoorsSnapshot", (s) => s.getDoorsSnapshot(), null, "Exception "],
     ["setDoorsSnapshot", (s) => s.setDoorsSnapshot("{}"), undefined, "Exception "],
+    ["getPermissionCardDismissed", (s) => s.getPermissionCardDismissed(), false, "Exception "],
+    ["setPermissionCardDismissed", (s) => s.setPermissionCardDismissed(), undefined, "Exception "],
   ])(
     "%s logs and answers its failure result when the box cannot be opened",
     async (_, call, expected, prefix) => {

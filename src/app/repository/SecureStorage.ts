@@ -10,6 +10,7 @@ const USER_KEY = "key:User";
 const SELECTED_SITE_ID_KEY = "key:SelectedSiteId";
 const DOORS_SNAPSHOT_KEY = "key:DoorsSnapshot";
 const DOOR_SITES_KEY = "key:DoorSites";
+const PERMISSION_CARD_DISMISSED_KEY = "key:PermissionCardDismissed";
 
 /** What `getLastSelectedSiteId` gives when no site id can be read. */
 export const NO_SELECTED_SITE_ID = -997;
@@ -236,6 +237,27 @@ export class SecureStorage {
   async setDoorsSnapshot(snapshot: string, session = currentSession): Promise<void> {
     try {
       await this.#write(session, (box) => box.put(DOORS_SNAPSHOT_KEY, snapshot));
+    } catch (error) {
+      logger.developer(`Exception ${error}`);
+    }
+  }
+
+  /**
+   * Whether the resident said "not now" to the doors tab's permission card. Kept with the chosen
+   * site, so that the next resident to sign in here is offered the card again.
+   */
+  async getPermissionCardDismissed(): Promise<boolean> {
+    try {
+      return (await (await this.openBox()).get(PERMISSION_CARD_DISMISSED_KEY)) === 1;
+    } catch (error) {
+      logger.developer(`Exception ${error}`);
+      return false;
+    }
+  }
+
+  async setPermissionCardDismissed(session = currentSession): Promise<void> {
+    try {
+      await this.#write(session, (box) => box.put(PERMISSION_CARD_DISMISSED_KEY, 1));
     } catch (error) {
       logger.developer(`Exception ${error}`);
     }

@@ -37,6 +37,11 @@ export interface PermissionService {
    * platform, in the same order.
    */
   readonly callPermissions: readonly Permission[];
+  /**
+   * Those of the four that the doors tab asks for ahead of any call, once the resident chose to,
+   * in the same order; the others wait for the call that needs them (its screen asks at Accept).
+   */
+  readonly askedAhead: readonly Permission[];
   status(permission: Permission): Promise<PermissionStatus>;
   /** Asks the user for all of `permissions` (one after the other where the platform prompts singly). */
   request(permissions: readonly Permission[]): Promise<PermissionResults>;

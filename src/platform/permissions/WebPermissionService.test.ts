@@ -265,6 +265,46 @@ describe("WebPermissionService prompts", () => {
   });
 });
 
+describe("WebPermissionService notification prompts", () => {
+  it("asks again at each request once a prompt was dismissed, sharing a prompt still open", async () => {
+    let permission: NotificationPermission = "default";
+    const answers: ((answer: NotificationPermission) => void)[] = [];
+    const requestPermission = vi.fn(
+      () =>
+        new Promise<NotificationPermission>((resolve) =>
+          answers.push((answer) => {
+            permission = answer;
+            resolve(answer);
+          }),
+        ),
+    );
+    const service = new WebPermissionService({
+      apis: () => ({
+        notification: {
+          get permission() {
+            return permission;
+          },
+          requestPermission,
+        },
+      }),
+    });
+    const first = service.request([Permission.notification]);
+    const meanwhile = service.request([Permission.notification]);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!("default");
+    expect([
+      (await first).get(Permission.notification),
+      (await meanwhile).get(Permission.notification),
+    ]).toEqual(["denied", "denied"]);
+
+    const again = service.request([Permission.notification]);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!("granted");
+    expect((await again).get(Permission.notification)).toBe("granted");
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("guideLanguage", () => {
   it.each([
     ["nb", [], "nb"],

@@ -50,9 +50,11 @@ function currentBrowserApis(): BrowserPermissionApis {
  * browser reports another state (the resident allowed the site), that state counts again.
  * Notifications keep the browser's answer, so the doors tab still offers "Open Settings" for them.
  *
- * The browser is asked at most once per permission while the app runs: a later request (the doors
- * tab checks on every build) waits for a prompt still open and then answers the current state, so
- * a resident who dismissed a prompt is not asked again and again.
+ * The microphone is asked for at most once while the app runs: a later request (the call screen's
+ * retry) waits for a prompt still open and then answers the current state, so a resident who
+ * dismissed its prompt is not asked again and again. Notifications are asked for only when the
+ * resident taps the doors tab's Allow, so each tap asks again; a tap while the prompt is open
+ * waits for its answer.
  *
  * The Permissions API is queried once: its answer is a live status object the browser keeps
  * current, so later reads cost nothing (the call screen checks its statuses between Accept and
@@ -65,9 +67,12 @@ export class WebPermissionService implements PermissionService {
   readonly callPermissions = CALL_PERMISSIONS.filter(
     (permission) => permission !== Permission.notification,
   );
+  // Only a notification must be allowed before a door panel rings; the microphone is asked for
+  // at the first Accept, when the resident can tell what it is for.
+  readonly askedAhead = [Permission.notification];
   readonly #apis: () => BrowserPermissionApis;
   readonly #showSettingsGuide: () => Promise<void>;
-  /** The one prompt of each permission asked for so far, settled or still open. */
+  /** The prompt of each permission asked for so far, settled or still open (notification: open). */
   readonly #prompts = new Map<Permission["name"], Promise<PermissionStatus>>();
   /** The browser blocked the microphone in answer to this app's own prompt since it started. */
   #microphoneRefusedNow = false;
@@ -120,6 +125,10 @@ export class WebPermissionService implements PermissionService {
       }
       const prompt = this.#ask(permission);
       this.#prompts.set(permission.name, prompt);
+      if (permission === Permission.notification) {
+        const settled = () => this.#prompts.delete(permission.name);
+        prompt.then(settled, settled);
+      }
       results.set(permission, await prompt);
     }
     return results;

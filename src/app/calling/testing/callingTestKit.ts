@@ -20,6 +20,7 @@ import { FakeVideoRoomClient } from "./FakeVideoRoom";
  */
 export class FakePermissions implements PermissionService {
   callPermissions: readonly Permission[] = CALL_PERMISSIONS;
+  askedAhead: readonly Permission[] = CALL_PERMISSIONS;
   readonly requests: Permission[][] = [];
   holdRequests = false;
   #answer: (() => void) | null = null;

@@ -2,7 +2,11 @@ import { vi } from "vitest";
 import { recordStates } from "../../../platform/bloc/testing/recordStates";
 import { FakeClock } from "../../../platform/clock/testing/FakeClock";
 import { ManualConnectivity } from "../../../platform/connectivity/testing/ManualConnectivity";
-import type { Permission, PermissionStatus } from "../../../platform/permissions/PermissionService";
+import {
+  CALL_PERMISSIONS,
+  type Permission,
+  type PermissionStatus,
+} from "../../../platform/permissions/PermissionService";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
 import { ApiError } from "../../models/ApiError";
 import { ApiResponse } from "../../models/ApiResponse";
@@ -99,6 +103,10 @@ export function makeHomeBloc(
     lastSiteId?: number;
     statuses?: Partial<Record<Permission["name"], PermissionStatus>>;
     answers?: Partial<Record<Permission["name"], PermissionStatus>>;
+    /** The permissions the platform asks for ahead of a call; all four unless given. */
+    askedAhead?: readonly Permission[];
+    /** The resident said "not now" to the permission card before. */
+    permissionCardDismissed?: boolean;
     online?: boolean;
     snapshot?: string | null;
   } = {},
@@ -114,15 +122,22 @@ export function makeHomeBloc(
     }),
     /** The login box's doors snapshot; emptied with the store, as the real one is. */
     snapshot: options.snapshot ?? null,
+    permissionCardDismissed: options.permissionCardDismissed ?? false,
     clearStorage: vi.fn(async () => {
       log.push("clearStorage");
       storage.session += 1;
       storage.snapshot = null;
+      storage.permissionCardDismissed = false;
       return true;
     }),
     getDoorsSnapshot: vi.fn(async () => storage.snapshot),
     setDoorsSnapshot: vi.fn(async (text: string, session = storage.session) => {
       if (session === storage.session) storage.snapshot = text;
+    }),
+    getPermissionCardDismissed: vi.fn(async () => storage.permissionCardDismissed),
+    setPermissionCardDismissed: vi.fn(async () => {
+      log.push("setPermissionCardDismissed");
+      storage.permissionCardDismissed = true;
     }),
   };
   const navigator = {
@@ -133,6 +148,7 @@ export function makeHomeBloc(
     }),
   };
   const permissions = {
+    askedAhead: options.askedAhead ?? CALL_PERMISSIONS,
     status: vi.fn(async (p: Permission) => options.statuses?.[p.name] ?? "granted"),
     request: vi.fn(async (ps: readonly Permission[]) => {
       log.push(`request(${ps.map((p) => p.name).join(",")})`);
