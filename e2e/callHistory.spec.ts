@@ -4,6 +4,7 @@ import {
   callNotifications,
   deliverPushToWorker,
   endRing,
+  openedCallHistory,
   rawCallHistory,
   ringConnectedPage,
   ringingView,
@@ -24,6 +25,23 @@ function doorsTab(page: Page) {
 
 function recentCalls(page: Page) {
   return page.getByRole("list", { name: "Recent calls" }).getByRole("listitem");
+}
+
+/**
+ * When the calls rang, newest first, read from the stored records: each one's time of day on
+ * the clock of `locale` in `timeZone` (the browser's own when not given).
+ */
+async function storedTimesOfDay(page: Page, locale: string, timeZone?: string) {
+  const format = new Intl.DateTimeFormat(locale, { timeStyle: "short", timeZone });
+  return (await openedCallHistory(page))
+    .map(({ entry }) => entry.at as number)
+    .sort((a, b) => b - a)
+    .map((at) => format.format(at).replace(/\s/g, " "));
+}
+
+/** A text that starts with `start`, as Playwright compares texts (white space made one space). */
+function startingWith(start: string): RegExp {
+  return new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} · `);
 }
 
 async function expectStoppedRinging(page: Page) {
@@ -75,6 +93,9 @@ test("each call that rang is listed once with its outcome, and missed ones are c
   await expect(recentCalls(page).nth(2)).toContainText("Declined");
   await expect(recentCalls(page).nth(3)).toContainText("Unlocked while ringing");
   await expect(recentCalls(page).nth(0)).toContainText(/now|minute/);
+  // Beside how long ago, the time of day each call rang.
+  const rang = await storedTimesOfDay(page, "en-US");
+  await expect(recentCalls(page).locator("time")).toHaveText(rang.map(startingWith));
   // No picture for a call nobody answered.
   await expect(page.getByRole("img", { name: /^Visitor at/ })).toHaveCount(0);
   await expect(doorsTab(page)).toHaveAccessibleName("Doors");

@@ -69,6 +69,7 @@ test("the README's walk-through: unlock while it rings, a missed call and an ans
   await expect(rows.nth(1)).toContainText("Door 2Missed");
   await expect(rows.nth(2)).toContainText("Door 2Unlocked while ringing");
   await expect(rows.nth(1).getByRole("img")).toHaveCount(0);
+  await expect(rows.locator("time")).toHaveText(Array(3).fill(/^\d{1,2}:\d{2} [AP]M · /));
   await expect(doorsTab(page)).toHaveAccessibleName("Doors");
   expect(
     (await openedCallHistory(page)).map(({ entry, picture }) => [entry.outcome, picture !== null]),

@@ -3,6 +3,7 @@ import type { CallHistoryItem, CallOutcome } from "../../platform/call_history/C
 import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { useL10n } from "../ui/ViewContextX";
+import { CallTime } from "./CallTime";
 import { DoorsEmptyState } from "./DoorsEmptyState";
 import { LazyHomeBottomSheet } from "./LazyHomeBottomSheet";
 import { useCallHistory, useUnseenMissedCalls } from "./useCallHistory";
@@ -24,22 +25,6 @@ function outcomeText(l: AppLocalizations, item: CallHistoryItem): string {
     default:
       throw new Error(`Unknown call outcome ${String(outcome satisfies never)}`);
   }
-}
-
-const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
-  ["day", 86_400],
-  ["hour", 3_600],
-  ["minute", 60],
-];
-
-/** "5 minutes ago", "i går": how long ago, in the app's language. */
-export function relativeTime(locale: string, at: number, now: number): string {
-  const format = new Intl.RelativeTimeFormat(locale, { numeric: "auto" });
-  const seconds = Math.round((at - now) / 1000);
-  for (const [unit, size] of UNITS) {
-    if (Math.abs(seconds) >= size) return format.format(Math.trunc(seconds / size), unit);
-  }
-  return format.format(0, "minute");
 }
 
 function Picture({ picture, alt }: { picture: Blob; alt: string }) {
@@ -66,10 +51,8 @@ function RecentCallRow({ item, now }: { item: CallHistoryItem; now: number }) {
       <span className="recent-call-text">
         <span className="recent-call-door">{item.doorName}</span>
         <span className="recent-call-outcome">{outcomeText(l10n, item)}</span>
+        <CallTime at={item.at} now={now} />
       </span>
-      <time className="recent-call-time" dateTime={new Date(item.at).toISOString()}>
-        {relativeTime(l10n.localeName, item.at, now)}
-      </time>
     </li>
   );
 }
