@@ -3,7 +3,8 @@ import type { Locator } from "@playwright/test";
 /**
  * Non-text contrast, which axe does not check: the colours that show a control's state (a
  * badge's fill, a switch's handle or track) against what lies around them, and the white mark
- * in a badge against its fill. Ratios as the WCAG contrast formula gives them.
+ * in a badge against its fill; and a text's colour against what lies behind it, for a tone that
+ * must hold whatever axe makes of its page. Ratios as the WCAG contrast formula gives them.
  */
 export interface BadgeContrast {
   /** Fill against the card it sits on. */
@@ -19,7 +20,9 @@ export interface ToggleContrast {
 }
 
 type Measured =
-  { kind: "badge"; result: BadgeContrast } | { kind: "toggle"; result: ToggleContrast };
+  | { kind: "badge"; result: BadgeContrast }
+  | { kind: "toggle"; result: ToggleContrast }
+  | { kind: "text"; result: number };
 
 /** Runs in the page (one function, since only it is sent there): reads and compares colours. */
 function measure(element: Element, kind: Measured["kind"]): Measured {
@@ -74,6 +77,10 @@ function measure(element: Element, kind: Measured["kind"]): Measured {
       result: { fillOnCard: ratio(shown, card), markOnFill: ratio(over(mark, shown), shown) },
     };
   }
+  if (kind === "text") {
+    const behind = backgroundBehind(element);
+    return { kind, result: ratio(over(parse(getComputedStyle(element).color), behind), behind) };
+  }
   const root = element.shadowRoot;
   const track = root?.querySelector("[part~='track']");
   const handle = root?.querySelector("[part~='handle']");
@@ -97,5 +104,12 @@ export async function badgeContrast(badge: Locator): Promise<BadgeContrast> {
 export async function toggleContrast(toggle: Locator): Promise<ToggleContrast> {
   const measured = await toggle.evaluate(measure, "toggle" as const);
   if (measured.kind !== "toggle") throw new Error("Measured the wrong kind");
+  return measured.result;
+}
+
+/** The text's colour against what lies behind it. */
+export async function textContrast(text: Locator): Promise<number> {
+  const measured = await text.evaluate(measure, "text" as const);
+  if (measured.kind !== "text") throw new Error("Measured the wrong kind");
   return measured.result;
 }
