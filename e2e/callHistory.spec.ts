@@ -1,17 +1,24 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import {
   activeWorker,
   callNotifications,
   deliverPushToWorker,
   endRing,
+  openedCallHistory,
   rawCallHistory,
   ringConnectedPage,
   ringingView,
 } from "./support/calls";
+import { textContrast } from "./support/contrast";
 import { resetDevstack } from "./support/devstack";
-import { signInWithEmail } from "./support/signIn";
+import { acceptCallFromPanel, expectVisitorVideo, runInCallBrowser } from "./support/panel";
+import { nextModalPresented } from "./support/settled";
+import { expectDashboard, signInWithEmail } from "./support/signIn";
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ["notifications"] });
+// At a phone's size in a Chromium with a fake camera and microphone, for the answered calls.
+runInCallBrowser();
+test.use({ permissions: ["notifications"] });
 
 const KARI = { email: "kari@example.com", password: "klavento-demo" };
 const DOOR_2 = 3;
@@ -24,6 +31,55 @@ function doorsTab(page: Page) {
 
 function recentCalls(page: Page) {
   return page.getByRole("list", { name: "Recent calls" }).getByRole("listitem");
+}
+
+/** A call's sheet of details, found by the door's name that heads it. */
+function callDetails(page: Page, door: string) {
+  return page.getByRole("region", { name: door });
+}
+
+/** The Close button of the sheet that holds `content` (a sheet's content is slotted into it). */
+function closeOf(page: Page, content: Locator, name = "Close") {
+  return page.locator("ion-modal", { has: content }).getByRole("button", { name });
+}
+
+/**
+ * When the calls rang, newest first, read from the stored records: each one's time of day on
+ * the clock of `locale` in `timeZone` (the browser's own when not given).
+ */
+async function storedTimesOfDay(page: Page, locale: string, timeZone?: string) {
+  const format = new Intl.DateTimeFormat(locale, { timeStyle: "short", timeZone });
+  return (await openedCallHistory(page))
+    .map(({ entry }) => entry.at as number)
+    .sort((a, b) => b - a)
+    .map((at) => format.format(at).replace(/\s/g, " "));
+}
+
+/** A text that starts with `start`, as Playwright compares texts (white space made one space). */
+function startingWith(start: string): RegExp {
+  return new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} · `);
+}
+
+/** Whether `img` shows the JPEG whose bytes are `jpeg` (one latin-1 character a byte), pixel for pixel. */
+function sameImage(img: Locator, jpeg: string): Promise<boolean> {
+  return img.evaluate(async (shown: HTMLImageElement, text) => {
+    // The web's "latin1" is windows-1252, one character for each byte: read back by its table.
+    const latin1 = new TextDecoder("latin1");
+    const byteOf = new Map(
+      Array.from({ length: 256 }, (_, byte) => [latin1.decode(Uint8Array.of(byte)), byte]),
+    );
+    const bytes = Uint8Array.from(text, (char) => byteOf.get(char) ?? -1);
+    const stored = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
+    const pixels = (source: CanvasImageSource) => {
+      const canvas = new OffscreenCanvas(stored.width, stored.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(source, 0, 0);
+      return context.getImageData(0, 0, stored.width, stored.height).data;
+    };
+    if (shown.naturalWidth !== stored.width || shown.naturalHeight !== stored.height) return false;
+    const [a, b] = [pixels(shown), pixels(stored)];
+    return a.every((value, i) => value === b[i]);
+  }, jpeg);
 }
 
 async function expectStoppedRinging(page: Page) {
@@ -75,12 +131,55 @@ test("each call that rang is listed once with its outcome, and missed ones are c
   await expect(recentCalls(page).nth(2)).toContainText("Declined");
   await expect(recentCalls(page).nth(3)).toContainText("Unlocked while ringing");
   await expect(recentCalls(page).nth(0)).toContainText(/now|minute/);
+  // Beside how long ago, the time of day each call rang.
+  const rang = await storedTimesOfDay(page, "en-US");
+  await expect(recentCalls(page).locator("time")).toHaveText(rang.map(startingWith));
   // No picture for a call nobody answered.
   await expect(page.getByRole("img", { name: /^Visitor at/ })).toHaveCount(0);
   await expect(doorsTab(page)).toHaveAccessibleName("Doors");
 
+  // A row opens its call's details, with the focus in them; Escape, Close and the back action
+  // close them, and the focus goes back to the row.
+  const declinedRow = recentCalls(page).nth(2).getByRole("button");
+  const declined = callDetails(page, "Main entrance");
+  await declinedRow.click();
+  await expect(page.getByRole("dialog", { name: "Main entrance" })).toBeFocused();
+  await expect(declined.getByRole("term")).toHaveText(["Site", "Outcome", "Time"]);
+  await expect(declined.getByRole("definition")).toHaveText([
+    "Storgata 1",
+    "Declined",
+    startingWith(rang[2]!),
+  ]);
+  await page.keyboard.press("Escape");
+  await expect(declined).toBeHidden();
+  await expect(declinedRow).toBeFocused();
+  await declinedRow.click();
+  await closeOf(page, declined).click();
+  await expect(declined).toBeHidden();
+  await expect(declinedRow).toBeFocused();
+  // Back closes the details and then the list, and stays on the doors tab.
+  await declinedRow.click();
+  await expect(declined).toBeVisible();
+  await page.goBack();
+  await expect(declined).toBeHidden();
+  await expect(recentCalls(page)).toHaveCount(4);
+  await page.goBack();
+  await expect(recentCalls(page)).toHaveCount(0);
+  await expect(page.getByRole("list", { name: "Doors" })).toBeVisible();
+
+  // A door the doors tab no longer lists, once another site is chosen, has no site to tell.
+  await page.getByRole("button", { name: "Storgata 1" }).click();
+  await page.getByRole("radio", { name: /^Bjørnveien 12/ }).click();
+  await expect(page.getByRole("button", { name: "Bjørnveien 12" })).toBeVisible();
+  await page.getByRole("button", { name: "Recent calls" }).click();
+  await recentCalls(page).nth(2).getByRole("button").click();
+  await expect(declined.getByRole("term")).toHaveText(["Outcome", "Time"]);
+  await expect(declined.getByRole("definition")).toHaveText(["Declined", startingWith(rang[2]!)]);
+  await page.keyboard.press("Escape");
+  await expect(declined).toBeHidden();
+
   // Log-out forgets them.
-  await page.getByRole("button", { name: "Close" }).click();
+  await closeOf(page, page.getByRole("list", { name: "Recent calls" })).click();
   await page.getByRole("tab", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Log out" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Log out" }).click();
@@ -144,4 +243,118 @@ test.describe("in Norwegian", () => {
     await expect(row).toContainText("Tapt anrop");
     await expect(row).toContainText(/nå|minutt/);
   });
+});
+
+const LANGUAGES = {
+  en: {
+    decline: "Decline",
+    recentCalls: "Recent calls",
+    oneMissed: "1 missed call",
+    missed: "Missed",
+    answered: "Answered",
+    visitor: "Visitor at Main entrance",
+    close: "Close",
+    terms: ["Site", "Outcome", "Duration", "Time"],
+  },
+  nb: {
+    decline: "Legg på",
+    recentCalls: "Siste anrop",
+    oneMissed: "1 tapt anrop",
+    missed: "Tapt anrop",
+    answered: "Besvart",
+    visitor: "Besøkende ved Main entrance",
+    close: "Lukk",
+    terms: ["Bygg", "Utfall", "Varighet", "Tidspunkt"],
+  },
+} as const;
+
+test.describe("an answered call and a missed one", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    for (const [language, locale, timezoneId] of [
+      ["en", "en-US", "America/New_York"],
+      ["nb", "nb-NO", "Europe/Oslo"],
+    ] as const) {
+      test.describe(`in the ${colorScheme} theme, ${locale}`, () => {
+        test.use({ colorScheme, locale, timezoneId, permissions: ["notifications", "microphone"] });
+        const t = LANGUAGES[language];
+
+        test("rows tell the time of day, a row opens the picture, site, outcome and length, axe finds nothing and Missed keeps 4.5:1", async ({
+          page,
+          context,
+        }) => {
+          await acceptCallFromPanel(page, context, language);
+          await expectVisitorVideo(page);
+          await page.getByRole("button", { name: t.decline }).click();
+          await expectDashboard(page);
+          const missed = await ringConnectedPage(DOOR_2);
+          await expect(ringingView(page, "Door 2")).toBeVisible();
+          await endRing(missed.uuid);
+          await expectStoppedRinging(page);
+
+          const recentCallsButton = page.getByRole("button", {
+            name: new RegExp(`^${t.recentCalls}`),
+          });
+          const count = recentCallsButton.getByText(t.oneMissed);
+          await expect(count).toBeVisible();
+          expect(await textContrast(count)).toBeGreaterThanOrEqual(4.5);
+
+          let presented = nextModalPresented(page);
+          await recentCallsButton.click();
+          await presented;
+          const rows = page.getByRole("list", { name: t.recentCalls }).getByRole("listitem");
+          await expect(rows).toHaveCount(2);
+          // On the device's clock, in its time zone.
+          const [missedAt, answeredAt] = await storedTimesOfDay(page, locale, timezoneId);
+          await expect(rows.locator("time")).toHaveText([
+            startingWith(missedAt!),
+            startingWith(answeredAt!),
+          ]);
+          const missedOutcome = rows.nth(0).getByText(t.missed);
+          expect(await textContrast(missedOutcome)).toBeGreaterThanOrEqual(4.5);
+          await page.screenshot({ path: test.info().outputPath("recent-calls.png") });
+          await expectAccessible(page, { include: "ion-modal.home-sheet" });
+
+          const [answered] = (await openedCallHistory(page)).filter(
+            ({ entry }) => entry.outcome === "answered",
+          );
+          const seconds = answered!.entry.durationSeconds as number;
+          const answeredRow = rows.nth(1).getByRole("button");
+          presented = nextModalPresented(page);
+          await answeredRow.click();
+          await presented;
+          const details = callDetails(page, "Main entrance");
+          await expect(details.getByRole("term")).toHaveText(t.terms);
+          await expect(details.getByRole("definition")).toHaveText([
+            "Storgata 1",
+            t.answered,
+            `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`,
+            startingWith(answeredAt!),
+          ]);
+          // The stored still, across the sheet.
+          const picture = details.getByRole("img", { name: t.visitor });
+          await expect(picture).toBeVisible();
+          expect((await picture.boundingBox())!.width).toBeGreaterThanOrEqual(340);
+          expect(await sameImage(picture, answered!.picture!)).toBe(true);
+          await page.screenshot({ path: test.info().outputPath("answered-call.png") });
+          await expectAccessible(page, { include: "ion-modal.home-sheet" });
+          await closeOf(page, details, t.close).click();
+          await expect(details).toBeHidden();
+          await expect(answeredRow).toBeFocused();
+
+          presented = nextModalPresented(page);
+          await rows.nth(0).getByRole("button").click();
+          await presented;
+          const missedDetails = callDetails(page, "Door 2");
+          await expect(missedDetails.getByRole("definition")).toHaveText([
+            "Storgata 1",
+            t.missed,
+            startingWith(missedAt!),
+          ]);
+          const missedFact = missedDetails.getByRole("definition").filter({ hasText: t.missed });
+          expect(await textContrast(missedFact)).toBeGreaterThanOrEqual(4.5);
+          await expectAccessible(page, { include: "ion-modal.home-sheet" });
+        });
+      });
+    }
+  }
 });

@@ -68,7 +68,21 @@ test("the README's walk-through: unlock while it rings, a missed call and an ans
   await expect(rows.nth(1)).toContainText("Door 2Missed");
   await expect(rows.nth(2)).toContainText("Door 2Unlocked while ringing");
   await expect(rows.nth(1).getByRole("img")).toHaveCount(0);
+  await expect(rows.locator("time")).toHaveText(Array(3).fill(/^\d{1,2}:\d{2} [AP]M · /));
   await expect(doorsTab(page)).toHaveAccessibleName("Doors");
+
+  // 5. The Main entrance row opens the call's details: the picture large, site, outcome, length.
+  await rows.nth(0).getByRole("button").click();
+  const details = page.getByRole("region", { name: "Main entrance" });
+  await expect(details.getByRole("img", { name: "Visitor at Main entrance" })).toBeVisible();
+  await expect(details.getByRole("definition")).toHaveText([
+    "Storgata 1",
+    "Answered",
+    /^0:0[3-9]$/,
+    /^\d{1,2}:\d{2} [AP]M · /,
+  ]);
+  await page.locator("ion-modal", { has: details }).getByRole("button", { name: "Close" }).click();
+  await expect(details).toBeHidden();
   expect(
     (await openedCallHistory(page)).map(({ entry, picture }) => [entry.outcome, picture !== null]),
   ).toEqual(

@@ -3,7 +3,8 @@ import type { Locator } from "@playwright/test";
 /**
  * Non-text contrast, which axe does not check: the colours that show a control's state (a
  * badge's fill, a switch's handle or track) against what lies around them, and the white mark
- * in a badge against its fill. Ratios as the WCAG contrast formula gives them.
+ * in a badge against its fill; and a text's colour against what lies behind it, for a tone that
+ * must hold whatever axe makes of its page. Ratios as the WCAG contrast formula gives them.
  */
 export interface BadgeContrast {
   /** Fill against the card it sits on. */
@@ -29,12 +30,16 @@ export interface PictureContrast {
 type Rgba = [number, number, number, number];
 
 type Request =
-  { kind: "badge" } | { kind: "toggle" } | { kind: "picture"; ground: Rgba; drawing: Rgba };
+  | { kind: "badge" }
+  | { kind: "toggle" }
+  | { kind: "text" }
+  | { kind: "picture"; ground: Rgba; drawing: Rgba };
 
 type Measured =
   | { kind: "badge"; result: BadgeContrast }
   | { kind: "toggle"; result: ToggleContrast }
-  | { kind: "picture"; result: PictureContrast };
+  | { kind: "picture"; result: PictureContrast }
+  | { kind: "text"; result: number };
 
 /** Runs in the page (one function, since only it is sent there): reads and compares colours. */
 function measure(element: Element, request: Request): Measured {
@@ -98,6 +103,13 @@ function measure(element: Element, request: Request): Measured {
       result: { fillOnCard: ratio(shown, card), markOnFill: ratio(over(mark, shown), shown) },
     };
   }
+  if (request.kind === "text") {
+    const behind = backgroundBehind(element);
+    return {
+      kind: "text",
+      result: ratio(over(parse(getComputedStyle(element).color), behind), behind),
+    };
+  }
   const root = element.shadowRoot;
   const track = root?.querySelector("[part~='track']");
   const handle = root?.querySelector("[part~='handle']");
@@ -154,5 +166,12 @@ export async function pictureContrast(picture: Locator): Promise<PictureContrast
   const [ground, drawing] = await picture.evaluate(commonestColours, [...png]);
   const measured = await picture.evaluate(measure, { kind: "picture", ground, drawing } as const);
   if (measured.kind !== "picture") throw new Error("Measured the wrong kind");
+  return measured.result;
+}
+
+/** The text's colour against what lies behind it. */
+export async function textContrast(text: Locator): Promise<number> {
+  const measured = await text.evaluate(measure, { kind: "text" } as const);
+  if (measured.kind !== "text") throw new Error("Measured the wrong kind");
   return measured.result;
 }

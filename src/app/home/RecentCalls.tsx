@@ -1,80 +1,50 @@
 import { memo, Suspense, useEffect, useState } from "react";
-import type { CallHistoryItem, CallOutcome } from "../../platform/call_history/CallHistoryStore";
+import type { CallHistoryItem } from "../../platform/call_history/CallHistoryStore";
 import { openCallHistory } from "../../platform/call_history/openCallHistory";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { useL10n } from "../ui/ViewContextX";
+import { CallTime } from "./CallTime";
+import { callOutcomeText } from "./callOutcomeText";
 import { DoorsEmptyState } from "./DoorsEmptyState";
 import { LazyHomeBottomSheet } from "./LazyHomeBottomSheet";
+import { RecentCallDetails } from "./RecentCallDetails";
 import { useCallHistory, useUnseenMissedCalls } from "./useCallHistory";
+import { VisitorPicture } from "./VisitorPicture";
 import "./RecentCalls.css";
 
-function outcomeText(l: AppLocalizations, item: CallHistoryItem): string {
-  const outcome: CallOutcome = item.outcome;
-  switch (outcome) {
-    case "answered":
-      return item.durationSeconds === null
-        ? l.callAnswered
-        : `${l.callAnswered} · ${l.callDuration(Math.floor(item.durationSeconds / 60), item.durationSeconds % 60)}`;
-    case "declined":
-      return l.callDeclined;
-    case "unlocked":
-      return l.callUnlocked;
-    case "missed":
-      return l.callMissed;
-    default:
-      throw new Error(`Unknown call outcome ${String(outcome satisfies never)}`);
-  }
+/** The outcome as a row tells it: an answered call with its length. */
+function rowOutcomeText(l: AppLocalizations, item: CallHistoryItem): string {
+  const outcome = callOutcomeText(l, item.outcome);
+  return item.durationSeconds === null
+    ? outcome
+    : `${outcome} · ${l.callDuration(item.durationSeconds)}`;
 }
 
-const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
-  ["day", 86_400],
-  ["hour", 3_600],
-  ["minute", 60],
-];
-
-/** "5 minutes ago", "i går": how long ago, in the app's language. */
-export function relativeTime(locale: string, at: number, now: number): string {
-  const format = new Intl.RelativeTimeFormat(locale, { numeric: "auto" });
-  const seconds = Math.round((at - now) / 1000);
-  for (const [unit, size] of UNITS) {
-    if (Math.abs(seconds) >= size) return format.format(Math.trunc(seconds / size), unit);
-  }
-  return format.format(0, "minute");
-}
-
-function Picture({ picture, alt }: { picture: Blob; alt: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(picture);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [picture]);
-  return url ? <img className="recent-call-picture" src={url} alt={alt} /> : null;
-}
-
-function RecentCallRow({ item, now }: { item: CallHistoryItem; now: number }) {
+function RecentCallRow(props: {
+  item: CallHistoryItem;
+  now: number;
+  onOpen: (item: CallHistoryItem) => void;
+}) {
+  const { item, now, onOpen } = props;
   const l10n = useL10n();
   return (
-    <li className={`recent-call ${item.outcome}`}>
-      {item.picture ? (
-        <Picture picture={item.picture} alt={l10n.visitorPicture(item.doorName)} />
-      ) : (
-        <span className="recent-call-picture placeholder" aria-hidden="true">
-          {item.doorName.trim().charAt(0).toUpperCase()}
+    <li>
+      <button type="button" className="recent-call" onClick={() => onOpen(item)}>
+        <VisitorPicture call={item} className="recent-call-picture" />
+        <span className="recent-call-text">
+          <span className="recent-call-door">{item.doorName}</span>
+          <span className={`recent-call-outcome ${item.outcome}`}>
+            {rowOutcomeText(l10n, item)}
+          </span>
+          <CallTime at={item.at} now={now} />
         </span>
-      )}
-      <span className="recent-call-text">
-        <span className="recent-call-door">{item.doorName}</span>
-        <span className="recent-call-outcome">{outcomeText(l10n, item)}</span>
-      </span>
-      <time className="recent-call-time" dateTime={new Date(item.at).toISOString()}>
-        {relativeTime(l10n.localeName, item.at, now)}
-      </time>
+      </button>
     </li>
   );
 }
 
-function RecentCallsList({ labelledBy }: { labelledBy: string }) {
+function RecentCallsList(props: { labelledBy: string; onOpen: (item: CallHistoryItem) => void }) {
+  const { labelledBy, onOpen } = props;
   const l10n = useL10n();
   const items = useCallHistory();
   useEffect(() => {
@@ -91,19 +61,22 @@ function RecentCallsList({ labelledBy }: { labelledBy: string }) {
   return (
     <ul className="recent-calls" aria-labelledby={labelledBy}>
       {items.map((item) => (
-        <RecentCallRow key={item.callId} item={item} now={now} />
+        <RecentCallRow key={item.callId} item={item} now={now} onOpen={onOpen} />
       ))}
     </ul>
   );
 }
 
 /**
- * The doors tab's way to the calls that rang: a button and the sheet it opens. Drawn from the
- * call history alone, so a change of the doors does not draw it again.
+ * The doors tab's way to the calls that rang: a button, the sheet of calls it opens and the
+ * sheet of one call's details over it. Drawn from the call history alone, so a change of the
+ * doors does not draw it again.
  */
 export const RecentCalls = memo(function RecentCalls() {
   const l10n = useL10n();
   const [open, setOpen] = useState(false);
+  // The call whose details are shown, kept from opening until their sheet has closed.
+  const [details, setDetails] = useState<CallHistoryItem | null>(null);
   const unseenMissed = useUnseenMissedCalls();
   return (
     <>
@@ -120,7 +93,20 @@ export const RecentCalls = memo(function RecentCalls() {
             title={l10n.recentCallsTitle}
             onDidClose={() => setOpen(false)}
           >
-            {({ titleId }) => <RecentCallsList labelledBy={titleId} />}
+            {({ titleId }) => <RecentCallsList labelledBy={titleId} onOpen={setDetails} />}
+          </LazyHomeBottomSheet>
+        </Suspense>
+      )}
+      {details && (
+        <Suspense fallback={null}>
+          <LazyHomeBottomSheet
+            // A row tapped while the last call's sheet still closes gets a sheet of its own.
+            key={details.callId}
+            isOpen
+            title={details.doorName}
+            onDidClose={() => setDetails((shown) => (shown === details ? null : shown))}
+          >
+            {({ titleId }) => <RecentCallDetails call={details} labelledBy={titleId} />}
           </LazyHomeBottomSheet>
         </Suspense>
       )}

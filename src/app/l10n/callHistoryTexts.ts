@@ -7,14 +7,19 @@ export interface CallHistoryTexts {
   callDeclined: string;
   callUnlocked: string;
   callMissed: string;
-  /** "2:05" style duration after the outcome of an answered call. */
-  callDuration: (minutes: number, seconds: number) => string;
+  /** An answered call's length in whole seconds, "2:05". */
+  callDuration: (seconds: number) => string;
   missedCalls: (count: number) => string;
   visitorPicture: (doorName: string) => string;
+  /** Labels of a call's details, under the door's name. */
+  callDetailsSite: string;
+  callDetailsOutcome: string;
+  callDetailsDuration: string;
+  callDetailsTime: string;
 }
 
-const clock = (minutes: number, seconds: number) =>
-  `${minutes}:${String(seconds).padStart(2, "0")}`;
+const clock = (seconds: number) =>
+  `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 
 export const callHistoryTextsEn: CallHistoryTexts = {
   recentCallsTitle: "Recent calls",
@@ -27,6 +32,10 @@ export const callHistoryTextsEn: CallHistoryTexts = {
   callDuration: clock,
   missedCalls: (count) => (count === 1 ? "1 missed call" : `${count} missed calls`),
   visitorPicture: (doorName) => `Visitor at ${doorName}`,
+  callDetailsSite: "Site",
+  callDetailsOutcome: "Outcome",
+  callDetailsDuration: "Duration",
+  callDetailsTime: "Time",
 };
 
 export const callHistoryTextsNb: CallHistoryTexts = {
@@ -40,4 +49,8 @@ export const callHistoryTextsNb: CallHistoryTexts = {
   callDuration: clock,
   missedCalls: (count) => (count === 1 ? "1 tapt anrop" : `${count} tapte anrop`),
   visitorPicture: (doorName) => `Besøkende ved ${doorName}`,
+  callDetailsSite: "Bygg",
+  callDetailsOutcome: "Utfall",
+  callDetailsDuration: "Varighet",
+  callDetailsTime: "Tidspunkt",
 };
