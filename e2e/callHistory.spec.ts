@@ -167,14 +167,18 @@ test("each call that rang is listed once with its outcome, and missed ones are c
   await expect(recentCalls(page)).toHaveCount(0);
   await expect(page.getByRole("list", { name: "Doors" })).toBeVisible();
 
-  // A door the doors tab no longer lists, once another site is chosen, has no site to tell.
+  // Another site chosen, the call's door is still known to be at Storgata 1.
   await page.getByRole("button", { name: "Storgata 1" }).click();
   await page.getByRole("radio", { name: /^Bjørnveien 12/ }).click();
   await expect(page.getByRole("button", { name: "Bjørnveien 12" })).toBeVisible();
   await page.getByRole("button", { name: "Recent calls" }).click();
   await recentCalls(page).nth(2).getByRole("button").click();
-  await expect(declined.getByRole("term")).toHaveText(["Outcome", "Time"]);
-  await expect(declined.getByRole("definition")).toHaveText(["Declined", startingWith(rang[2]!)]);
+  await expect(declined.getByRole("term")).toHaveText(["Site", "Outcome", "Time"]);
+  await expect(declined.getByRole("definition")).toHaveText([
+    "Storgata 1",
+    "Declined",
+    startingWith(rang[2]!),
+  ]);
   await page.keyboard.press("Escape");
   await expect(declined).toBeHidden();
 

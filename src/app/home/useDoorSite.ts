@@ -1,19 +1,22 @@
-import { useBloc, useBlocState } from "../../platform/bloc/react";
-import { HomeBloc } from "./HomeBloc";
-import type { HomeState } from "./HomeState";
-
-/** The doors tab lists the doors of its active site only. */
-function siteOf({ activeSite, devices }: HomeState, doorId: number): string | null {
-  return activeSite && devices.some((device) => device.id === doorId) ? activeSite.title : null;
-}
+import { useEffect, useState } from "react";
+import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { SecureStorage } from "../repository/SecureStorage";
 
 /**
- * The name of the site of the door `doorId` while the doors tab lists that door; null for a
- * door it does not list (another site's, or one no longer there). A change of the doors draws
- * the caller again only when it changes that answer.
+ * The name of the site of the door `doorId`, as the doors lists the resident opened have shown
+ * it (whichever site is chosen now); null for a door no list has shown.
  */
 export function useDoorSite(doorId: number): string | null {
-  const bloc = useBloc(HomeBloc);
-  const state = useBlocState(bloc, (shown, next) => siteOf(shown, doorId) !== siteOf(next, doorId));
-  return siteOf(state, doorId);
+  const [site, setSite] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    void serviceRegistry
+      .get(SecureStorage)
+      .getDoorSites()
+      .then((sites) => current && setSite(sites.get(doorId) ?? null));
+    return () => {
+      current = false;
+    };
+  }, [doorId]);
+  return site;
 }
