@@ -8,10 +8,10 @@ import { App } from "./app/view/App";
 import { bootstrap } from "./bootstrap";
 import { deploymentSettings } from "./deploymentSettings";
 import { createPlatform } from "./platform/createPlatform";
-import { FlavorSettings } from "./platform/flavor/FlavorSettings";
 import { logger } from "./platform/log/logger";
 import { getPlatform, setPlatform } from "./platform/Platform";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
+import { setFlavor } from "./setFlavor";
 
 async function registerBackgroundHandler(): Promise<void> {
   try {
@@ -48,7 +48,8 @@ export async function main(): Promise<void> {
       logger.print(`Error processing the message: ${String(error)}`);
     }
   });
-  FlavorSettings.set(new FlavorSettings({ backendUrl: deploymentSettings.backendUrls.staging }));
+  // The service worker chooses its backend the same way: both contexts talk to the same one.
+  await setFlavor(deploymentSettings.backendUrls);
   await bootstrap(() => {
     // The first route's sign-in guard answers from the login box in memory: started before the
     // first render, the stack is drawn with its first page instead of empty and then again.

@@ -5,6 +5,7 @@ import { browserConnectivity } from "./connectivity/Connectivity";
 import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
 import { createCorePlatform } from "./createCorePlatform";
 import type { DeploymentSettings } from "./DeploymentSettings";
+import { backendUrlFor } from "./flavor/backendUrlFor";
 import { DeferredIncomingCallService } from "./incoming_call/DeferredIncomingCallService";
 import type { Platform } from "./Platform";
 import { WebPermissionService } from "./permissions/WebPermissionService";
@@ -20,7 +21,6 @@ const SERVICE_WORKER_URL = "/sw.js";
  * and its push relay), a cloud deployment to Firebase.
  */
 export function createPlatform(settings: DeploymentSettings): Platform {
-  const localStack = settings.backendUrls.staging;
   const incomingCalls = new DeferredIncomingCallService((channel) =>
     import("./incoming_call/page/createPageIncomingCalls").then((module) =>
       module.createPageIncomingCalls(settings, channel),
@@ -46,6 +46,7 @@ export function createPlatform(settings: DeploymentSettings): Platform {
       push: new FirebasePushClient(options, settings.firebaseVapidKey, SERVICE_WORKER_URL),
     };
   }
+  const localStack = backendUrlFor(settings.applicationId, settings.backendUrls);
   return {
     ...common,
     analytics: new LocalAnalyticsClient(`${localStack}/dev/analytics`),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { backendUrlFor } from "./setFlavor";
+import { backendUrlFor } from "./backendUrlFor";
 
 const urls = { staging: "https://stg", development: "https://dev", production: "https://prod" };
 
