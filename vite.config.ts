@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { backendOfBuild } from "./scripts/backendOfBuild.ts";
 import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 import { headersFile, securityHeaders } from "./scripts/securityHeaders.ts";
 
@@ -20,16 +21,24 @@ function headersFilePlugin(headers: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  const { applicationId, backendUrls } = backendOfBuild(env);
+  const cloud = env.VITE_CLOUD === "firebase" ? "firebase" : "local";
   const headers = securityHeaders({
-    backendUrls: [
-      env.VITE_BACKEND_URL_STAGING || "http://localhost:8787",
-      env.VITE_BACKEND_URL_DEVELOPMENT ?? "",
-      env.VITE_BACKEND_URL_PRODUCTION ?? "",
-    ],
+    backendUrls: Object.values(backendUrls),
     crashReportUrl: env.VITE_CRASH_REPORT_URL,
-    cloud: env.VITE_CLOUD,
+    cloud,
   });
   return {
+    // The code gets the settings as the build resolved them: the backend of its own flavour
+    // only, and the cloud setting as a literal, so a branch on it drops the other kind's adapters.
+    // The service worker's build takes these too.
+    define: {
+      "import.meta.env.VITE_APPLICATION_ID": JSON.stringify(applicationId),
+      "import.meta.env.VITE_BACKEND_URL_STAGING": JSON.stringify(backendUrls.staging),
+      "import.meta.env.VITE_BACKEND_URL_DEVELOPMENT": JSON.stringify(backendUrls.development),
+      "import.meta.env.VITE_BACKEND_URL_PRODUCTION": JSON.stringify(backendUrls.production),
+      "import.meta.env.VITE_CLOUD": JSON.stringify(cloud),
+    },
     plugins: [
       react(),
       headersFilePlugin(headers),
@@ -50,7 +59,7 @@ export default defineConfig(({ mode }) => {
           // embedded default never loads the Firebase SDK, so precaching it only costs the link.
           globIgnores: [
             "screenshots/**",
-            ...(env.VITE_CLOUD === "firebase" ? [] : ["assets/firebase-*.js"]),
+            ...(cloud === "firebase" ? [] : ["assets/firebase-*.js"]),
           ],
         },
         manifest: {

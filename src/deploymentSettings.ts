@@ -1,30 +1,30 @@
 import { DefaultFirebaseOptions } from "./entrypoints/staging/firebase_options";
-import {
-  type CloudKind,
-  type DeploymentSettings,
-  developerLogSetting,
-} from "./platform/DeploymentSettings";
+import { type DeploymentSettings, developerLogSetting } from "./platform/DeploymentSettings";
 
 /**
  * Settings of this deployment, read at build time by the entry points (the page and the service
- * worker). The embedded default talks to the local stack started by `npm start`.
+ * worker). The embedded default talks to the local stack started by `npm start`. Each setting is
+ * read by its own name: the build then writes in only the values read here, and not every
+ * setting of the environment it ran in.
  */
-const env = import.meta.env;
-const cloud: CloudKind = env.VITE_CLOUD === "firebase" ? "firebase" : "local";
+const cloud = import.meta.env.VITE_CLOUD;
 
 export const deploymentSettings: DeploymentSettings = Object.freeze({
   backendUrls: Object.freeze({
-    staging: env.VITE_BACKEND_URL_STAGING || "http://localhost:8787",
-    development: env.VITE_BACKEND_URL_DEVELOPMENT || "",
-    production: env.VITE_BACKEND_URL_PRODUCTION || "",
+    staging: import.meta.env.VITE_BACKEND_URL_STAGING,
+    development: import.meta.env.VITE_BACKEND_URL_DEVELOPMENT,
+    production: import.meta.env.VITE_BACKEND_URL_PRODUCTION,
   }),
-  applicationId: env.VITE_APPLICATION_ID || "no.klavento.plus.stg",
-  appName: env.VITE_APP_NAME || "Klavento Plus",
+  applicationId: import.meta.env.VITE_APPLICATION_ID,
+  appName: import.meta.env.VITE_APP_NAME || "Klavento Plus",
   cloud,
-  crashReportUrl: env.VITE_CRASH_REPORT_URL || "",
+  crashReportUrl: import.meta.env.VITE_CRASH_REPORT_URL || "",
   firebaseOptions: DefaultFirebaseOptions.currentPlatform,
-  firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? "",
-  debugLogging: env.DEV,
-  developerLog: developerLogSetting(env.VITE_DEVELOPER_LOG, { cloud, developmentBuild: env.DEV }),
-  testRingDurationMs: Number(env.VITE_TEST_RING_DURATION_MS) || null,
+  firebaseVapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY ?? "",
+  debugLogging: import.meta.env.DEV,
+  developerLog: developerLogSetting(import.meta.env.VITE_DEVELOPER_LOG, {
+    cloud,
+    developmentBuild: import.meta.env.DEV,
+  }),
+  testRingDurationMs: Number(import.meta.env.VITE_TEST_RING_DURATION_MS) || null,
 });

@@ -1,15 +1,19 @@
 /// <reference types="vite/client" />
 
+/** The build always sets those without "?" (`vite.config.ts`, `scripts/backendOfBuild.ts`). */
 interface ImportMetaEnv {
-  /** Backend base URLs of the three flavours; staging defaults to the local stack. */
-  readonly VITE_BACKEND_URL_STAGING?: string;
-  readonly VITE_BACKEND_URL_DEVELOPMENT?: string;
-  readonly VITE_BACKEND_URL_PRODUCTION?: string;
-  /** The installed application id, e.g. "no.klavento.plus.stg". */
-  readonly VITE_APPLICATION_ID?: string;
+  /**
+   * Backend base URLs of the three flavours; staging defaults to the local stack. The build
+   * keeps the one the application id chooses and leaves the others empty.
+   */
+  readonly VITE_BACKEND_URL_STAGING: string;
+  readonly VITE_BACKEND_URL_DEVELOPMENT: string;
+  readonly VITE_BACKEND_URL_PRODUCTION: string;
+  /** The installed application id, e.g. "no.klavento.plus.stg" (the default). */
+  readonly VITE_APPLICATION_ID: string;
   readonly VITE_APP_NAME?: string;
-  /** "local" (the embedded stack) or "firebase" (cloud adapters). */
-  readonly VITE_CLOUD?: string;
+  /** The embedded stack's adapters or the cloud ones; "local" unless "firebase" is given. */
+  readonly VITE_CLOUD: "local" | "firebase";
   readonly VITE_CRASH_REPORT_URL?: string;
   /** "on" or "off": console output; on by default for development builds and the embedded stack. */
   readonly VITE_DEVELOPER_LOG?: string;

@@ -1,13 +1,11 @@
 import type { FirebaseOptions } from "../../platform/firebase/FirebaseOptions";
 
-const env = import.meta.env;
-
 export const DefaultFirebaseOptions = {
   currentPlatform: Object.freeze({
-    apiKey: env.VITE_FIREBASE_API_KEY ?? "",
-    appId: env.VITE_FIREBASE_APP_ID ?? "",
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
-    projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
+    apiKey: import.meta.env.VITE_FIREBASE_API_KEY ?? "",
+    appId: import.meta.env.VITE_FIREBASE_APP_ID ?? "",
+    messagingSenderId: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
+    projectId: import.meta.env.VITE_FIREBASE_PROJECT_ID ?? "",
+    storageBucket: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
   }) satisfies FirebaseOptions,
 };
