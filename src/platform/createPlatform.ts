@@ -34,7 +34,9 @@ export function createPlatform(settings: DeploymentSettings): Platform {
     videoStills: canvasVideoStill,
     audioOutputs: new WebAudioOutputs(),
   };
-  if (settings.cloud === "firebase") {
+  // The build's own setting, a literal here: a cloud build drops the local stack's clients (and
+  // their chunks) instead of shipping them unused.
+  if (import.meta.env.VITE_CLOUD === "firebase") {
     const options = settings.firebaseOptions;
     return {
       ...common,
