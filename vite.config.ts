@@ -5,9 +5,6 @@ import { backendOfBuild } from "./scripts/backendOfBuild.ts";
 import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 import { headersFile, securityHeaders } from "./scripts/securityHeaders.ts";
 
-/** Chunks of the Firebase SDK are named so the local build can leave them out of the precache. */
-const isFirebase = (id: string) => /node_modules\/(@firebase|firebase)\//.test(id);
-
 /** Ships the headers beside the build, for a host that serves `dist/` as it is. */
 function headersFilePlugin(headers: Record<string, string>): Plugin {
   return {
@@ -55,12 +52,9 @@ export default defineConfig(({ mode }) => {
           // A classic script: browsers without module service workers run it too.
           rollupFormat: "iife",
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
-          // The store screenshots are for the install dialog, not for the app offline; the
-          // embedded default never loads the Firebase SDK, so precaching it only costs the link.
-          globIgnores: [
-            "screenshots/**",
-            ...(cloud === "firebase" ? [] : ["assets/firebase-*.js"]),
-          ],
+          // The store screenshots are for the install dialog, not for the app offline. (The
+          // embedded default has no Firebase or Twilio chunks to leave out: it never builds them.)
+          globIgnores: ["screenshots/**"],
         },
         manifest: {
           name: "Klavento Plus",
@@ -110,12 +104,6 @@ export default defineConfig(({ mode }) => {
         // `initialize` from it, and only what that needs is bundled.
         treeshake: {
           moduleSideEffects: (id: string) => !id.endsWith("@ionic/core/components/index.js"),
-        },
-        output: {
-          chunkFileNames: (chunk) =>
-            chunk.moduleIds.length > 0 && chunk.moduleIds.every(isFirebase)
-              ? "assets/firebase-[hash].js"
-              : "assets/[name]-[hash].js",
         },
       },
     },
