@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
-/** The build always sets those without "?" (`vite.config.ts`, `scripts/backendOfBuild.ts`). */
+/** Those without "?" are always set: `vite.config.ts` resolves them (`scripts/backendOfBuild.ts`). */
 interface ImportMetaEnv {
   /**
    * Backend base URLs of the three flavours; staging defaults to the local stack. The build
