@@ -325,6 +325,36 @@ export async function activeWorker(page: Page) {
   return page.context().serviceWorkers()[0]!;
 }
 
+/**
+ * Taps Accept on the call's notification as the browser hands such a tap to the app's worker, and
+ * waits for what the worker does with it. The browser lets the worker open no window for a tap it
+ * did not see: the journey opens the app itself.
+ */
+export async function acceptOnNotification(page: Page): Promise<void> {
+  const worker = await activeWorker(page);
+  await worker.evaluate(async () => {
+    type Click = new (type: string, init: { notification: Notification; action: string }) => Event;
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: Click;
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    if (!notification) throw new Error("No call notification is shown");
+    const click = new scope.NotificationEvent("notificationclick", {
+      notification,
+      action: "accept",
+    });
+    // The browser keeps the worker for the work a tap starts; here the journey waits for it.
+    const work: Promise<unknown>[] = [];
+    Object.defineProperty(click, "waitUntil", {
+      value: (done: Promise<unknown>) => work.push(done),
+    });
+    scope.dispatchEvent(click);
+    await Promise.all(work);
+  });
+}
+
 /** The room token under "key:AccessToken", opened with the device's key as the app opens it. */
 export async function openSealedRoomToken(page: Page): Promise<string | null> {
   const found = await openSealed(page, {

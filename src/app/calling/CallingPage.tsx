@@ -30,6 +30,7 @@ import { CallingEvent } from "./CallingEvent";
 import { CallPageState, type CallView } from "./CallPageState";
 import { DeclineCallButton } from "./DeclineCallButton";
 import { FullScreenToggle } from "./FullScreenToggle";
+import { HearVisitorButton } from "./HearVisitorButton";
 import { MuteMicrophoneButton } from "./MuteMicrophoneButton";
 import { RemoteVideoView } from "./RemoteVideoView";
 import { SpeakerChoice } from "./SpeakerChoice";
@@ -273,6 +274,7 @@ function CallBody({
             <Spinner label={l10n.loading} />
           )}
           <SpeakerChoice room={view.room} />
+          <HearVisitorButton room={view.room} />
           <MuteMicrophoneButton
             muted={muted}
             onPressed={() => void bloc.add(CallingEvent.muteMicrophone(!muted))}

@@ -9,6 +9,8 @@ export interface CallingTexts {
   callFullScreen: string;
   /** The choice of the speaker the visitor is heard on. */
   callSpeaker: string;
+  /** The browser held the visitor's sound back until a tap: the tap plays it. */
+  callHearVisitor: string;
   /** Said once as the call connects. */
   callAnnounceConnected: (doorName: string) => string;
   /** Said once as the call ends. */
@@ -36,6 +38,7 @@ export const callingTextsEn: CallingTexts = {
   callMuteMicrophone: "Mute microphone",
   callFullScreen: "Full screen",
   callSpeaker: "Speaker",
+  callHearVisitor: "Tap to hear the visitor",
   callAnnounceConnected: (doorName) => `Connected to ${doorName}`,
   callAnnounceEnded: "Call ended",
   callMissingPermissions:
@@ -60,6 +63,7 @@ export const callingTextsNb: CallingTexts = {
   callMuteMicrophone: "Demp mikrofonen",
   callFullScreen: "Fullskjerm",
   callSpeaker: "Høyttaler",
+  callHearVisitor: "Trykk for å høre den besøkende",
   callAnnounceConnected: (doorName) => `Koblet til ${doorName}`,
   callAnnounceEnded: "Samtalen er avsluttet",
   callMissingPermissions:

@@ -20,6 +20,10 @@ export interface VideoRoomClient {
   setDiagnosticLogging(options: { sdk: boolean; native: boolean; audio: boolean }): Promise<void>;
 }
 
+/**
+ * A room is reconnecting while its own connection to the service is being restored, and also
+ * while a remote participant's is: either way the visitor is neither seen nor heard meanwhile.
+ */
 export const roomStates = ["connecting", "connected", "reconnecting", "disconnected"] as const;
 export type RoomState = (typeof roomStates)[number];
 
@@ -102,12 +106,21 @@ export interface VideoRoom {
   readonly onParticipantConnected: EventStream<RoomParticipantEvent>;
   readonly onParticipantDisconnected: EventStream<RoomParticipantEvent>;
   /**
+   * True while the browser holds the visitor's sound back until the resident taps the page (its
+   * autoplay rule, strict on iOS, where a call accepted from a notification opens the app without
+   * a tap on it); false once it plays. Nothing is heard of before any sound was held back.
+   */
+  readonly onVisitorSoundBlocked: EventStream<boolean>;
+  /** Plays the sound held back: called in the resident's tap, which lets the browser play it. */
+  playVisitorSound(): Promise<void>;
+  /**
    * Turns the resident's microphone on or off. Off, the audio track stays published and sends
    * silence, so turning it on again needs no new negotiation.
    */
   setLocalAudioEnabled(enabled: boolean): void;
   /** Plays the visitor's sound on the speaker `outputId` names, now and for sound that comes later. */
   setAudioOutput(outputId: string): Promise<void>;
+  /** Leaves the room; a page that goes away ("pagehide") leaves its rooms by itself. */
   disconnect(): Promise<void>;
   toString(): string;
 }

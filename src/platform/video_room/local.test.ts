@@ -131,6 +131,8 @@ class FakePeerConnection {
   onicecandidate: unknown = null;
   ontrack: unknown = null;
   ondatachannel: unknown = null;
+  connectionState: RTCPeerConnectionState = "new";
+  onconnectionstatechange: (() => void) | null = null;
   readonly #transceivers: { receiver: { track: { kind: string } }; sender: object }[] = [];
   constructor() {
     FakePeerConnection.made.push(this);
@@ -164,6 +166,11 @@ class FakePeerConnection {
   close() {
     this.signalingState = "closed";
   }
+  /** The connection's ICE path changes, as the browser reports it. */
+  changeConnection(state: RTCPeerConnectionState) {
+    this.connectionState = state;
+    this.onconnectionstatechange?.();
+  }
 }
 
 /** A room token naming resident 1 (the client reads only the participant it names). */
@@ -192,34 +199,34 @@ const JOINED = {
   offerTo: "panel-2",
 };
 
+/** A connect on fresh fakes, with the means to give it up; its outcome is caught. */
+function connecting() {
+  vi.stubGlobal("WebSocket", FakeSocket);
+  vi.stubGlobal("RTCPeerConnection", FakePeerConnection);
+  const microphone = fakeMedia();
+  const client = new LocalVideoRoomClient("http://localhost:1", microphone.media);
+  const join = new AbortController();
+  const outcome = client.connect(OPTIONS, join.signal).then(
+    (room) => ({ room, error: null }),
+    (error: unknown) => ({ room: null, error }),
+  );
+  const socket = () => {
+    const [only, ...others] = FakeSocket.opened;
+    expect(others).toEqual([]);
+    if (!only) throw new Error("No socket was opened");
+    return only;
+  };
+  /** Lets the offer, the microphone and the socket's events settle. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+  return { join, outcome, socket, settle, microphone };
+}
+
 describe("local rooms: a join given up", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     FakeSocket.opened.length = 0;
     FakePeerConnection.made.length = 0;
   });
-
-  /** A connect on fresh fakes, with the means to give it up; its outcome is caught. */
-  function connecting() {
-    vi.stubGlobal("WebSocket", FakeSocket);
-    vi.stubGlobal("RTCPeerConnection", FakePeerConnection);
-    const microphone = fakeMedia();
-    const client = new LocalVideoRoomClient("http://localhost:1", microphone.media);
-    const join = new AbortController();
-    const outcome = client.connect(OPTIONS, join.signal).then(
-      (room) => ({ room, error: null }),
-      (error: unknown) => ({ room: null, error }),
-    );
-    const socket = () => {
-      const [only, ...others] = FakeSocket.opened;
-      expect(others).toEqual([]);
-      if (!only) throw new Error("No socket was opened");
-      return only;
-    };
-    /** Lets the offer, the microphone and the socket's events settle. */
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-    return { join, outcome, socket, settle, microphone };
-  }
 
   async function expectGivenUp(outcome: Promise<{ error: unknown }>) {
     const { error } = await outcome;
@@ -366,5 +373,32 @@ describe("local rooms: a join got ready while it rang, with the microphone start
     expect(room?.state).toBe("disconnected");
     expect(ended).toEqual([53117]);
     expect(call.socket.closedWith).toBe(1000);
+  });
+});
+
+describe("local rooms: the panel's connection lost and restored", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeSocket.opened.length = 0;
+    FakePeerConnection.made.length = 0;
+  });
+
+  it("shows the call reconnecting while the panel's connection is lost, and connected once it is back", async () => {
+    const { outcome, socket, settle } = connecting();
+    socket().open();
+    await settle();
+    socket().receive(JOINED);
+    const { room } = await outcome;
+    const states: string[] = [];
+    room?.onConnected.subscribe((r) => states.push(r.state));
+    const panel = FakePeerConnection.made[0];
+    for (const state of ["connected", "disconnected", "connected", "failed"] as const) {
+      panel?.changeConnection(state);
+    }
+    expect(states).toEqual(["connected", "reconnecting", "connected", "reconnecting"]);
+    // The panel leaves: the call waits for it no longer.
+    socket().receive({ type: "participant-disconnected", participant: JOINED.participants[0] });
+    expect(room?.state).toBe("connected");
+    await room?.disconnect();
   });
 });

@@ -382,6 +382,7 @@ class LocalVideoRoom extends BaseVideoRoom {
         this.#peers.delete(frame.participant.identity);
         peer.close();
         if (peer.participant) {
+          this.participantReconnecting(peer.participant, false);
           this.onParticipantDisconnected.emit({ room: this, participant: peer.participant });
         }
         return;
@@ -508,6 +509,16 @@ class Peer {
       else this.#unsentCandidates.push(candidate);
     };
     this.pc.ontrack = (event) => this.#onTrack(event);
+    // The panel's connection lost and being restored, as the service reports a participant's.
+    this.pc.onconnectionstatechange = () => {
+      const state = this.pc.connectionState;
+      if (this.participant) {
+        this.room.participantReconnecting(
+          this.participant,
+          state === "disconnected" || state === "failed",
+        );
+      }
+    };
     this.pc.ondatachannel = () => {
       if (this.participant) {
         this.participant.onDataTrackSubscribed.emit({
@@ -597,11 +608,9 @@ class Peer {
     if (!participant) return;
     const track = event.track;
     if (track.kind === "audio") {
-      // The visitor is heard as soon as the track arrives, as on the phone.
+      // The visitor is heard as soon as the track arrives, as on the phone; the room starts it.
       const audio = new Audio();
-      audio.autoplay = true;
       audio.srcObject = new MediaStream([track]);
-      void audio.play().catch(() => this.room.debug("remote audio did not start"));
       this.#audio = audio;
       this.room.playsVisitor(audio);
       participant.onAudioTrackPublished.emit({ participant, trackSid: track.id });

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type * as Video from "twilio-video";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TwilioVideoRoom, TwilioVideoRoomClient, twilioConnectOptions } from "./twilio";
 import { type ConnectOptions, NETWORK_QUALITY_MINIMAL, VideoRoomError } from "./VideoRoomClient";
 
@@ -28,24 +28,95 @@ function fakeRoom(participants: Video.RemoteParticipant[] = []): Video.Room {
     state: "connected",
     participants: new Map(participants.map((p) => [p.sid, p])),
     disconnected: 0,
+    // As the SDK's: the room reports its end, without an error, before the call returns.
     disconnect() {
       room.disconnected++;
+      room.emit("disconnected", room);
       return room;
     },
   });
   return room;
 }
 
-function fakeParticipant(sid: string, videos: Video.RemoteVideoTrackPublication[] = []) {
+function fakeParticipant(
+  sid: string,
+  videos: Video.RemoteVideoTrackPublication[] = [],
+  { audio = [], state = "connected" }: { audio?: Video.RemoteAudioTrack[]; state?: string } = {},
+) {
   const participant = new EventEmitter() as unknown as Video.RemoteParticipant;
   Object.assign(participant, {
     sid,
     identity: `panel-${sid}`,
+    state,
     videoTracks: new Map(videos.map((v) => [v.trackSid, v])),
-    audioTracks: new Map(),
+    audioTracks: new Map(audio.map((track) => [track.sid, audioPublication(track)])),
   });
   return participant;
 }
+
+function audioPublication(track: Video.RemoteAudioTrack): Video.RemoteAudioTrackPublication {
+  return {
+    kind: "audio",
+    trackSid: track.sid,
+    trackName: "microphone",
+    isSubscribed: true,
+    track,
+  } as unknown as Video.RemoteAudioTrackPublication;
+}
+
+/** An element the SDK attaches the visitor's sound to; each play answers with the next outcome. */
+interface FakeAudioElement {
+  hidden: boolean;
+  removed: boolean;
+  plays: number;
+  play(): Promise<void>;
+  remove(): void;
+}
+
+/**
+ * The visitor's SDK audio track: attach makes an element, as the SDK's does when given none,
+ * and detach records what it let go of.
+ */
+function fakeVisitorAudio(sid: string, plays: (Error | null)[] = []) {
+  const attached: FakeAudioElement[] = [];
+  const detached: unknown[] = [];
+  const track = {
+    kind: "audio",
+    sid,
+    name: "microphone",
+    attach(): FakeAudioElement {
+      const element: FakeAudioElement = {
+        hidden: false,
+        removed: false,
+        plays: 0,
+        async play() {
+          element.plays++;
+          const outcome = plays.shift();
+          if (outcome) throw outcome;
+        },
+        remove() {
+          element.removed = true;
+        },
+      };
+      attached.push(element);
+      return element;
+    },
+    detach(element?: unknown) {
+      detached.push(element);
+      return element;
+    },
+  } as unknown as Video.RemoteAudioTrack;
+  return { track, attached, detached };
+}
+
+/** The page's body, as far as the adapter appends to it. */
+function stubDocument(): unknown[] {
+  const appended: unknown[] = [];
+  vi.stubGlobal("document", { body: { append: (element: unknown) => appended.push(element) } });
+  return appended;
+}
+
+const refusedWithoutTap = () => new DOMException("play() needs a tap", "NotAllowedError");
 
 function fakeVideoPublication(trackSid: string, subscribed: boolean) {
   const mediaStreamTrack = { id: `mst-${trackSid}` } as MediaStreamTrack;
@@ -285,5 +356,153 @@ describe("Twilio mute", () => {
     room.setLocalAudioEnabled(true);
     expect(steps).toEqual(["disable audio_track-id1", "enable audio_track-id1"]);
     expect(microphone.isEnabled).toBe(true);
+  });
+});
+
+/** The SDK's room and the visitor in it, with the visitor's sound where a test has one. */
+interface Call {
+  sdkRoom: Video.Room;
+  participant: Video.RemoteParticipant;
+  track?: Video.RemoteAudioTrack;
+}
+
+describe("Twilio visitor's sound", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Every blocked-or-not the room reports. */
+  function blockedReports(room: TwilioVideoRoom): boolean[] {
+    const reports: boolean[] = [];
+    room.onVisitorSoundBlocked.subscribe((blocked) => reports.push(blocked));
+    return reports;
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("a sound the browser refuses to autoplay is reported blocked, and the resident's tap plays it", async () => {
+    const appended = stubDocument();
+    const visitor = fakeVisitorAudio("MT-audio", [refusedWithoutTap()]);
+    const room = new TwilioVideoRoom(
+      fakeRoom([fakeParticipant("PA1", [], { audio: [visitor.track] })]),
+    );
+    const reports = blockedReports(room);
+    await settle();
+    const [element] = visitor.attached;
+    expect(appended).toEqual([element]);
+    expect(element?.hidden).toBe(true);
+    expect(reports).toEqual([true]);
+
+    await room.playVisitorSound();
+    expect(element?.plays).toBe(2);
+    expect(reports).toEqual([true, false]);
+  });
+
+  it("a sound that arrives later is started as well, and one that plays blocks nothing", async () => {
+    stubDocument();
+    const participant = fakeParticipant("PA1");
+    const room = new TwilioVideoRoom(fakeRoom([participant]));
+    const reports = blockedReports(room);
+    const later = fakeVisitorAudio("MT-audio");
+    participant.emit("trackSubscribed", later.track, audioPublication(later.track));
+    await settle();
+    expect(later.attached.map((element) => element.plays)).toEqual([1]);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: "the track is unsubscribed",
+      end: ({ participant, track }: Call) =>
+        track && participant.emit("trackUnsubscribed", track, audioPublication(track)),
+    },
+    {
+      case: "the visitor leaves",
+      end: ({ sdkRoom, participant }: Call) => sdkRoom.emit("participantDisconnected", participant),
+    },
+    { case: "the room ends", end: ({ sdkRoom }: Call) => sdkRoom.emit("disconnected", sdkRoom) },
+  ])(
+    "when $case, the element is detached from the SDK's track and taken off the page",
+    async ({ end }) => {
+      stubDocument();
+      const visitor = fakeVisitorAudio("MT-audio", [refusedWithoutTap()]);
+      const participant = fakeParticipant("PA1", [], { audio: [visitor.track] });
+      const sdkRoom = fakeRoom([participant]);
+      const room = new TwilioVideoRoom(sdkRoom);
+      const reports = blockedReports(room);
+      await settle();
+      end({ sdkRoom, participant, track: visitor.track });
+      const [element] = visitor.attached;
+      expect(visitor.detached).toEqual([element]);
+      expect(element?.removed).toBe(true);
+      // Nothing is left to tap for.
+      expect(reports).toEqual([true, false]);
+    },
+  );
+});
+
+describe("Twilio participant reconnecting", () => {
+  /** The states the room delivers on its connected stream. */
+  function shown(room: TwilioVideoRoom): string[] {
+    const states: string[] = [];
+    room.onConnected.subscribe((r) => states.push(r.state));
+    return states;
+  }
+
+  it("the visitor's reconnecting and reconnected show the call reconnecting and connected again", () => {
+    const participant = fakeParticipant("PA1");
+    const room = new TwilioVideoRoom(fakeRoom([participant]));
+    const states = shown(room);
+    participant.emit("reconnecting", participant);
+    expect(room.state).toBe("reconnecting");
+    participant.emit("reconnected", participant);
+    expect(states).toEqual(["connected", "reconnecting", "connected"]);
+  });
+
+  it.each([
+    {
+      case: "leaves",
+      end: ({ sdkRoom, participant }: Call) => sdkRoom.emit("participantDisconnected", participant),
+      states: ["reconnecting", "connected"],
+      last: "connected",
+    },
+    {
+      case: "comes back",
+      end: ({ participant }: Call) => participant.emit("reconnected", participant),
+      states: ["reconnecting", "connected"],
+      last: "connected",
+    },
+    {
+      // Never shown connected on the way out.
+      case: "is still away as the room ends",
+      end: ({ sdkRoom }: Call) => sdkRoom.emit("disconnected", sdkRoom),
+      states: ["reconnecting"],
+      last: "disconnected",
+    },
+  ])(
+    "a visitor reconnecting at the join: the call shows reconnecting until it $case",
+    ({ end, states, last }) => {
+      const participant = fakeParticipant("PA1", [], { state: "reconnecting" });
+      const sdkRoom = fakeRoom([participant]);
+      const room = new TwilioVideoRoom(sdkRoom);
+      const seen = shown(room);
+      end({ sdkRoom, participant });
+      expect(seen).toEqual(states);
+      expect(room.state).toBe(last);
+    },
+  );
+});
+
+describe("Twilio room and the page", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a page that goes away leaves the SDK room itself, once", () => {
+    const page = new EventTarget();
+    vi.stubGlobal("addEventListener", page.addEventListener.bind(page));
+    vi.stubGlobal("removeEventListener", page.removeEventListener.bind(page));
+    const sdkRoom = fakeRoom();
+    const room = new TwilioVideoRoom(sdkRoom);
+    page.dispatchEvent(new Event("pagehide"));
+    page.dispatchEvent(new Event("pagehide"));
+    expect((sdkRoom as unknown as { disconnected: number }).disconnected).toBe(1);
+    expect(room.state).toBe("disconnected");
   });
 });

@@ -125,6 +125,7 @@ export class TwilioVideoRoom extends BaseVideoRoom {
       if (!known) return;
       this.#participants.delete(participant.sid);
       known.close();
+      this.participantReconnecting(known, false);
       this.onParticipantDisconnected.emit({ room: this, participant: known });
     });
     room.on("reconnecting", () => this.setState("reconnecting"));
@@ -220,20 +221,32 @@ class TwilioVideoPublication implements RemoteVideoTrackPublication {
   }
 }
 
+/** The visitor's sound: the SDK's track and the element it is attached to. */
+interface AttachedAudio {
+  readonly track: Video.RemoteAudioTrack;
+  readonly element: HTMLMediaElement;
+}
+
 class TwilioRemoteParticipant extends BaseRemoteParticipant {
   readonly #videos = new Map<string, TwilioVideoPublication>();
-  readonly #audioElements = new Map<string, HTMLMediaElement>();
+  readonly #audio = new Map<string, AttachedAudio>();
 
   constructor(
     private readonly participant: Video.RemoteParticipant,
-    /** The room, whose chosen speaker the visitor's sound plays on. */
-    private readonly room: Pick<BaseVideoRoom, "playsVisitor" | "stopsPlaying">,
+    /** The room, whose chosen speaker the visitor's sound plays on and which shows its connection. */
+    private readonly room: Pick<
+      BaseVideoRoom,
+      "playsVisitor" | "stopsPlaying" | "participantReconnecting"
+    >,
   ) {
     super();
     for (const publication of participant.videoTracks.values()) this.#video(publication);
     for (const publication of participant.audioTracks.values()) {
       if (publication.track) this.#play(publication.track);
     }
+    if (participant.state === "reconnecting") room.participantReconnecting(this, true);
+    participant.on("reconnecting", () => room.participantReconnecting(this, true));
+    participant.on("reconnected", () => room.participantReconnecting(this, false));
     participant.on("trackPublished", (publication) => {
       const event = this.#eventOf(publication);
       if (event) this.onVideoTrackPublished.emit(event);
@@ -291,7 +304,7 @@ class TwilioRemoteParticipant extends BaseRemoteParticipant {
   }
 
   close(): void {
-    for (const sid of [...this.#audioElements.keys()]) this.#stop(sid);
+    for (const sid of [...this.#audio.keys()]) this.#stop(sid);
     this.closeStreams();
   }
 
@@ -311,21 +324,26 @@ class TwilioRemoteParticipant extends BaseRemoteParticipant {
     };
   }
 
-  /** The visitor is heard without any view asking for it, as on the phone. */
+  /**
+   * The visitor is heard without any view asking for it, as on the phone. The room starts the
+   * element: the SDK's attach only marks it to autoplay, which a browser may refuse unheard.
+   */
   #play(track: Video.RemoteAudioTrack): void {
-    if (typeof document === "undefined" || this.#audioElements.has(track.sid)) return;
+    if (typeof document === "undefined" || this.#audio.has(track.sid)) return;
     const element = track.attach();
     element.hidden = true;
     document.body.append(element);
-    this.#audioElements.set(track.sid, element);
+    this.#audio.set(track.sid, { track, element });
     this.room.playsVisitor(element);
   }
 
+  /** Detached, so the SDK lets go of the element and no longer re-attaches it. */
   #stop(sid: string): void {
-    const element = this.#audioElements.get(sid);
-    if (!element) return;
-    element.remove();
-    this.room.stopsPlaying(element);
-    this.#audioElements.delete(sid);
+    const audio = this.#audio.get(sid);
+    if (!audio) return;
+    this.#audio.delete(sid);
+    audio.track.detach(audio.element);
+    audio.element.remove();
+    this.room.stopsPlaying(audio.element);
   }
 }
