@@ -1,11 +1,25 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { hiddenSourceMapsAside } from "./scripts/hiddenSourceMapsAside.ts";
 import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 import { headersFile, securityHeaders } from "./scripts/securityHeaders.ts";
+import { buildManifestVersion } from "./src/app/settings/buildManifestVersion.ts";
 
-/** Chunks of the Firebase SDK are named so the local build can leave them out of the precache. */
-const isFirebase = (id: string) => /node_modules\/(@firebase|firebase)\//.test(id);
+/**
+ * Chunks of the SDKs a deployment may not use are named, so a build that does not use one can
+ * leave it out of the precache: the embedded default never loads Firebase, and only a build
+ * with a Sentry DSN loads Sentry.
+ */
+const sdkChunks = [
+  { name: "firebase", of: (id: string) => /node_modules\/(@firebase|firebase)\//.test(id) },
+  // The SDK with the one module that starts its client.
+  {
+    name: "sentry",
+    of: (id: string) => /node_modules\/@sentry\/|\/startSentryClient\.ts$/.test(id),
+  },
+];
 
 /** Ships the headers beside the build, for a host that serves `dist/` as it is. */
 function headersFilePlugin(headers: Record<string, string>): Plugin {
@@ -27,9 +41,17 @@ export default defineConfig(({ mode }) => {
       env.VITE_BACKEND_URL_PRODUCTION ?? "",
     ],
     crashReportUrl: env.VITE_CRASH_REPORT_URL,
+    sentryDsn: env.VITE_SENTRY_DSN,
     cloud: env.VITE_CLOUD,
   });
+  const unusedSdks = [
+    ...(env.VITE_CLOUD === "firebase" ? [] : ["firebase"]),
+    ...(env.VITE_SENTRY_DSN ? [] : ["sentry"]),
+  ];
+  // Crash reports name the release they come from: the version of the build manifest.
+  const appVersion = buildManifestVersion(readFileSync("public/build_manifest.yaml", "utf8"));
   return {
+    define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(appVersion) },
     plugins: [
       react(),
       headersFilePlugin(headers),
@@ -46,12 +68,9 @@ export default defineConfig(({ mode }) => {
           // A classic script: browsers without module service workers run it too.
           rollupFormat: "iife",
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,yaml}"],
-          // The store screenshots are for the install dialog, not for the app offline; the
-          // embedded default never loads the Firebase SDK, so precaching it only costs the link.
-          globIgnores: [
-            "screenshots/**",
-            ...(env.VITE_CLOUD === "firebase" ? [] : ["assets/firebase-*.js"]),
-          ],
+          // The store screenshots are for the install dialog, not for the app offline; an SDK
+          // the deployment never loads would only cost the link.
+          globIgnores: ["screenshots/**", ...unusedSdks.map((sdk) => `assets/${sdk}-*.js`)],
         },
         manifest: {
           name: "Klavento Plus",
@@ -92,10 +111,13 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      // After the service worker's build, whose map is moved aside too.
+      hiddenSourceMapsAside(),
     ],
     build: {
       target: "es2022",
-      sourcemap: false,
+      // For the crash reports' stacks: made for upload, never served (see the plugin above).
+      sourcemap: "hidden",
       rolldownOptions: {
         // Ionic's barrel file re-exports every controller and animation; the app takes only
         // `initialize` from it, and only what that needs is bundled.
@@ -103,10 +125,12 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: (id: string) => !id.endsWith("@ionic/core/components/index.js"),
         },
         output: {
-          chunkFileNames: (chunk) =>
-            chunk.moduleIds.length > 0 && chunk.moduleIds.every(isFirebase)
-              ? "assets/firebase-[hash].js"
-              : "assets/[name]-[hash].js",
+          chunkFileNames: (chunk) => {
+            const sdk = sdkChunks.find(
+              ({ of }) => chunk.moduleIds.length > 0 && chunk.moduleIds.every(of),
+            );
+            return sdk ? `assets/${sdk.name}-[hash].js` : "assets/[name]-[hash].js";
+          },
         },
       },
     },
