@@ -8,8 +8,8 @@ import { onLogOutElsewhere, SecureStorage } from "./app/repository/SecureStorage
 import { openPageStores } from "./app/storage/openPageStores";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { noticeForResident } from "./app/ui/residentNotices";
-import { installErrorHooks, reportFrameworkError } from "./errorHooks";
-import { blocObserver, stackOf } from "./platform/bloc/BlocObserver";
+import { installErrorHooks, reportFrameworkError, reportHandledError } from "./errorHooks";
+import { blocObserver } from "./platform/bloc/BlocObserver";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import { getPlatform } from "./platform/Platform";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
@@ -30,7 +30,7 @@ export async function bootstrap(
   installErrorHooks(window, crashReporter);
   // A call's room the backend would not drop: its panel may ring on.
   onRoomNotDropped((_room, error) => {
-    crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+    reportHandledError(crashReporter, error);
     noticeForResident((l) => l.callPanelMayStillRing);
   });
   stateStore.set(await stores.stateStore);

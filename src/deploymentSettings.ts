@@ -1,5 +1,6 @@
 import { DefaultFirebaseOptions } from "./entrypoints/staging/firebase_options";
 import {
+  analyticsConsentSetting,
   type CloudKind,
   type DeploymentSettings,
   developerLogSetting,
@@ -22,6 +23,12 @@ export const deploymentSettings: DeploymentSettings = Object.freeze({
   appName: env.VITE_APP_NAME || "Klavento Plus",
   cloud,
   crashReportUrl: env.VITE_CRASH_REPORT_URL || "",
+  sentryDsn: env.VITE_SENTRY_DSN || "",
+  appVersion: env.VITE_APP_VERSION || "unknown",
+  analyticsConsent: analyticsConsentSetting(env.VITE_ANALYTICS_CONSENT, {
+    cloud,
+    developmentBuild: env.DEV,
+  }),
   firebaseOptions: DefaultFirebaseOptions.currentPlatform,
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? "",
   debugLogging: env.DEV,

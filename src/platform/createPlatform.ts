@@ -2,7 +2,6 @@ import { FirebaseAnalyticsClient } from "./analytics/firebase";
 import { LocalAnalyticsClient } from "./analytics/local";
 import { WebAudioOutputs } from "./audio_output/WebAudioOutputs";
 import { browserConnectivity } from "./connectivity/Connectivity";
-import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
 import { createCorePlatform } from "./createCorePlatform";
 import type { DeploymentSettings } from "./DeploymentSettings";
 import { DeferredIncomingCallService } from "./incoming_call/DeferredIncomingCallService";
@@ -39,7 +38,6 @@ export function createPlatform(settings: DeploymentSettings): Platform {
     return {
       ...common,
       analytics: new FirebaseAnalyticsClient(options),
-      crashReporter: new HttpCrashReporter(settings.crashReportUrl),
       videoRooms: new DeferredVideoRoomClient(() =>
         import("./video_room/twilio").then((module) => new module.TwilioVideoRoomClient()),
       ),
@@ -49,9 +47,6 @@ export function createPlatform(settings: DeploymentSettings): Platform {
   return {
     ...common,
     analytics: new LocalAnalyticsClient(`${localStack}/dev/analytics`),
-    crashReporter: new HttpCrashReporter(
-      settings.crashReportUrl || `${localStack}/dev/crash-reports`,
-    ),
     push: new LocalPushClient({
       relayUrl: relayUrlOf(localStack),
       serviceWorkerUrl: SERVICE_WORKER_URL,
