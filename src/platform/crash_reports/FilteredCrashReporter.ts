@@ -31,11 +31,15 @@ export abstract class FilteredCrashReporter implements CrashReporter {
     this.#enabled = enabled;
   }
 
-  recordError(error: unknown, stack: string | undefined, options: { fatal: boolean }) {
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal: boolean },
+  ): Promise<void> {
     return this.#record(error, stack, options.fatal, "error");
   }
 
-  recordFrameworkError(error: unknown, stack: string | undefined) {
+  recordFrameworkError(error: unknown, stack: string | undefined): Promise<void> {
     return this.#record(error, stack, false, "framework");
   }
 
