@@ -2,6 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { askConsentAppPort, askConsentAppUrl } from "./e2e/support/askConsentBuild";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "./scripts/chromium.mjs";
 
@@ -11,6 +12,11 @@ const appUrl = `http://localhost:${appPort}`;
 const devstackUrl = `http://localhost:${devstackPort}`;
 const outDir = process.env.E2E_OUT_DIR ?? `dist-e2e-${appPort}`;
 const dataDir = mkdtempSync(join(tmpdir(), "klavento-e2e-"));
+/** Builds the app into `dir` and serves it on `port`; the server's env holds the build's settings. */
+const buildAndServe = (dir: string, port: number) =>
+  `npx vite build --outDir ${dir} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${dir} --port ${port} --strictPort --bypass-lock`;
+// Calls ring for 6 s instead of 30 s, so a journey can let one ring out.
+const appEnv = { VITE_BACKEND_URL_STAGING: devstackUrl, VITE_TEST_RING_DURATION_MS: "6000" };
 
 export default defineConfig({
   testDir: "e2e",
@@ -44,18 +50,26 @@ export default defineConfig({
         DEVSTACK_PORT: String(devstackPort),
         DEVSTACK_DATA_DIR: dataDir,
         DEVSTACK_MODE: "development",
-        DEVSTACK_APP_ORIGIN: appUrl,
+        DEVSTACK_APP_ORIGIN: `${appUrl},${askConsentAppUrl}`,
       },
     },
     {
-      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
+      command: buildAndServe(outDir, appPort),
       url: appUrl,
       reuseExistingServer: false,
       stdout: "ignore",
       stderr: "pipe",
       timeout: 180_000,
-      // Calls ring for 6 s instead of 30 s, so a journey can let one ring out.
-      env: { VITE_BACKEND_URL_STAGING: devstackUrl, VITE_TEST_RING_DURATION_MS: "6000" },
+      env: appEnv,
+    },
+    {
+      command: buildAndServe(`${outDir}-ask-consent`, askConsentAppPort),
+      url: askConsentAppUrl,
+      reuseExistingServer: false,
+      stdout: "ignore",
+      stderr: "pipe",
+      timeout: 180_000,
+      env: { ...appEnv, VITE_ANALYTICS_CONSENT: "ask" },
     },
   ],
 });

@@ -30,15 +30,22 @@ describe("contentSecurityPolicy", () => {
     ]);
   });
 
-  it("adds the crash sink and, for the cloud build, the cloud services' hosts", () => {
+  it("adds the crash sinks and, for the cloud build, the cloud services' hosts", () => {
     const policy = contentSecurityPolicy({
       backendUrls: ["https://api.klavento.no"],
       crashReportUrl: "https://crash.example.com/report",
+      sentryDsn: "https://public-key@o12.ingest.sentry.io/345",
       cloud: "firebase",
     });
     expect(directive(policy, "connect-src")).toEqual(
-      expect.arrayContaining(["https://crash.example.com", "https://*.googleapis.com"]),
+      expect.arrayContaining([
+        "https://crash.example.com",
+        // The DSN's host, without its key.
+        "https://o12.ingest.sentry.io",
+        "https://*.googleapis.com",
+      ]),
     );
+    expect(policy).not.toContain("public-key");
     expect(directive(policy, "script-src")).toEqual(["'self'", "https://www.googletagmanager.com"]);
   });
 

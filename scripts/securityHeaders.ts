@@ -12,6 +12,8 @@ export interface HeaderSettings {
   readonly backendUrls: readonly string[];
   /** Where crash reports go when not to the local stack; may be empty. */
   readonly crashReportUrl?: string;
+  /** Sentry's DSN: its host takes the crash reports instead; may be empty. */
+  readonly sentryDsn?: string;
   /** "firebase" allows the cloud services' own hosts (messaging, analytics, video rooms). */
   readonly cloud?: string;
 }
@@ -45,11 +47,13 @@ function withWebSocket(origin: string): string[] {
 export function contentSecurityPolicy(settings: HeaderSettings): string {
   const cloud = settings.cloud === "firebase";
   const backends = settings.backendUrls.map(originOf).filter((o): o is string => o !== null);
-  const crash = settings.crashReportUrl ? originOf(settings.crashReportUrl) : null;
+  const crashSinks = [settings.crashReportUrl, settings.sentryDsn]
+    .map((url) => (url ? originOf(url) : null))
+    .filter((o): o is string => o !== null);
   const connect = new Set([
     "'self'",
     ...backends.flatMap(withWebSocket),
-    ...(crash ? [crash] : []),
+    ...crashSinks,
     ...(cloud ? CLOUD_CONNECT : []),
   ]);
   const directives: [string, ...string[]][] = [

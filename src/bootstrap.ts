@@ -1,42 +1,53 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppBlocObserver } from "./AppBlocObserver";
+import { AnalyticsConsentChoice } from "./app/analytics/AnalyticsConsentChoice";
 import { loadCallHandling } from "./app/notification/loadCallHandling";
 import { AppNavigator } from "./app/repository/AppNavigator";
 import { onRoomNotDropped } from "./app/repository/dropCallRoom";
 import { onLogOutElsewhere, SecureStorage } from "./app/repository/SecureStorage";
+import { preferenceStore } from "./app/storage/obtainPreferenceStore";
 import { openPageStores } from "./app/storage/openPageStores";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { noticeForResident } from "./app/ui/residentNotices";
-import { installErrorHooks, reportFrameworkError } from "./errorHooks";
-import { blocObserver, stackOf } from "./platform/bloc/BlocObserver";
+import { installErrorHooks, reportFrameworkError, reportHandledError } from "./errorHooks";
+import { blocObserver } from "./platform/bloc/BlocObserver";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import { getPlatform } from "./platform/Platform";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
 import { stateStore } from "./platform/state_store/StateStore";
 import { registerServices } from "./registerServices";
 
-/** Brings up collection, error hooks, stores and services, then shows the root view. */
+/**
+ * Brings up crash reports, error hooks, stores, services and analytics under the resident's
+ * consent, then shows the root view.
+ */
 export async function bootstrap(
   builder: () => ReactNode | Promise<ReactNode>,
-  settings: Pick<DeploymentSettings, "debugLogging">,
+  settings: Pick<DeploymentSettings, "debugLogging" | "analyticsConsent">,
 ): Promise<void> {
   // Opened already by the page's first script; the steps below still take them in order.
   const stores = openPageStores();
   const { crashReporter, analytics } = getPlatform();
   await crashReporter.setCollectionEnabled(true);
-  await analytics.setCollectionEnabled(true);
-  await analytics.setConsent({ adStorage: true, analyticsStorage: true });
   installErrorHooks(window, crashReporter);
   // A call's room the backend would not drop: its panel may ring on.
   onRoomNotDropped((_room, error) => {
-    crashReporter.recordError(error, stackOf(error), { fatal: false }).catch(() => {});
+    reportHandledError(crashReporter, error);
     noticeForResident((l) => l.callPanelMayStillRing);
   });
   stateStore.set(await stores.stateStore);
   blocObserver.set(new AppBlocObserver());
   await stores.boxStore;
   await registerServices(serviceRegistry, settings, { preferences: () => stores.preferences });
+  // Analytics follows the resident's answer, kept in the preferences; until a deployment that
+  // asks has a yes, nothing is collected and its SDK is not loaded.
+  const consent = new AnalyticsConsentChoice(
+    settings.analyticsConsent,
+    serviceRegistry.get(preferenceStore),
+  );
+  serviceRegistry.register(AnalyticsConsentChoice, consent);
+  await consent.follow(analytics);
   // Signed out in another tab: this one goes to sign-in too (the guard sends it there).
   onLogOutElsewhere(() => void serviceRegistry.get(AppNavigator).navigateToHome());
   // Calls ring only for a signed-in resident: a signed-out start fetches their handling once its

@@ -15,6 +15,7 @@ import { SecureStorage } from "./app/repository/SecureStorage";
 import { initializeBoxStore } from "./app/storage/initializeBoxStore";
 import { blocObserver } from "./platform/bloc/BlocObserver";
 import { closeBoxStore } from "./platform/box_store/processBoxStore";
+import { HttpCrashReporter } from "./platform/crash_reports/HttpCrashReporter";
 import { FlavorSettings } from "./platform/flavor/FlavorSettings";
 import { captureLogs } from "./platform/log/logger";
 import { LocalPushClient } from "./platform/push/LocalPushClient";
@@ -65,7 +66,8 @@ describe("credentials in the logs", () => {
     ];
   }
 
-  it("holds no password, token or code in any line of a sign-in and a refresh", async () => {
+  /** Signs in by e-mail and by phone, then refreshes: every line logged, and each secret met. */
+  async function signInTwiceAndRefresh() {
     const seen: string[] = [];
     const { lines } = await captureLogs(async () => {
       const passwordLogin = new PasswordLoginBloc(
@@ -94,14 +96,51 @@ describe("credentials in the logs", () => {
       seen.push(...(await secretsSoFar()));
     });
     expect(await storage.isLoggedIn()).toBe(true);
+    return { lines, secrets: [...new Set(seen.filter((s) => s.length >= 6))] };
+  }
+
+  it("holds no password, token or code in any line of a sign-in and a refresh", async () => {
+    const { lines, secrets } = await signInTwiceAndRefresh();
     // The client's request log and the state-holder changes were both written.
     expect(lines.some((l) => l.text.startsWith("onChange(PasswordLoginBloc"))).toBe(true);
     expect(lines.some((l) => /authorization/i.test(l.text))).toBe(true);
     // The stack answered the registrations with a device secret, which is among the secrets.
     expect(await devices.read()).not.toBeNull();
-    const secrets = [...new Set(seen.filter((s) => s.length >= 6))];
     for (const line of lines) {
       for (const secret of secrets) expect(line.text).not.toContain(secret);
+    }
+  });
+
+  it("sends none of them, nor the resident's e-mail or phone number, in a crash report that quotes them", async () => {
+    const { lines, secrets } = await signInTwiceAndRefresh();
+    const pair = (await storage.getAuthToken())!;
+    const device = (await devices.read())!;
+    const code = secrets.find((secret) => /^\d{6}$/.test(secret));
+    // An error's text may quote anything the app held: its log, a request, a stored record.
+    const quoted = [
+      ...lines.map((l) => l.text),
+      `POST /auth/refresh-token {"token":"${pair.refreshToken}"}`,
+      `Authorization: Bearer ${pair.accessToken}`,
+      `{"password":"${PASSWORD}","deviceSecret":"${device.deviceSecret}"}`,
+      `hello ${device.deviceToken} ${device.deviceSecret}`,
+      `POST /auth/verify-otp {"phoneNumber":"+4791234567","code":"${code}"}`,
+      `a room token left in a message: ${pair.accessToken}`,
+    ].join("\n");
+    expect(quoted).toContain("kari@example.com");
+    const sent: string[] = [];
+    const reporter = new HttpCrashReporter({
+      endpointUrl: "http://sink/crash-reports",
+      release: "1.0.0+1",
+      send: async (_url, init) => {
+        sent.push(String(init?.body));
+        return new Response(null, { status: 201 });
+      },
+    });
+    await reporter.setCollectionEnabled(true);
+    await reporter.recordError(new Error(quoted), quoted, { fatal: false });
+    expect(sent).toHaveLength(1);
+    for (const secret of [...secrets, "kari@example.com", "91234567"]) {
+      expect(sent[0]).not.toContain(secret);
     }
   });
 });

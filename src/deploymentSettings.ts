@@ -1,5 +1,9 @@
 import { DefaultFirebaseOptions } from "./entrypoints/staging/firebase_options";
-import { type DeploymentSettings, developerLogSetting } from "./platform/DeploymentSettings";
+import {
+  analyticsConsentSetting,
+  type DeploymentSettings,
+  developerLogSetting,
+} from "./platform/DeploymentSettings";
 
 /**
  * Settings of this deployment, read at build time by the entry points (the page and the service
@@ -19,6 +23,12 @@ export const deploymentSettings: DeploymentSettings = Object.freeze({
   appName: import.meta.env.VITE_APP_NAME || "Klavento Plus",
   cloud,
   crashReportUrl: import.meta.env.VITE_CRASH_REPORT_URL || "",
+  sentryDsn: import.meta.env.VITE_SENTRY_DSN || "",
+  appVersion: import.meta.env.VITE_APP_VERSION || "unknown",
+  analyticsConsent: analyticsConsentSetting(import.meta.env.VITE_ANALYTICS_CONSENT, {
+    cloud,
+    developmentBuild: import.meta.env.DEV,
+  }),
   firebaseOptions: DefaultFirebaseOptions.currentPlatform,
   firebaseVapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY ?? "",
   debugLogging: import.meta.env.DEV,

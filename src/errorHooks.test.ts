@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { installErrorHooks } from "./errorHooks";
+import { type ErrorEventSource, installErrorHooks } from "./errorHooks";
 import { MemoryCrashReporter } from "./platform/crash_reports/testing/MemoryCrashReporter";
 import { captureLogs } from "./platform/log/logger";
 
@@ -19,7 +19,7 @@ describe("installErrorHooks", () => {
   it("records UI errors as non-fatal framework errors and logs them", async () => {
     const target = new EventTarget();
     const reporter = new MemoryCrashReporter();
-    installErrorHooks(target as unknown as Window, reporter);
+    installErrorHooks(target as unknown as ErrorEventSource, reporter);
     const { lines } = await captureLogs(async () => {
       target.dispatchEvent(new FakeError(new Error("render failed")));
     });
@@ -32,7 +32,7 @@ describe("installErrorHooks", () => {
   it("records unhandled rejections as fatal and marks them handled", () => {
     const target = new EventTarget();
     const reporter = new MemoryCrashReporter();
-    installErrorHooks(target as unknown as Window, reporter);
+    installErrorHooks(target as unknown as ErrorEventSource, reporter);
     const event = new FakeRejection(new Error("lost"));
     target.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);

@@ -12,6 +12,7 @@ import {
 } from "./app/notification/firebaseMessagingBackgroundHandler";
 import { SecureStorage } from "./app/repository/SecureStorage";
 import { deploymentSettings } from "./deploymentSettings";
+import { installErrorHooks, reportHandledError } from "./errorHooks";
 import { readAnsweredCallHandOver } from "./platform/call_history/answeredCallHandOver";
 import { openCallHistory } from "./platform/call_history/openCallHistory";
 import { createCorePlatform } from "./platform/createCorePlatform";
@@ -31,7 +32,18 @@ declare const self: ServiceWorkerGlobalScope & {
 const incomingCalls = createWebIncomingCalls(deploymentSettings, {
   registration: async () => self.registration,
 });
-setPlatform(createCorePlatform(deploymentSettings, incomingCalls));
+const platform = createCorePlatform(deploymentSettings, incomingCalls);
+setPlatform(platform);
+// The worker reports its own failures: those of its events' work, which the browser keeps to
+// itself, and uncaught ones.
+void platform.crashReporter.setCollectionEnabled(true);
+installErrorHooks(self, platform.crashReporter);
+
+/** Logs and reports a failure of the worker's work for an event, which then goes on. */
+function contextFailed(error: unknown): void {
+  logger.developer(`Call context not ready: ${String(error)}`);
+  reportHandledError(platform.crashReporter, error);
+}
 
 // The app shell is served from the cache so the app opens offline and fast.
 cleanupOutdatedCaches();
@@ -53,6 +65,9 @@ self.addEventListener("activate", (event) => {
 listenForBackgroundPushes(self, deploymentSettings, async (message) => {
   try {
     await firebaseMessagingBackgroundHandler(message, deploymentSettings);
+  } catch (error) {
+    reportHandledError(platform.crashReporter, error);
+    throw error;
   } finally {
     await incomingCalls.whenQuiet();
   }
@@ -64,7 +79,7 @@ self.addEventListener("notificationclick", (event) => {
   event.waitUntil(
     prepareCallContext(deploymentSettings)
       // Without the app's services the answer still ends the ringing everywhere.
-      .catch((error: unknown) => logger.developer(`Call context not ready: ${String(error)}`))
+      .catch(contextFailed)
       .then(() => handleCallNotificationClick(event, incomingCalls, self))
       .finally(() => incomingCalls.whenQuiet()),
   );
@@ -83,7 +98,7 @@ self.addEventListener("message", (event) => {
             history: openCallHistory,
           }),
         )
-        .catch((error: unknown) => logger.developer(`Call context not ready: ${String(error)}`)),
+        .catch(contextFailed),
     );
     return;
   }

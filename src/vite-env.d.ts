@@ -15,10 +15,17 @@ interface ImportMetaEnv {
   /** The embedded stack's adapters or the cloud ones; "local" unless "firebase" is given. */
   readonly VITE_CLOUD: "local" | "firebase";
   readonly VITE_CRASH_REPORT_URL?: string;
+  /** Sentry's DSN: crash reports go to Sentry when it is set. */
+  readonly VITE_SENTRY_DSN?: string;
+  /** Set by the build from the build manifest: the app version crash reports name. */
+  readonly VITE_APP_VERSION?: string;
+  /** "granted" or "ask": whether analytics waits for the resident's yes ("ask" in a cloud build). */
+  readonly VITE_ANALYTICS_CONSENT?: string;
   /** "on" or "off": console output; on by default for development builds and the embedded stack. */
   readonly VITE_DEVELOPER_LOG?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;

@@ -10,6 +10,12 @@ export interface BackendUrls {
 export type CloudKind = "local" | "firebase";
 
 /**
+ * Whether analytics may collect from the start ("granted"), or only once the resident has said
+ * yes to the question the app asks at its first start ("ask").
+ */
+export type AnalyticsConsentSetting = "granted" | "ask";
+
+/**
  * Settings of one deployment. Only the entry points read them from the build; everything else
  * receives them as values, so the same modules load in the page, the service worker and tests.
  */
@@ -20,6 +26,11 @@ export interface DeploymentSettings {
   readonly appName: string;
   readonly cloud: CloudKind;
   readonly crashReportUrl: string;
+  /** Sentry's DSN; when set, crash reports go to Sentry instead of `crashReportUrl`. */
+  readonly sentryDsn: string;
+  /** The app version of the build manifest: the release crash reports are filed under. */
+  readonly appVersion: string;
+  readonly analyticsConsent: AnalyticsConsentSetting;
   readonly firebaseOptions: FirebaseOptions;
   readonly firebaseVapidKey: string;
   /** Tests only: calls ring this long instead of 30 s; null in every real build. */
@@ -44,4 +55,17 @@ export function developerLogSetting(
   if (value === "on") return true;
   if (value === "off") return false;
   return context.developmentBuild || context.cloud === "local";
+}
+
+/**
+ * The analytics-consent setting: "granted" or "ask" as given (VITE_ANALYTICS_CONSENT), otherwise
+ * "granted" for a development build or the embedded stack and "ask" for a cloud deployment,
+ * whose residents in the EEA must say yes before anything is collected.
+ */
+export function analyticsConsentSetting(
+  value: string | undefined,
+  context: { readonly cloud: CloudKind; readonly developmentBuild: boolean },
+): AnalyticsConsentSetting {
+  if (value === "granted" || value === "ask") return value;
+  return context.developmentBuild || context.cloud === "local" ? "granted" : "ask";
 }

@@ -13,6 +13,7 @@ import type { VideoStillCapture } from "./video_still/VideoStillCapture";
 
 /** The adapters every execution context has: the page and the service worker alike. */
 export interface CorePlatform {
+  readonly crashReporter: CrashReporter;
   readonly packageInfo: PackageInfoSource;
   readonly incomingCalls: IncomingCallService;
   readonly ports: NamedPortRegistry;
@@ -22,7 +23,6 @@ export interface CorePlatform {
 export interface Platform extends CorePlatform {
   /** Its code may load on demand: `preload` fetches it ahead of the first call. */
   readonly incomingCalls: IncomingCallService & { preload(): void };
-  readonly crashReporter: CrashReporter;
   readonly analytics: AnalyticsClient;
   readonly push: PushClient;
   readonly permissions: PermissionService;

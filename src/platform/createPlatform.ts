@@ -2,7 +2,6 @@ import { FirebaseAnalyticsClient } from "./analytics/firebase";
 import { LocalAnalyticsClient } from "./analytics/local";
 import { WebAudioOutputs } from "./audio_output/WebAudioOutputs";
 import { browserConnectivity } from "./connectivity/Connectivity";
-import { HttpCrashReporter } from "./crash_reports/HttpCrashReporter";
 import { createCorePlatform } from "./createCorePlatform";
 import type { DeploymentSettings } from "./DeploymentSettings";
 import { backendUrlFor } from "./flavor/backendUrlFor";
@@ -41,7 +40,6 @@ export function createPlatform(settings: DeploymentSettings): Platform {
     return {
       ...common,
       analytics: new FirebaseAnalyticsClient(options),
-      crashReporter: new HttpCrashReporter(settings.crashReportUrl),
       videoRooms: new DeferredVideoRoomClient(() =>
         import("./video_room/twilio").then((module) => new module.TwilioVideoRoomClient()),
       ),
@@ -52,9 +50,6 @@ export function createPlatform(settings: DeploymentSettings): Platform {
   return {
     ...common,
     analytics: new LocalAnalyticsClient(`${localStack}/dev/analytics`),
-    crashReporter: new HttpCrashReporter(
-      settings.crashReportUrl || `${localStack}/dev/crash-reports`,
-    ),
     push: new LocalPushClient({
       relayUrl: relayUrlOf(localStack),
       serviceWorkerUrl: SERVICE_WORKER_URL,

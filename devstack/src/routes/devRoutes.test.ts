@@ -124,6 +124,7 @@ describe("event log and console page", () => {
         stack: "at HomeBloc",
         fatal: true,
         kind: "error",
+        release: "1.0.0+1",
       },
     });
     expect([analytics.status, crash.status]).toEqual([201, 201]);
@@ -136,6 +137,7 @@ describe("event log and console page", () => {
         stack: "at HomeBloc",
         fatal: true,
         kind: "error",
+        release: "1.0.0+1",
       },
     ]);
   });

@@ -120,7 +120,13 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
   );
 
   app.post<{
-    Body: { message: string; stack?: string | null; fatal: boolean; kind?: "error" | "framework" };
+    Body: {
+      message: string;
+      stack?: string | null;
+      fatal: boolean;
+      kind?: "error" | "framework";
+      release?: string;
+    };
   }>(
     "/dev/crash-reports",
     {
@@ -134,17 +140,19 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
             stack: { anyOf: [{ type: "string" }, { type: "null" }] },
             fatal: { type: "boolean" },
             kind: { enum: ["error", "framework"] },
+            release: { type: "string" },
           },
         },
       },
     },
     async (request, reply) => {
-      const { message, stack, fatal, kind } = request.body;
+      const { message, stack, fatal, kind, release } = request.body;
       events.record("crash_report", {
         message,
         stack: stack ?? null,
         fatal,
         kind: kind ?? "error",
+        release: release ?? null,
       });
       return reply.code(201).send({});
     },

@@ -2,6 +2,7 @@ import type { AccountTexts } from "./accountTexts";
 import type { CallHistoryTexts } from "./callHistoryTexts";
 import type { CallingTexts } from "./callingTexts";
 import type { CommonTexts } from "./commonTexts";
+import type { ConsentTexts } from "./consentTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";
 import type { PermissionCardTexts } from "./permissionCardTexts";
@@ -19,6 +20,7 @@ export interface AppLocalizations
     HomeTexts,
     PermissionCardTexts,
     AccountTexts,
+    ConsentTexts,
     CallingTexts,
     RingingTexts,
     CallHistoryTexts {

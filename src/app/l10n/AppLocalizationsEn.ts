@@ -3,6 +3,7 @@ import { accountTextsEn } from "./accountTexts";
 import { callHistoryTextsEn } from "./callHistoryTexts";
 import { callingTextsEn } from "./callingTexts";
 import { commonTextsEn } from "./commonTexts";
+import { consentTextsEn } from "./consentTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";
 import { permissionCardTextsEn } from "./permissionCardTexts";
@@ -17,6 +18,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...homeTextsEn,
   ...permissionCardTextsEn,
   ...accountTextsEn,
+  ...consentTextsEn,
   ...callingTextsEn,
   ...ringingTextsEn,
   ...callHistoryTextsEn,

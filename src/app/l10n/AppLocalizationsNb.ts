@@ -3,6 +3,7 @@ import { accountTextsNb } from "./accountTexts";
 import { callHistoryTextsNb } from "./callHistoryTexts";
 import { callingTextsNb } from "./callingTexts";
 import { commonTextsNb } from "./commonTexts";
+import { consentTextsNb } from "./consentTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";
 import { permissionCardTextsNb } from "./permissionCardTexts";
@@ -17,6 +18,7 @@ export const AppLocalizationsNb: AppLocalizations = Object.freeze({
   ...homeTextsNb,
   ...permissionCardTextsNb,
   ...accountTextsNb,
+  ...consentTextsNb,
   ...callingTextsNb,
   ...ringingTextsNb,
   ...callHistoryTextsNb,

@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+import "fake-indexeddb/auto";
+import { describe, expect, it, vi } from "vitest";
 import { recordStates } from "../../platform/bloc/testing/recordStates";
+import { IdbPreferenceStore } from "../../platform/preferences/IdbPreferenceStore";
+import { AnalyticsConsentChoice } from "../analytics/AnalyticsConsentChoice";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
 import type { AlertDialog } from "../ui/AlertDialogView";
@@ -41,7 +44,7 @@ function setUp(sources: Partial<SettingsBlocSources> = {}) {
 function rowsOf(state: SettingsState, l = AppLocalizationsEn) {
   return (state.list ?? []).map((row) => ({
     title: row.title(l),
-    subtitle: row.subtitle,
+    subtitle: typeof row.subtitle === "function" ? row.subtitle(l) : row.subtitle,
     icon: row.icon,
     tappable: row.onTap !== null,
   }));
@@ -122,5 +125,54 @@ describe("SettingsBloc", () => {
     const seen = recordStates(bloc);
     await bloc.add(new InitEvent());
     expect(seen).toEqual([]);
+  });
+
+  describe("usage statistics", () => {
+    let databases = 0;
+    const consentOf = async (setting: "ask" | "granted") =>
+      new AnalyticsConsentChoice(
+        setting,
+        await IdbPreferenceStore.open({ databaseName: `settings-consent-${++databases}` }),
+      );
+
+    it("has no row when the deployment does not ask", async () => {
+      const { bloc } = setUp({ consent: await consentOf("granted") });
+      await bloc.add(new InitEvent());
+      expect(rowsOf(bloc.state).map((r) => r.title)).not.toContain("Usage statistics");
+    });
+
+    it("shows the answer after the privacy policy, asks again on a tap, and follows each answer", async () => {
+      const consent = await consentOf("ask");
+      const { bloc, dialogs } = setUp({ consent });
+      await bloc.add(new InitEvent());
+      const row = () => rowsOf(bloc.state)[1];
+      expect(rowsOf(bloc.state).map((r) => r.title)).toEqual([
+        "Privacy policy",
+        "Usage statistics",
+        "Visible on Panels",
+        "Log out",
+        "App version",
+      ]);
+      expect(row()?.subtitle).toBe("Not answered");
+
+      tap(bloc.state, 1);
+      const dialog = dialogs[0]!;
+      expect([dialog.title, dialog.message]).toEqual([
+        "Usage statistics",
+        "May Klavento Plus collect statistics on how the app is used, to improve it?",
+      ]);
+      expect(dialog.buttons.map((b) => b.text)).toEqual(["Don't allow", "Allow"]);
+      await dialog.buttons[1]!.handler!();
+      expect(consent.answer).toBe("granted");
+      await vi.waitFor(() => expect(row()?.subtitle).toBe("Allowed"));
+      // An answer given elsewhere in the page (the first start's card) shows too.
+      await consent.give("denied");
+      await vi.waitFor(() => expect(row()?.subtitle).toBe("Not allowed"));
+      expect(rowsOf(bloc.state, AppLocalizationsNb)[1]?.subtitle).toBe("Ikke tillatt");
+
+      bloc.close();
+      await consent.give("granted");
+      expect(row()?.subtitle).toBe("Not allowed");
+    });
   });
 });

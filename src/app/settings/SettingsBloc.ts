@@ -1,11 +1,12 @@
 import { Bloc } from "../../platform/bloc/Bloc";
 import type { PackageInfoSource } from "../../platform/package_info/PackageInfo";
+import type { AnalyticsConsentChoice, ConsentAnswer } from "../analytics/AnalyticsConsentChoice";
 import type { MessageProducer } from "../l10n/AppLocalizations";
 import type { AppNavigator } from "../repository/AppNavigator";
 import type { SecureStorage } from "../repository/SecureStorage";
 import type { AlertDialogContext } from "./AlertDialogContext";
 import { buildManifestVersion } from "./buildManifestVersion";
-import { InitEvent, type SettingsEvent } from "./SettingsEvent";
+import { AnalyticsConsentAnswered, InitEvent, type SettingsEvent } from "./SettingsEvent";
 import { ARROW_RIGHT_ICON, SettingsListTileModel } from "./SettingsListTileModel";
 import { SettingsState } from "./SettingsState";
 
@@ -15,6 +16,13 @@ const privacyPolicyTitle: MessageProducer = (l) => l.privacyPolicy;
 const visibleOnPanelsTitle: MessageProducer = (l) => l.visibleOnPanels;
 const logOutTitle: MessageProducer = (l) => l.logOut;
 const appVersionTitle: MessageProducer = (l) => l.appVersion;
+const consentTitle: MessageProducer = (l) => l.consentTitle;
+/** One producer per answer, so rows of the same answer are equal. */
+const consentAnswerText: Record<ConsentAnswer, MessageProducer> = {
+  granted: (l) => l.consentAllowed,
+  denied: (l) => l.consentDenied,
+  unanswered: (l) => l.consentUnanswered,
+};
 
 export type SettingsNavigator = Pick<
   AppNavigator,
@@ -25,10 +33,16 @@ export interface SettingsBlocSources {
   readonly packageInfo: PackageInfoSource;
   /** The packaged build manifest's YAML text. */
   readonly loadManifest: () => Promise<string>;
+  /** The usage-statistics choice; its row shows only when the deployment asks. */
+  readonly consent?: Pick<AnalyticsConsentChoice, "setting" | "answer" | "listen" | "give">;
 }
 
 /** Builds the rows of the settings card and runs the log-out confirmation. */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  /** The app's name and version, once read. */
+  #about: string | null = null;
+  #stopConsent: (() => void) | null = null;
+
   constructor(
     private readonly context: AlertDialogContext,
     private readonly storage: Pick<SecureStorage, "clearStorage">,
@@ -37,6 +51,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   ) {
     super("SettingsBloc", new SettingsState());
     this.on(InitEvent, () => this._initEvent());
+    this.on(AnalyticsConsentAnswered, () => this._analyticsConsentAnswered());
   }
 
   // A failure to read the package information or the manifest leaves the card empty: the
@@ -44,6 +59,18 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   private async _initEvent(): Promise<void> {
     const { appName } = await this.sources.packageInfo.load();
     const version = buildManifestVersion(await this.sources.loadManifest());
+    this.#about = `${appName} ${version}`;
+    this.#emitRows();
+    this.#stopConsent ??=
+      this.sources.consent?.listen(() => void this.add(new AnalyticsConsentAnswered())) ?? null;
+  }
+
+  private _analyticsConsentAnswered(): void {
+    if (this.#about !== null) this.#emitRows();
+  }
+
+  #emitRows(): void {
+    const consent = this.sources.consent;
     this.emit(
       new SettingsState([
         new SettingsListTileModel({
@@ -51,6 +78,16 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
           icon: ARROW_RIGHT_ICON,
           onTap: () => void this.navigator.navigateToPrivacyPolicy(),
         }),
+        ...(consent?.setting === "ask"
+          ? [
+              new SettingsListTileModel({
+                title: consentTitle,
+                subtitle: consentAnswerText[consent.answer],
+                icon: ARROW_RIGHT_ICON,
+                onTap: this.#askForConsent,
+              }),
+            ]
+          : []),
         new SettingsListTileModel({
           title: visibleOnPanelsTitle,
           icon: ARROW_RIGHT_ICON,
@@ -61,9 +98,29 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
           icon: LOG_OUT_ICON,
           onTap: () => this._showLogoutConfirmationDialog(this.context),
         }),
-        new SettingsListTileModel({ title: appVersionTitle, subtitle: `${appName} ${version}` }),
+        new SettingsListTileModel({ title: appVersionTitle, subtitle: this.#about }),
       ]),
     );
+  }
+
+  /** The same question as at the first start; Escape or a tap beside it changes nothing. */
+  readonly #askForConsent = (): void => {
+    const consent = this.sources.consent;
+    if (!consent) return;
+    const l = this.context.l10n;
+    this.context.showAlertDialog({
+      title: l.consentTitle,
+      message: l.consentQuestion,
+      buttons: [
+        { text: l.consentDeny, handler: () => consent.give("denied") },
+        { text: l.consentAllow, handler: () => consent.give("granted") },
+      ],
+    });
+  };
+
+  override close(): void {
+    this.#stopConsent?.();
+    super.close();
   }
 
   /** Log-out clears the login store only: no backend call, the pending call stays stored. */

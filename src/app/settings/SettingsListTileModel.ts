@@ -5,7 +5,8 @@ export const ARROW_RIGHT_ICON = "images/arrow_right.svg";
 
 export interface SettingsListTileFields {
   readonly title: MessageProducer;
-  readonly subtitle?: string | null;
+  /** Second line: a value as it is (a name), or a text in the current language. */
+  readonly subtitle?: string | MessageProducer | null;
   /** Asset path of the trailing icon; the tile falls back to the arrow when absent. */
   readonly icon?: string | null;
   /** A row without an action is not tappable and shows no trailing icon. */
@@ -15,7 +16,7 @@ export interface SettingsListTileFields {
 /** One row of the settings and profile cards. */
 export class SettingsListTileModel {
   readonly title: MessageProducer;
-  readonly subtitle: string | null;
+  readonly subtitle: string | MessageProducer | null;
   readonly icon: string | null;
   readonly onTap: (() => void) | null;
 
@@ -30,7 +31,7 @@ export class SettingsListTileModel {
     return new SettingsListTileModel({ ...this, ...changes });
   }
 
-  /** Field by field; the two functions compare by identity. */
+  /** Field by field; the functions compare by identity. */
   equals(other: unknown): boolean {
     return (
       other instanceof SettingsListTileModel &&
@@ -43,7 +44,8 @@ export class SettingsListTileModel {
   }
 
   toString(): string {
-    return `SettingsListTileModel(subtitle: ${this.subtitle}, icon: ${this.icon}, tappable: ${this.onTap !== null})`;
+    const subtitle = typeof this.subtitle === "function" ? "<text>" : this.subtitle;
+    return `SettingsListTileModel(subtitle: ${subtitle}, icon: ${this.icon}, tappable: ${this.onTap !== null})`;
   }
 }
 

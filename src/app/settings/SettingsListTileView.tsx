@@ -22,7 +22,7 @@ export function SettingsListTileView({
         <li key={index} style={index > 0 ? dividerStyle : undefined}>
           <SettingsListTile
             title={row.title(l10n)}
-            subtitle={row.subtitle}
+            subtitle={typeof row.subtitle === "function" ? row.subtitle(l10n) : row.subtitle}
             icon={row.icon}
             onTap={row.onTap}
             emphasis={emphasis}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { BlocProvider, useBloc, useBlocState } from "../../platform/bloc/react";
 import { getPlatform } from "../../platform/Platform";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { AnalyticsConsentChoice } from "../analytics/AnalyticsConsentChoice";
 import { AppNavigator } from "../repository/AppNavigator";
 import { SecureStorage } from "../repository/SecureStorage";
 import type { RoutePageProps } from "../routes/RoutePageProps";
@@ -37,7 +38,11 @@ export default function SettingsPage(_props: RoutePageProps<"SettingsRoute">) {
       context,
       serviceRegistry.get(SecureStorage),
       serviceRegistry.get(AppNavigator),
-      { packageInfo: getPlatform().packageInfo, loadManifest: loadBuildManifest },
+      {
+        packageInfo: getPlatform().packageInfo,
+        loadManifest: loadBuildManifest,
+        consent: serviceRegistry.get(AnalyticsConsentChoice),
+      },
     );
   };
   return (

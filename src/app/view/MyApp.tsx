@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
+import { AnalyticsConsentPrompt } from "../analytics/AnalyticsConsentPrompt";
 import { lookupAppLocalizations, resolveAppLanguage } from "../l10n/lookupAppLocalizations";
 import { AppNavigator } from "../repository/AppNavigator";
 import { RootStackView } from "../routes/RootStackView";
@@ -37,6 +38,7 @@ export function MyApp() {
     <IonApp>
       <L10nProvider l10n={lookupAppLocalizations(language)}>
         <RootStackView navigator={serviceRegistry.get(AppNavigator)} />
+        <AnalyticsConsentPrompt navigator={serviceRegistry.get(AppNavigator)} />
       </L10nProvider>
     </IonApp>
   );

@@ -3,38 +3,48 @@ import type { FirebaseOptions } from "../firebase/FirebaseOptions";
 import { firebaseApp } from "../firebase/firebaseApp";
 import type { AnalyticsClient, AnalyticsConsent, AnalyticsParams } from "./AnalyticsClient";
 
-const sdk = () => import("firebase/analytics");
+export type AnalyticsSdk = Pick<
+  typeof import("firebase/analytics"),
+  "isSupported" | "getAnalytics" | "setAnalyticsCollectionEnabled" | "setConsent" | "logEvent"
+>;
 
 const grant = (on: boolean) => (on ? "granted" : "denied");
 
 /**
- * Firebase Analytics. The SDK is loaded in the background on first use so it never weighs on
- * the first screen; settings given before it is ready are applied when it is.
+ * Firebase Analytics. Its SDK, and with it gtag.js, loads only once collection is turned on:
+ * with collection off nothing of Google's is fetched and events are dropped, so a deployment
+ * that asks first loads nothing before the resident's yes. Consent given before the SDK is
+ * ready is applied before its first hit.
  */
 export class FirebaseAnalyticsClient implements AnalyticsClient {
   #loading: Promise<Analytics> | null = null;
   #loaded: Analytics | null = null;
-  #enabled: boolean | null = null;
+  #enabled = false;
   #consent: AnalyticsConsent | null = null;
 
-  constructor(private readonly options: FirebaseOptions) {}
+  constructor(
+    private readonly options: FirebaseOptions,
+    private readonly sdk: () => Promise<AnalyticsSdk> = () => import("firebase/analytics"),
+  ) {}
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.#enabled = enabled;
-    if (this.#loaded) (await sdk()).setAnalyticsCollectionEnabled(this.#loaded, enabled);
-    else this.#startLoading();
+    if (this.#loaded) (await this.sdk()).setAnalyticsCollectionEnabled(this.#loaded, enabled);
+    else if (enabled) this.#startLoading();
   }
 
   async setConsent(consent: AnalyticsConsent): Promise<void> {
     this.#consent = { ...consent };
-    if (this.#loaded) this.#applyConsent(await sdk());
-    else this.#startLoading();
+    if (this.#loaded) this.#applyConsent(await this.sdk());
   }
 
   /** The web SDK queues the event and gives no acknowledgement: accepted once it is queued. */
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    if (!this.#enabled) return;
     const analytics = await this.#instance();
-    (await sdk()).logEvent(analytics, name, { ...params });
+    // Turned off while the SDK loaded: this one is dropped too.
+    if (!this.#enabled) return;
+    (await this.sdk()).logEvent(analytics, name, { ...params });
   }
 
   #startLoading(): void {
@@ -51,23 +61,25 @@ export class FirebaseAnalyticsClient implements AnalyticsClient {
   }
 
   async #load(): Promise<Analytics> {
-    const module = await sdk();
+    const module = await this.sdk();
     if (!(await module.isSupported())) {
       throw new Error("Firebase Analytics is not supported in this browser");
     }
     // Consent is set before the instance exists, so the first hits already carry it.
     this.#applyConsent(module);
     const analytics = module.getAnalytics(await firebaseApp(this.options));
-    if (this.#enabled !== null) module.setAnalyticsCollectionEnabled(analytics, this.#enabled);
+    module.setAnalyticsCollectionEnabled(analytics, this.#enabled);
     this.#loaded = analytics;
     return analytics;
   }
 
-  #applyConsent(module: typeof import("firebase/analytics")): void {
+  #applyConsent(module: AnalyticsSdk): void {
     if (!this.#consent) return;
     module.setConsent({
       ad_storage: grant(this.#consent.adStorage),
       analytics_storage: grant(this.#consent.analyticsStorage),
+      ad_user_data: grant(this.#consent.adUserData),
+      ad_personalization: grant(this.#consent.adPersonalization),
     });
   }
 }

@@ -1,59 +1,45 @@
+import type { Clock } from "../clock/Clock";
 import { postJson } from "../http/postJson";
-import type { CrashReporter } from "./CrashReporter";
+import { type CrashReport, FilteredCrashReporter } from "./FilteredCrashReporter";
 
-interface CrashReport {
-  message: string;
-  stack: string;
-  fatal: boolean;
-  kind: "error" | "framework";
+export interface HttpCrashReporterOptions {
+  /** Where reports go; none are sent when it is empty. */
+  readonly endpointUrl: string;
+  /** The app version the reports come from. */
+  readonly release: string;
+  readonly send?: typeof fetch;
+  readonly clock?: Clock;
 }
 
-/** Sends crash reports as JSON to a collecting endpoint (the local stack's sink on the embedded stack). */
-export class HttpCrashReporter implements CrashReporter {
-  #enabled = false;
+/**
+ * Sends crash reports as JSON to a collecting endpoint (the local stack's sink on the embedded
+ * stack). Each is sent with `keepalive`, so one made as the page goes still arrives.
+ */
+export class HttpCrashReporter extends FilteredCrashReporter {
+  readonly #endpointUrl: string;
+  readonly #release: string;
+  readonly #send: typeof fetch;
 
-  constructor(
-    private readonly endpointUrl: string,
-    private readonly send: typeof fetch = (...args) => fetch(...args),
-  ) {}
-
-  async setCollectionEnabled(enabled: boolean): Promise<void> {
-    this.#enabled = enabled;
+  constructor(options: HttpCrashReporterOptions) {
+    super(options.clock);
+    this.#endpointUrl = options.endpointUrl;
+    this.#release = options.release;
+    this.#send = options.send ?? ((...args) => fetch(...args));
   }
 
-  recordError(
-    error: unknown,
-    stack: string | undefined,
-    options: { fatal: boolean },
-  ): Promise<void> {
-    return this.#post({
-      message: describe(error),
-      stack: stack ?? "",
-      fatal: options.fatal,
-      kind: "error",
-    });
-  }
-
-  recordFrameworkError(error: unknown, stack: string | undefined): Promise<void> {
-    return this.#post({
-      message: describe(error),
-      stack: stack ?? "",
-      fatal: false,
-      kind: "framework",
-    });
-  }
-
-  async #post(report: CrashReport): Promise<void> {
-    if (!this.#enabled || !this.endpointUrl) return;
+  protected async deliver(report: CrashReport): Promise<void> {
+    if (!this.#endpointUrl) return;
     await postJson(
-      this.send,
-      this.endpointUrl,
-      report,
+      this.#send,
+      this.#endpointUrl,
+      {
+        message: report.type === null ? report.message : `${report.type}: ${report.message}`,
+        stack: report.stack,
+        fatal: report.fatal,
+        kind: report.kind,
+        release: this.#release,
+      },
       (status) => `Crash report refused: ${status}`,
     );
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -10,9 +10,13 @@ export function makeDeploymentSettings(
     appName: "Klavento Plus",
     cloud: "local",
     crashReportUrl: "",
+    sentryDsn: "",
+    appVersion: "1.0.0+1",
+    analyticsConsent: "granted",
     firebaseOptions: {
       apiKey: "",
       appId: "",
+      measurementId: "",
       messagingSenderId: "",
       projectId: "",
       storageBucket: "",

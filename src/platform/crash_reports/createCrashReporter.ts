@@ -1,0 +1,24 @@
+import type { DeploymentSettings } from "../DeploymentSettings";
+import type { CrashReporter } from "./CrashReporter";
+import { HttpCrashReporter } from "./HttpCrashReporter";
+import { SentryCrashReporter } from "./SentryCrashReporter";
+
+/**
+ * The crash reports of a deployment, the same in the page and the service worker: Sentry when
+ * it names a DSN, otherwise its collecting endpoint, which on the embedded stack is the local
+ * stack's sink.
+ */
+export function createCrashReporter(
+  settings: Pick<
+    DeploymentSettings,
+    "sentryDsn" | "crashReportUrl" | "appVersion" | "cloud" | "backendUrls"
+  >,
+): CrashReporter {
+  const release = settings.appVersion;
+  if (settings.sentryDsn) return new SentryCrashReporter({ dsn: settings.sentryDsn, release });
+  const localSink = `${settings.backendUrls.staging}/dev/crash-reports`;
+  return new HttpCrashReporter({
+    endpointUrl: settings.crashReportUrl || (settings.cloud === "local" ? localSink : ""),
+    release,
+  });
+}
