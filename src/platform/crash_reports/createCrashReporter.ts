@@ -9,16 +9,14 @@ import { SentryCrashReporter } from "./SentryCrashReporter";
  * stack's sink.
  */
 export function createCrashReporter(
-  settings: Pick<
-    DeploymentSettings,
-    "sentryDsn" | "crashReportUrl" | "appVersion" | "cloud" | "backendUrls"
-  >,
+  settings: Pick<DeploymentSettings, "sentryDsn" | "crashReportUrl" | "appVersion" | "backendUrls">,
 ): CrashReporter {
   const release = settings.appVersion;
   if (settings.sentryDsn) return new SentryCrashReporter({ dsn: settings.sentryDsn, release });
-  const localSink = `${settings.backendUrls.staging}/dev/crash-reports`;
-  return new HttpCrashReporter({
-    endpointUrl: settings.crashReportUrl || (settings.cloud === "local" ? localSink : ""),
-    release,
-  });
+  // The build's own setting, a literal here: a cloud build holds no path of the local stack.
+  const localSink =
+    import.meta.env.VITE_CLOUD === "firebase"
+      ? ""
+      : `${settings.backendUrls.staging}/dev/crash-reports`;
+  return new HttpCrashReporter({ endpointUrl: settings.crashReportUrl || localSink, release });
 }
