@@ -263,6 +263,11 @@ class CallScreen {
     this.events.emit({ kind: "ended", body: { id, extra } });
   }
 
+  /** Its missed-call notices are not the fuzz's concern: the store is. */
+  async tellMissedCall(): Promise<boolean> {
+    return false;
+  }
+
   takeEffect() {
     const effect = this.#effect;
     this.#effect = null;

@@ -19,12 +19,16 @@ export async function prepareCallContext(settings: DeploymentSettings): Promise<
   recordCallOutcomes();
 }
 
-/** A push that arrived while no page runs: rings (or withdraws) the call from the background. */
+/**
+ * A push that arrived while no page runs: rings (or withdraws) the call from the background.
+ * Answers whether a notification tells the resident of it (see `showCallNotification`).
+ */
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   settings: DeploymentSettings,
-): Promise<void> {
+): Promise<boolean> {
   await prepareCallContext(settings);
-  await showCallNotification(message);
+  const told = await showCallNotification(message);
   logger.print(`Handling a background message ${message.messageId}`);
+  return told;
 }

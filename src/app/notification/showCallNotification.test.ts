@@ -48,7 +48,11 @@ describe("showCallNotification", () => {
         duration: 30_000,
         textAccept: "Accept",
         textDecline: "Decline",
-        missedCallNotification: { showNotification: false, isShowCallback: false },
+        missedCallNotification: {
+          showNotification: true,
+          isShowCallback: false,
+          text: "Missed call from Main entrance",
+        },
         extra: makeCallPayload(),
         android: {
           isCustomNotification: true,
@@ -144,6 +148,95 @@ describe("showCallNotification", () => {
     await showCallNotification(push(data), deps);
     expect(incomingCalls.ended).toEqual(ended);
     expect(incomingCalls.shown).toHaveLength(ended.length === 0 ? 1 : 0);
+  });
+
+  describe("tells whether a notification tells the resident of the push", () => {
+    const UUID = makeCallPayload().uuid;
+    const MISSED = {
+      id: UUID,
+      nameCaller: "Main entrance",
+      place: "Storgata 1",
+      text: "Missed call from Main entrance",
+    };
+    const without = (key: string) => {
+      const data: Record<string, string> = { ...makeCallPayload({ callEvent: "END" }) };
+      delete data[key];
+      return data;
+    };
+    it.each<[string, object, { signedIn?: boolean; ageMs?: number }, boolean, object]>([
+      ["a fresh ring rings", makeCallPayload(), {}, true, { shown: 1, ended: [], missed: [] }],
+      [
+        "an END ends the call and tells it missed",
+        makeCallPayload({ callEvent: "END" }),
+        {},
+        true,
+        { shown: 0, ended: [UUID], missed: [MISSED] },
+      ],
+      [
+        "a ring 30 s old is told missed, not rung",
+        makeCallPayload(),
+        { ageMs: 30_000 },
+        true,
+        { shown: 0, ended: [], missed: [MISSED] },
+      ],
+      [
+        "an END 45 s old is told missed",
+        makeCallPayload({ callEvent: "END", deviceId: "12a" }),
+        { ageMs: 45_000 },
+        true,
+        { shown: 0, ended: [], missed: [{ ...MISSED, place: undefined }] },
+      ],
+      [
+        "an END that names no call tells nothing",
+        without("uuid"),
+        {},
+        false,
+        { shown: 0, ended: ["00000000-0000-4000-8000-000000000000"], missed: [] },
+      ],
+      [
+        "an END that names no door tells nothing",
+        without("deviceName"),
+        {},
+        false,
+        { shown: 0, ended: [UUID], missed: [] },
+      ],
+      [
+        "a ring whose door id is no integer tells nothing",
+        makeCallPayload({ deviceId: "12a" }),
+        {},
+        false,
+        { shown: 0, ended: [], missed: [] },
+      ],
+      [
+        "a signed-out END tells nothing",
+        makeCallPayload({ callEvent: "END" }),
+        { signedIn: false },
+        false,
+        { shown: 0, ended: [UUID], missed: [] },
+      ],
+    ])("%s", async (_case, data, options, told, asked) => {
+      const { incomingCalls, deps } = presenter(options);
+      expect(await showCallNotification(push(data), deps)).toBe(told);
+      expect({
+        shown: incomingCalls.shown.length,
+        ended: incomingCalls.ended,
+        missed: incomingCalls.missed,
+      }).toEqual(asked);
+    });
+
+    it("a call answered already is not told missed: nothing tells of its END", async () => {
+      const { incomingCalls, deps } = presenter();
+      incomingCalls.tellsMissed = false;
+      expect(await showCallNotification(push(makeCallPayload({ callEvent: "END" })), deps)).toBe(
+        false,
+      );
+    });
+
+    it("tells a missed call in the app's language", async () => {
+      const { incomingCalls, deps } = presenter({ l10n: AppLocalizationsNb, ageMs: 31_000 });
+      await showCallNotification(push(makeCallPayload()), deps);
+      expect(incomingCalls.missed[0]?.text).toBe("Tapt anrop fra Main entrance");
+    });
   });
 
   it.each(["12a", "", "1.5", " 2", "0x10"])(
