@@ -121,6 +121,7 @@ describe("bad input", () => {
       const expected = new ExpectedStore();
       const r = random(12);
       const deps = {
+        tellsMissedCalls: false,
         isLoggedIn: async () => true,
         incomingCalls,
         clock: new FakeClock(NOW),
@@ -263,7 +264,7 @@ class CallScreen {
     this.events.emit({ kind: "ended", body: { id, extra } });
   }
 
-  /** Its missed-call notices are not the fuzz's concern: the store is. */
+  /** A page tells no missed call by a notice: never asked. */
   async tellMissedCall(): Promise<boolean> {
     return false;
   }

@@ -5,7 +5,7 @@ import { prepareBackgroundContext } from "../../prepareBackgroundContext";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
 import { offerUnlockWhileRinging } from "./offerUnlockWhileRinging";
 import { recordCallOutcomes } from "./recordCallOutcomes";
-import { showCallNotification } from "./showCallNotification";
+import { presenterOfContext, showCallNotification } from "./showCallNotification";
 
 /**
  * The background context's own start-up for calls: backend, services, box store, then the
@@ -28,7 +28,7 @@ export async function firebaseMessagingBackgroundHandler(
   settings: DeploymentSettings,
 ): Promise<boolean> {
   await prepareCallContext(settings);
-  const told = await showCallNotification(message);
+  const told = await showCallNotification(message, presenterOfContext(true));
   logger.print(`Handling a background message ${message.messageId}`);
   return told;
 }

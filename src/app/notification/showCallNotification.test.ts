@@ -11,12 +11,19 @@ import { makeCallPayload } from "./testing/callFixtures";
 
 const SENT = Date.UTC(2026, 0, 5, 9, 0, 0);
 
+/** A page's presenter, or with `inWorker` the service worker's, which tells every push. */
 function presenter(
-  options: { signedIn?: boolean; ageMs?: number; l10n?: CallPresenterDependencies["l10n"] } = {},
+  options: {
+    signedIn?: boolean;
+    ageMs?: number;
+    l10n?: CallPresenterDependencies["l10n"];
+    inWorker?: boolean;
+  } = {},
 ) {
   const incomingCalls = new FakeIncomingCallService();
   const clock = new FakeClock(SENT + (options.ageMs ?? 1000));
   const deps: CallPresenterDependencies = {
+    tellsMissedCalls: options.inWorker ?? false,
     isLoggedIn: async () => options.signedIn ?? true,
     l10n: options.l10n ?? AppLocalizationsEn,
     doorSite: async (doorId: number) => (doorId === 2 ? "Storgata 1" : null),
@@ -48,11 +55,7 @@ describe("showCallNotification", () => {
         duration: 30_000,
         textAccept: "Accept",
         textDecline: "Decline",
-        missedCallNotification: {
-          showNotification: true,
-          isShowCallback: false,
-          text: "Missed call from Main entrance",
-        },
+        missedCallNotification: { showNotification: false, isShowCallback: false },
         extra: makeCallPayload(),
         android: {
           isCustomNotification: true,
@@ -150,7 +153,27 @@ describe("showCallNotification", () => {
     expect(incomingCalls.shown).toHaveLength(ended.length === 0 ? 1 : 0);
   });
 
-  describe("tells whether a notification tells the resident of the push", () => {
+  it("in the service worker asks for the missed-call notice of a call that rings out", async () => {
+    const { incomingCalls, deps } = presenter({ inWorker: true });
+    await showCallNotification(push(makeCallPayload()), deps);
+    expect(incomingCalls.shown[0]?.missedCallNotification).toEqual({
+      showNotification: true,
+      isShowCallback: false,
+      text: "Missed call from Main entrance",
+    });
+  });
+
+  it.each([
+    ["an END", makeCallPayload({ callEvent: "END" }), 1000, [makeCallPayload().uuid]],
+    ["a push too old to ring", makeCallPayload(), 30_000, []],
+  ])("in a page, %s tells no missed call by a notice", async (_case, data, ageMs, ended) => {
+    const { incomingCalls, deps } = presenter({ ageMs });
+    expect(await showCallNotification(push(data), deps)).toBe(false);
+    expect(incomingCalls.ended).toEqual(ended);
+    expect(incomingCalls.missed).toEqual([]);
+  });
+
+  describe("in the service worker, tells whether a notification tells the resident of the push", () => {
     const UUID = makeCallPayload().uuid;
     const MISSED = {
       id: UUID,
@@ -215,7 +238,7 @@ describe("showCallNotification", () => {
         { shown: 0, ended: [UUID], missed: [] },
       ],
     ])("%s", async (_case, data, options, told, asked) => {
-      const { incomingCalls, deps } = presenter(options);
+      const { incomingCalls, deps } = presenter({ ...options, inWorker: true });
       expect(await showCallNotification(push(data), deps)).toBe(told);
       expect({
         shown: incomingCalls.shown.length,
@@ -225,7 +248,7 @@ describe("showCallNotification", () => {
     });
 
     it("a call answered already is not told missed: nothing tells of its END", async () => {
-      const { incomingCalls, deps } = presenter();
+      const { incomingCalls, deps } = presenter({ inWorker: true });
       incomingCalls.tellsMissed = false;
       expect(await showCallNotification(push(makeCallPayload({ callEvent: "END" })), deps)).toBe(
         false,
@@ -233,7 +256,11 @@ describe("showCallNotification", () => {
     });
 
     it("tells a missed call in the app's language", async () => {
-      const { incomingCalls, deps } = presenter({ l10n: AppLocalizationsNb, ageMs: 31_000 });
+      const { incomingCalls, deps } = presenter({
+        l10n: AppLocalizationsNb,
+        ageMs: 31_000,
+        inWorker: true,
+      });
       await showCallNotification(push(makeCallPayload()), deps);
       expect(incomingCalls.missed[0]?.text).toBe("Tapt anrop fra Main entrance");
     });

@@ -17,6 +17,12 @@ export const CALL_PUSH_MAX_AGE_MS = 30_000;
 export const RING_DURATION_MS = 30_000;
 
 export interface CallPresenterDependencies {
+  /**
+   * Whether every push here must end with a notification of the app's own: the service worker's
+   * must (the subscription is `userVisibleOnly`), so there a call missed is told by a notice. A
+   * page tells it in its own view.
+   */
+  readonly tellsMissedCalls: boolean;
   readonly isLoggedIn: () => Promise<boolean>;
   /** The app's texts in this context's language: the ringing view and its notifications are the app's own. */
   readonly l10n: Pick<AppLocalizations, "ringingAccept" | "ringingDecline" | "ringingMissedFrom">;
@@ -30,8 +36,10 @@ export interface CallPresenterDependencies {
   readonly randomUuid: () => string;
 }
 
-function fromContext(): CallPresenterDependencies {
+/** The presenter's collaborators in this context. */
+export function presenterOfContext(tellsMissedCalls: boolean): CallPresenterDependencies {
   return {
+    tellsMissedCalls,
     isLoggedIn: () => serviceRegistry.get(SecureStorage).isLoggedIn(),
     l10n: lookupAppLocalizations(resolveAppLanguage(navigator.languages ?? [navigator.language])),
     doorSite: async (doorId) =>
@@ -55,8 +63,10 @@ function callOf(dto: NotificationDto): VideoCallNotification | string {
  * Rings a call push on the system call screen for 30 seconds, or withdraws it for "END". Only
  * a signed-in user is rung (a withdrawal is heard signed out too), only by a push less than 30
  * seconds old, and only by a push that reads as a call: one that does not is logged and rings
- * nothing. The caller's hang-up ("END") and a push too old to ring tell the resident of a missed
- * call instead, unless the call was answered. Fails when the push has no sent time.
+ * nothing. Where every push must end with a notification (`tellsMissedCalls`), the caller's
+ * hang-up ("END") and a push too old to ring tell the resident of a missed call instead, unless
+ * the call was answered, and a call rung there that rings out is told so too. Fails when the
+ * push has no sent time.
  *
  * Answers whether a notification tells the resident of the push (the call ringing, or missed).
  * A push for nobody answers false: signed out, a call answered already, one that names no call
@@ -64,7 +74,7 @@ function callOf(dto: NotificationDto): VideoCallNotification | string {
  */
 export async function showCallNotification(
   message: PushMessage,
-  deps: CallPresenterDependencies = fromContext(),
+  deps: CallPresenterDependencies = presenterOfContext(false),
 ): Promise<boolean> {
   logger.print(JSON.stringify(withoutAccessToken(message.data)));
   if (!(await deps.isLoggedIn())) {
@@ -85,7 +95,7 @@ export async function showCallNotification(
   const call = callOf(dto);
   // Only a push that names its call and its door tells of a call missed.
   const tellMissed = async () => {
-    if (!named || dto.deviceName === "") return false;
+    if (!deps.tellsMissedCalls || !named || dto.deviceName === "") return false;
     const place = typeof call === "string" ? null : await deps.doorSite(call.doorId);
     return deps.incomingCalls.tellMissedCall({
       id: dto.uuid,
@@ -115,11 +125,13 @@ export async function showCallNotification(
       textAccept: deps.l10n.ringingAccept,
       textDecline: deps.l10n.ringingDecline,
       // A call that rings out, or whose caller hangs up, leaves a quiet notice in its place.
-      missedCallNotification: {
-        showNotification: true,
-        isShowCallback: false,
-        text: deps.l10n.ringingMissedFrom(dto.deviceName),
-      },
+      missedCallNotification: deps.tellsMissedCalls
+        ? {
+            showNotification: true,
+            isShowCallback: false,
+            text: deps.l10n.ringingMissedFrom(dto.deviceName),
+          }
+        : { showNotification: false, isShowCallback: false },
       extra: { ...dto.toJson() },
       android: {
         isCustomNotification: true,
