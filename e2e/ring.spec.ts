@@ -313,9 +313,13 @@ test("a push 30 s old does not ring", async ({ page }) => {
 
   await deliverPushToWorker(page, workerCallPush(Date.now() - 30_000, "old-call"));
   await deliverPushToWorker(page, workerCallPush(Date.now() - 25_000, "recent-call"));
+  // Only the recent call rings, with its answers; the old one is told missed, with none.
   await expect
-    .poll(() => callNotifications(page))
-    .toEqual([expect.objectContaining({ tag: "recent-call" })]);
+    .poll(async () => (await callNotifications(page)).map((n) => [n.tag, n.actions.length]).sort())
+    .toEqual([
+      ["old-call", 0],
+      ["recent-call", 2],
+    ]);
   // The worker stores the call beside showing it: the store may answer a moment later.
   await expect
     .poll(async () => (await pendingCallEntries(page))["key:RoomName"])
