@@ -186,8 +186,9 @@ export class WebIncomingCallService implements IncomingCallService {
       textMissed: params.text,
     };
     const { added, call } = await (await this.#calls()).addMissed(display, this.#clock.now());
-    if (added) await this.#showMissed({ ...call, textMissed: params.text });
-    return toldMissed(call);
+    if (!toldMissed(call)) return false;
+    if (added) await this.#showMissed(call);
+    return true;
   }
 
   async endAllCalls(): Promise<void> {

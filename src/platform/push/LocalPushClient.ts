@@ -37,11 +37,11 @@ function unregisterUrlOf(relayUrl: string): string {
  * The push client of the embedded stack. The device token is random and lives as the session
  * does: the stack binds a token to the resident who registers it, so a log-out gives it up and
  * the next sign-in in this browser (maybe another resident's) registers a new one. The
- * registration's answer gives the device secret, kept sealed with the
- * token in IndexedDB, where every page of the browser reads it. While the page listens it keeps
- * one WebSocket to the local relay (a hidden page too), proves its device in the hello,
- * acknowledges every push and reconnects with growing pauses when the socket drops. A page
- * whose device another page registered anew reconnects as that device.
+ * registration's answer gives the device secret, kept sealed with the token in IndexedDB, where
+ * every page of the browser reads it. While the page listens it keeps one WebSocket to the
+ * local relay (a hidden page too), proves its device in the hello, acknowledges every push and
+ * reconnects with growing pauses when the socket drops. A page whose device another page
+ * registered anew (or gave up) reconnects as that device (or not at all).
  */
 export class LocalPushClient implements PushClient {
   readonly #foreground = new Set<PushListener>();
