@@ -246,7 +246,8 @@ test("log-out asks first; cancel, Escape, back and a tap beside keep the session
   await openTab(page, "Settings");
   await expect(page.getByRole("heading", { name: "Account" })).toBeVisible();
 
-  // Log-out forgets the sign-in on this device only: nothing goes to the backend.
+  // Log-out forgets the sign-in on this device: nothing goes to the backend, and the push relay
+  // is only told to forget the device.
   const requests: string[] = [];
   page.on("request", (request) => {
     if (request.url().startsWith(devstackUrl)) requests.push(request.url());
@@ -256,7 +257,7 @@ test("log-out asks first; cancel, Escape, back and a tap beside keep the session
   await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
   await expect(dialog).toHaveCount(0);
   expect((await readableBoxValues(page)).join("")).not.toContain("eyJ");
-  expect(requests).toEqual([]);
+  expect(requests).toEqual([`${devstackUrl}/push/unregister`]);
   await page.reload();
   await expect(page.getByRole("heading", { name: "What's your phone number?" })).toBeVisible();
 });

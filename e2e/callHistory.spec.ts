@@ -214,7 +214,12 @@ test("a call that rang out with only the worker running is listed when the app o
   };
   await deliverPushToWorker(page, push);
   await expect.poll(async () => (await callNotifications(page)).length).toBe(1);
-  await expect.poll(() => callNotifications(page), { timeout: 15_000 }).toEqual([]);
+  // Rung out, the ringing notification gives its place to the quiet missed-call notice.
+  await expect
+    .poll(async () => (await callNotifications(page)).map((n) => [n.title, n.actions.length]), {
+      timeout: 15_000,
+    })
+    .toEqual([["Missed call from Garage", 0]]);
 
   await page.goto("/");
   await expect(doorsTab(page)).toHaveAccessibleName(/1 missed call/);

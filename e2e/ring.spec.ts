@@ -4,6 +4,7 @@ import {
   activeWorker,
   callNotifications,
   captureConsole,
+  closeTheApp,
   deliverPushToWorker,
   endRing,
   nextRegistration,
@@ -16,6 +17,7 @@ import {
   ringingView,
   ringWithNotification,
   storedRelayDevice,
+  workerCallPush,
 } from "./support/calls";
 import { devstackUrl, readEvents, resetDevstack } from "./support/devstack";
 import { signInWithEmail } from "./support/signIn";
@@ -214,18 +216,18 @@ test("three doors ring: the newest in front, the others listed newest first, eac
 });
 
 test("signed out, a ring rings nothing", async ({ page }) => {
+  const registered = nextRegistration(page);
   await signInWithEmail(page, KARI.email, KARI.password);
+  await registered;
   await page.getByRole("tab", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Log out" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Log out" }).click();
   await expect(page.getByRole("button", { name: "Log in with email" })).toBeVisible();
 
-  // The device is still registered and connected, so the push reaches the page.
-  const call = await ringConnectedPage();
-  await expect
-    .poll(async () => (await readPushes()).find((p) => p.roomName === call.roomName)?.status)
-    .toBe("delivered");
-  await page.waitForTimeout(500);
+  // The log-out gave the browser's device up: devstack has no device of Kari's to push to.
+  const call = await ring();
+  expect(call).toMatchObject({ pushed: 0, held: 0 });
+  expect((await readPushes()).filter((p) => p.roomName === call.roomName)).toEqual([]);
   await expect(ringingView(page)).toHaveCount(0);
   expect(await callNotifications(page)).toEqual([]);
   expect((await pendingCallEntries(page))["key:RoomName"]).toBeUndefined();
@@ -282,36 +284,13 @@ test("signed in after Kari in the same browser, Ola gets his calls there and nev
   await expectRinging(page, call.uuid);
   const token = await openSealedRoomToken(page);
   expect(token && payloadOf(token)).toMatchObject({ room: call.roomName, sub: String(OLA.id) });
-  // Devstack rang both devices; only Ola's was taken (acknowledged) by a page.
+  // Kari's log-out gave her device up: devstack rang Ola's only, and a page took it.
   const statusOf = async (deviceToken: string) =>
     (await readPushes()).find((p) => p.roomName === call.roomName && p.deviceToken === deviceToken)
       ?.status;
   await expect.poll(() => statusOf(ola.deviceToken)).toBe("delivered");
-  expect(await statusOf(kari.deviceToken)).toMatch(/^(held|sent)$/);
+  expect(await statusOf(kari.deviceToken)).toBeUndefined();
 });
-
-function callPush(sentTime: number, uuid: string) {
-  return {
-    messageId: `m-${uuid}`,
-    data: {
-      uuid,
-      accessToken: "room-token-of-a-test",
-      roomName: `room-${uuid}`,
-      deviceName: "Main entrance",
-      deviceSerialNumber: "KP-STG1-0001",
-      deviceId: "2",
-      deviceCloseDoorTime: "10",
-      callEvent: "calling",
-      sentTime: String(sentTime),
-    },
-  };
-}
-
-/** Leaves the app for a plain file of its origin: no page of the app runs any more. */
-async function closeTheApp(page: Page) {
-  await activeWorker(page);
-  await page.goto("/icons/icon.svg");
-}
 
 test("with no page open, a push to the worker shows the notification and stores the call", async ({
   page,
@@ -319,7 +298,7 @@ test("with no page open, a push to the worker shows the notification and stores 
   await signInWithEmail(page, KARI.email, KARI.password);
   await closeTheApp(page);
 
-  await deliverPushToWorker(page, callPush(Date.now(), "worker-call"));
+  await deliverPushToWorker(page, workerCallPush(Date.now(), "worker-call"));
   await expect
     .poll(() => callNotifications(page))
     .toEqual([expect.objectContaining({ title: "Main entrance", tag: "worker-call" })]);
@@ -332,11 +311,15 @@ test("a push 30 s old does not ring", async ({ page }) => {
   await signInWithEmail(page, KARI.email, KARI.password);
   await closeTheApp(page);
 
-  await deliverPushToWorker(page, callPush(Date.now() - 30_000, "old-call"));
-  await deliverPushToWorker(page, callPush(Date.now() - 25_000, "recent-call"));
+  await deliverPushToWorker(page, workerCallPush(Date.now() - 30_000, "old-call"));
+  await deliverPushToWorker(page, workerCallPush(Date.now() - 25_000, "recent-call"));
+  // Only the recent call rings, with its answers; the old one is told missed, with none.
   await expect
-    .poll(() => callNotifications(page))
-    .toEqual([expect.objectContaining({ tag: "recent-call" })]);
+    .poll(async () => (await callNotifications(page)).map((n) => [n.tag, n.actions.length]).sort())
+    .toEqual([
+      ["old-call", 0],
+      ["recent-call", 2],
+    ]);
   // The worker stores the call beside showing it: the store may answer a moment later.
   await expect
     .poll(async () => (await pendingCallEntries(page))["key:RoomName"])

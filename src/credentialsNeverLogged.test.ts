@@ -38,6 +38,7 @@ describe("credentials in the logs", () => {
     pushTokens = {
       push: new LocalPushClient({ relayUrl: null, serviceWorkerUrl: null, deviceDatabase }),
       incomingCalls: { getVoipPushToken: async () => "" },
+      registered: new SecureStorage(),
     };
     stack = await startTestStack({ accessTokenTtlSeconds: 60 });
     FlavorSettings.set(new FlavorSettings({ backendUrl: stack.url }));

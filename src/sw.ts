@@ -6,6 +6,7 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { recordAnsweredCall } from "./app/calling/recordAnsweredCall";
+import { lookupAppLocalizations, resolveAppLanguage } from "./app/l10n/lookupAppLocalizations";
 import {
   firebaseMessagingBackgroundHandler,
   prepareCallContext,
@@ -22,6 +23,7 @@ import { logger } from "./platform/log/logger";
 import { notAppShellPaths } from "./platform/offline/appShellNavigation";
 import { setPlatform } from "./platform/Platform";
 import { listenForBackgroundPushes } from "./platform/push/worker/listenForBackgroundPushes";
+import { tellPagesOfSubscriptionChanges } from "./platform/push/worker/tellPagesOfSubscriptionChanges";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
 import { prepareBackgroundContext } from "./prepareBackgroundContext";
 
@@ -62,16 +64,26 @@ self.addEventListener("activate", (event) => {
 });
 
 // A push that arrives while no page runs rings from here; the worker stays up while it rings.
-listenForBackgroundPushes(self, deploymentSettings, async (message) => {
-  try {
-    await firebaseMessagingBackgroundHandler(message, deploymentSettings);
-  } catch (error) {
-    reportHandledError(platform.crashReporter, error);
-    throw error;
-  } finally {
-    await incomingCalls.whenQuiet();
-  }
-});
+// One that rings nothing (signed out, a call answered already) still leaves a quiet notice.
+listenForBackgroundPushes(
+  self,
+  deploymentSettings,
+  async (message) => {
+    try {
+      return await firebaseMessagingBackgroundHandler(message, deploymentSettings);
+    } catch (error) {
+      reportHandledError(platform.crashReporter, error);
+      throw error;
+    } finally {
+      await incomingCalls.whenQuiet();
+    }
+  },
+  () => ({
+    title: deploymentSettings.appName,
+    body: lookupAppLocalizations(resolveAppLanguage(navigator.languages)).ringingNoNewCalls,
+  }),
+);
+tellPagesOfSubscriptionChanges(self);
 
 // An answer on the notification is handled here even when no page is open, so this context
 // follows the call events first.

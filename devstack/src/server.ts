@@ -10,6 +10,7 @@ import { verifyRoomToken } from "./rooms/verifyRoomToken.js";
 import { registerAuthRoutes } from "./routes/authRoutes.js";
 import { registerDevRoutes } from "./routes/devRoutes.js";
 import { registerEventRoutes } from "./routes/eventRoutes.js";
+import { registerRelayRoutes } from "./routes/relayRoutes.js";
 import { registerResidentRoutes } from "./routes/residentRoutes.js";
 import { createServices, type Services } from "./Services.js";
 import { defaultSettings, type Settings } from "./settings.js";
@@ -110,6 +111,7 @@ async function buildApp(services: Services): Promise<FastifyInstance> {
   registerAuthRoutes(app, services);
   registerResidentRoutes(app, services);
   registerEventRoutes(app, services);
+  registerRelayRoutes(app, services);
   if (settings.mode === "development") registerDevRoutes(app, services);
   return app;
 }

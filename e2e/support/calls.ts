@@ -388,6 +388,38 @@ export async function deliverPushToWorker(
   expect(handled(), `the worker handled push ${payload.messageId}`).toBe(true);
 }
 
+/**
+ * A call push from the main entrance as the push service hands it to the worker, sent at
+ * `sentTime`; `changes` replace data entries.
+ */
+export function workerCallPush(
+  sentTime: number,
+  uuid: string,
+  changes: Readonly<Record<string, string>> = {},
+): { messageId: string; data: Record<string, string> } {
+  return {
+    messageId: `m-${uuid}-${changes.callEvent ?? "calling"}`,
+    data: {
+      uuid,
+      accessToken: "room-token-of-a-test",
+      roomName: `room-${uuid}`,
+      deviceName: "Main entrance",
+      deviceSerialNumber: "KP-STG1-0001",
+      deviceId: "2",
+      deviceCloseDoorTime: "10",
+      callEvent: "calling",
+      sentTime: String(sentTime),
+      ...changes,
+    },
+  };
+}
+
+/** Leaves the app for a plain file of its origin: no page of the app runs any more. */
+export async function closeTheApp(page: Page): Promise<void> {
+  await activeWorker(page);
+  await page.goto("/icons/icon.svg");
+}
+
 async function sendPushOverDevTools(page: Page, payload: unknown): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const registration = new Promise<string>((resolve) => {

@@ -75,4 +75,16 @@ export class PushDevices {
     )?.secret_digest;
     return typeof stored === "string" && sameDigest(deviceSecret, stored);
   }
+
+  /**
+   * Forgets the relay token, as a push service deletes a token its browser gave up: no call is
+   * pushed to it any more. Only the device's own secret forgets it; false when it does not.
+   */
+  forget(deviceToken: string, deviceSecret: string): boolean {
+    if (!this.proves(deviceToken, deviceSecret)) return false;
+    this.db
+      .prepare("DELETE FROM notification_tokens WHERE kind = 'fcm' AND token = ?")
+      .run(deviceToken);
+    return true;
+  }
 }

@@ -5,6 +5,8 @@ export interface RingingTexts {
   ringingUnlock: string;
   /** Told once a call stops ringing unanswered: the visitor hung up, or it rang out. */
   ringingMissedFrom: (doorName: string) => string;
+  /** The quiet notice of a push that brings no call (the browser asks every push for one). */
+  ringingNoNewCalls: string;
 }
 
 export const ringingTextsEn: RingingTexts = {
@@ -12,6 +14,7 @@ export const ringingTextsEn: RingingTexts = {
   ringingDecline: "Decline",
   ringingUnlock: "Unlock",
   ringingMissedFrom: (doorName) => `Missed call from ${doorName}`,
+  ringingNoNewCalls: "No new calls",
 };
 
 export const ringingTextsNb: RingingTexts = {
@@ -19,4 +22,5 @@ export const ringingTextsNb: RingingTexts = {
   ringingDecline: "Avvis",
   ringingUnlock: "Lås opp",
   ringingMissedFrom: (doorName) => `Tapt anrop fra ${doorName}`,
+  ringingNoNewCalls: "Ingen nye anrop",
 };

@@ -17,6 +17,34 @@ describe("registerPushTokens", () => {
     expect(tokens.kept).toEqual([ANSWER]);
   });
 
+  it.each<[string, string | null, boolean, string[]]>([
+    ["a sign-in, with the same token kept", "local-1", false, ["local-1"]],
+    ["a check, with no token kept", null, true, ["local-1"]],
+    ["a check, with another token kept", "local-0", true, ["local-1"]],
+    ["a check, with the same token kept", "local-1", true, []],
+  ])("%s posts %s", async (_case, kept, ifChanged, posted) => {
+    const repository = new FakeAuthRepository();
+    const tokens = fakePushTokens("local-1", "");
+    tokens.registered.token = kept;
+    await registerPushTokens(repository, tokens, { ifChanged });
+    expect(repository.argsOf("postNotificationTokens").map(([token]) => token)).toEqual(posted);
+    expect(tokens.registered.token).toBe("local-1");
+    // A check never prompts for notifications; a sign-in may.
+    expect(tokens.askPermission).toEqual([!ifChanged]);
+  });
+
+  it("keeps neither the token nor the device for a session that ended while it registered", async () => {
+    const repository = new FakeAuthRepository();
+    const tokens = fakePushTokens("local-1", "");
+    repository.postNotificationTokensAnswer = async () => {
+      tokens.registered.session += 1;
+      return ApiResponse.withData(ANSWER);
+    };
+    await registerPushTokens(repository, tokens);
+    expect(tokens.registered.token).toBeNull();
+    expect(tokens.kept).toEqual([]);
+  });
+
   it.each([
     ["answers an error", async () => ApiResponse.withError(new GenericError())],
     [
@@ -25,13 +53,17 @@ describe("registerPushTokens", () => {
         throw new Error("Network Error");
       },
     ],
-  ])("keeps nothing when the registration %s", async (_case, answer) => {
-    const repository = new FakeAuthRepository();
-    repository.postNotificationTokensAnswer = answer;
-    const tokens = fakePushTokens("local-1", "");
-    await registerPushTokens(repository, tokens);
-    expect(tokens.kept).toEqual([]);
-  });
+  ])(
+    "keeps nothing when the registration %s: the next check posts again",
+    async (_case, answer) => {
+      const repository = new FakeAuthRepository();
+      repository.postNotificationTokensAnswer = answer;
+      const tokens = fakePushTokens("local-1", "");
+      await registerPushTokens(repository, tokens);
+      expect(tokens.kept).toEqual([]);
+      expect(tokens.registered.token).toBeNull();
+    },
+  );
 
   it("logs a push client that cannot keep the answer, without the answer", async () => {
     const repository = new FakeAuthRepository();

@@ -121,6 +121,7 @@ describe("bad input", () => {
       const expected = new ExpectedStore();
       const r = random(12);
       const deps = {
+        tellsMissedCalls: false,
         isLoggedIn: async () => true,
         incomingCalls,
         clock: new FakeClock(NOW),
@@ -261,6 +262,11 @@ class CallScreen {
     this.#shown.delete(id);
     this.#effect = { kind: "ended", extra };
     this.events.emit({ kind: "ended", body: { id, extra } });
+  }
+
+  /** A page tells no missed call by a notice: never asked. */
+  async tellMissedCall(): Promise<boolean> {
+    return false;
   }
 
   takeEffect() {

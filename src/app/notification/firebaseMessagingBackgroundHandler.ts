@@ -5,7 +5,7 @@ import { prepareBackgroundContext } from "../../prepareBackgroundContext";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
 import { offerUnlockWhileRinging } from "./offerUnlockWhileRinging";
 import { recordCallOutcomes } from "./recordCallOutcomes";
-import { showCallNotification } from "./showCallNotification";
+import { presenterOfContext, showCallNotification } from "./showCallNotification";
 
 /**
  * The background context's own start-up for calls: backend, services, box store, then the
@@ -19,12 +19,16 @@ export async function prepareCallContext(settings: DeploymentSettings): Promise<
   recordCallOutcomes();
 }
 
-/** A push that arrived while no page runs: rings (or withdraws) the call from the background. */
+/**
+ * A push that arrived while no page runs: rings (or withdraws) the call from the background.
+ * Answers whether a notification tells the resident of it (see `showCallNotification`).
+ */
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   settings: DeploymentSettings,
-): Promise<void> {
+): Promise<boolean> {
   await prepareCallContext(settings);
-  await showCallNotification(message);
+  const told = await showCallNotification(message, presenterOfContext(true));
   logger.print(`Handling a background message ${message.messageId}`);
+  return told;
 }

@@ -11,12 +11,19 @@ import { makeCallPayload } from "./testing/callFixtures";
 
 const SENT = Date.UTC(2026, 0, 5, 9, 0, 0);
 
+/** A page's presenter, or with `inWorker` the service worker's, which tells every push. */
 function presenter(
-  options: { signedIn?: boolean; ageMs?: number; l10n?: CallPresenterDependencies["l10n"] } = {},
+  options: {
+    signedIn?: boolean;
+    ageMs?: number;
+    l10n?: CallPresenterDependencies["l10n"];
+    inWorker?: boolean;
+  } = {},
 ) {
   const incomingCalls = new FakeIncomingCallService();
   const clock = new FakeClock(SENT + (options.ageMs ?? 1000));
   const deps: CallPresenterDependencies = {
+    tellsMissedCalls: options.inWorker ?? false,
     isLoggedIn: async () => options.signedIn ?? true,
     l10n: options.l10n ?? AppLocalizationsEn,
     doorSite: async (doorId: number) => (doorId === 2 ? "Storgata 1" : null),
@@ -144,6 +151,119 @@ describe("showCallNotification", () => {
     await showCallNotification(push(data), deps);
     expect(incomingCalls.ended).toEqual(ended);
     expect(incomingCalls.shown).toHaveLength(ended.length === 0 ? 1 : 0);
+  });
+
+  it("in the service worker asks for the missed-call notice of a call that rings out", async () => {
+    const { incomingCalls, deps } = presenter({ inWorker: true });
+    await showCallNotification(push(makeCallPayload()), deps);
+    expect(incomingCalls.shown[0]?.missedCallNotification).toEqual({
+      showNotification: true,
+      isShowCallback: false,
+      text: "Missed call from Main entrance",
+    });
+  });
+
+  it.each([
+    ["an END", makeCallPayload({ callEvent: "END" }), 1000, [makeCallPayload().uuid]],
+    ["a push too old to ring", makeCallPayload(), 30_000, []],
+  ])("in a page, %s tells no missed call by a notice", async (_case, data, ageMs, ended) => {
+    const { incomingCalls, deps } = presenter({ ageMs });
+    expect(await showCallNotification(push(data), deps)).toBe(false);
+    expect(incomingCalls.ended).toEqual(ended);
+    expect(incomingCalls.missed).toEqual([]);
+  });
+
+  describe("in the service worker, tells whether a notification tells the resident of the push", () => {
+    const UUID = makeCallPayload().uuid;
+    const MISSED = {
+      id: UUID,
+      nameCaller: "Main entrance",
+      place: "Storgata 1",
+      text: "Missed call from Main entrance",
+    };
+    const without = (key: string) => {
+      const data: Record<string, string> = { ...makeCallPayload({ callEvent: "END" }) };
+      delete data[key];
+      return data;
+    };
+    it.each<[string, object, { signedIn?: boolean; ageMs?: number }, boolean, object]>([
+      ["a fresh ring rings", makeCallPayload(), {}, true, { shown: 1, ended: [], missed: [] }],
+      [
+        "an END ends the call and tells it missed",
+        makeCallPayload({ callEvent: "END" }),
+        {},
+        true,
+        { shown: 0, ended: [UUID], missed: [MISSED] },
+      ],
+      [
+        "a ring 30 s old is told missed, not rung",
+        makeCallPayload(),
+        { ageMs: 30_000 },
+        true,
+        { shown: 0, ended: [], missed: [MISSED] },
+      ],
+      [
+        "an END 45 s old is told missed",
+        makeCallPayload({ callEvent: "END", deviceId: "12a" }),
+        { ageMs: 45_000 },
+        true,
+        { shown: 0, ended: [], missed: [{ ...MISSED, place: undefined }] },
+      ],
+      [
+        "an END that names no call tells nothing",
+        without("uuid"),
+        {},
+        false,
+        { shown: 0, ended: ["00000000-0000-4000-8000-000000000000"], missed: [] },
+      ],
+      [
+        "an END that names no door tells nothing",
+        without("deviceName"),
+        {},
+        false,
+        { shown: 0, ended: [UUID], missed: [] },
+      ],
+      [
+        "a ring whose door id is no integer tells nothing",
+        makeCallPayload({ deviceId: "12a" }),
+        {},
+        false,
+        { shown: 0, ended: [], missed: [] },
+      ],
+      [
+        "a signed-out END tells nothing",
+        makeCallPayload({ callEvent: "END" }),
+        { signedIn: false },
+        false,
+        { shown: 0, ended: [UUID], missed: [] },
+      ],
+    ])("%s", async (_case, data, options, told, asked) => {
+      const { incomingCalls, deps } = presenter({ ...options, inWorker: true });
+      expect(await showCallNotification(push(data), deps)).toBe(told);
+      expect({
+        shown: incomingCalls.shown.length,
+        ended: incomingCalls.ended,
+        missed: incomingCalls.missed,
+      }).toEqual(asked);
+    });
+
+    it("a call answered already is not told missed: nothing tells of its END", async () => {
+      const { incomingCalls, deps } = presenter({ inWorker: true });
+      incomingCalls.tellsMissed = false;
+      expect(await showCallNotification(push(makeCallPayload({ callEvent: "END" })), deps)).toBe(
+        false,
+      );
+    });
+
+    it("tells a missed call in the app's language", async () => {
+      const { incomingCalls, deps } = presenter({
+        l10n: AppLocalizationsNb,
+        ageMs: 31_000,
+        inWorker: true,
+      });
+      await showCallNotification(push(makeCallPayload()), deps);
+      expect(incomingCalls.missed[0]?.text).toBe("Tapt anrop fra Main entrance");
+    });
   });
 
   it.each(["12a", "", "1.5", " 2", "0x10"])(

@@ -17,18 +17,29 @@ export const CALL_PUSH_MAX_AGE_MS = 30_000;
 export const RING_DURATION_MS = 30_000;
 
 export interface CallPresenterDependencies {
+  /**
+   * Whether every push here must end with a notification of the app's own: the service worker's
+   * must (the subscription is `userVisibleOnly`), so there a call missed is told by a notice. A
+   * page tells it in its own view.
+   */
+  readonly tellsMissedCalls: boolean;
   readonly isLoggedIn: () => Promise<boolean>;
-  /** The app's texts in this context's language: the ringing view and its notification are the app's own. */
-  readonly l10n: Pick<AppLocalizations, "ringingAccept" | "ringingDecline">;
+  /** The app's texts in this context's language: the ringing view and its notifications are the app's own. */
+  readonly l10n: Pick<AppLocalizations, "ringingAccept" | "ringingDecline" | "ringingMissedFrom">;
   /** The site of a door, where the app knows it. */
   readonly doorSite: (doorId: number) => Promise<string | null>;
-  readonly incomingCalls: Pick<IncomingCallService, "showIncomingCall" | "endCall">;
+  readonly incomingCalls: Pick<
+    IncomingCallService,
+    "showIncomingCall" | "endCall" | "tellMissedCall"
+  >;
   readonly clock: Pick<Clock, "now">;
   readonly randomUuid: () => string;
 }
 
-function fromContext(): CallPresenterDependencies {
+/** The presenter's collaborators in this context. */
+export function presenterOfContext(tellsMissedCalls: boolean): CallPresenterDependencies {
   return {
+    tellsMissedCalls,
     isLoggedIn: () => serviceRegistry.get(SecureStorage).isLoggedIn(),
     l10n: lookupAppLocalizations(resolveAppLanguage(navigator.languages ?? [navigator.language])),
     doorSite: async (doorId) =>
@@ -39,11 +50,10 @@ function fromContext(): CallPresenterDependencies {
   };
 }
 
-/** Why the push cannot be read as a call (a door id that is no integer), or null. */
-function refusalOf(dto: NotificationDto): string | null {
+/** The push as a call, or why it cannot be read as one (a door id that is no integer). */
+function callOf(dto: NotificationDto): VideoCallNotification | string {
   try {
-    VideoCallNotification.fromNotificationDto(dto);
-    return null;
+    return VideoCallNotification.fromNotificationDto(dto);
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -51,54 +61,87 @@ function refusalOf(dto: NotificationDto): string | null {
 
 /**
  * Rings a call push on the system call screen for 30 seconds, or withdraws it for "END". Only
- * a signed-in user is rung (a withdrawal is heard signed out too), only by a push less than 30 seconds old, and only by a push that
- * reads as a call: one that does not is logged and rings nothing. Fails when the push has no
- * sent time.
+ * a signed-in user is rung (a withdrawal is heard signed out too), only by a push less than 30
+ * seconds old, and only by a push that reads as a call: one that does not is logged and rings
+ * nothing. Where every push must end with a notification (`tellsMissedCalls`), the caller's
+ * hang-up ("END") and a push too old to ring tell the resident of a missed call instead, unless
+ * the call was answered, and a call rung there that rings out is told so too. Fails when the
+ * push has no sent time.
+ *
+ * Answers whether a notification tells the resident of the push (the call ringing, or missed).
+ * A push for nobody answers false: signed out, a call answered already, one that names no call
+ * or does not read as one. The service worker must still show something for it.
  */
 export async function showCallNotification(
   message: PushMessage,
-  deps: CallPresenterDependencies = fromContext(),
-): Promise<void> {
+  deps: CallPresenterDependencies = presenterOfContext(false),
+): Promise<boolean> {
   logger.print(JSON.stringify(withoutAccessToken(message.data)));
   if (!(await deps.isLoggedIn())) {
     // Withdrawing rings nobody: a ring still up from before a log-out stops with its call.
     const { callEvent, uuid } = message.data;
     if (callEvent === "END" && uuid) await deps.incomingCalls.endCall(uuid);
-    return;
+    return false;
   }
   if (message.sentTime === undefined) throw new Error("The push message has no sent time");
-  if (deps.clock.now() < message.sentTime + CALL_PUSH_MAX_AGE_MS) {
-    const data: Record<string, string> = { ...message.data };
-    if (!Object.hasOwn(data, "uuid")) data.uuid = deps.randomUuid();
-    const dto = NotificationDto.fromJson(
-      Object.fromEntries(NOTIFICATION_DTO_KEYS.map((key) => [key, data[key] ?? ""])),
-    );
-    const refusal = dto.callEvent === "END" ? null : refusalOf(dto);
-    if (refusal !== null) {
-      // Its call-event handlers could not read it either: it would ring with nothing to store.
-      logger.developer(`The call push is refused: ${refusal}`);
-    } else if (dto.callEvent === "END") {
-      await deps.incomingCalls.endCall(dto.uuid);
-    } else {
-      const place = await deps.doorSite(VideoCallNotification.fromNotificationDto(dto).doorId);
-      await deps.incomingCalls.showIncomingCall({
-        id: dto.uuid,
-        nameCaller: dto.deviceName,
-        handle: "Klavento AS",
-        ...(place && { place }),
-        duration: RING_DURATION_MS,
-        textAccept: deps.l10n.ringingAccept,
-        textDecline: deps.l10n.ringingDecline,
-        missedCallNotification: { showNotification: false, isShowCallback: false },
-        extra: { ...dto.toJson() },
-        android: {
-          isCustomNotification: true,
-          isShowLogo: false,
-          actionColor: colorToHex(),
-          incomingCallNotificationChannelName: "calling",
-        },
-      });
-    }
+  const fresh = deps.clock.now() < message.sentTime + CALL_PUSH_MAX_AGE_MS;
+  const data: Record<string, string> = { ...message.data };
+  // A push without an id names no call: one is made up for it, and nothing is told missed.
+  const named = Object.hasOwn(data, "uuid");
+  if (!named) data.uuid = deps.randomUuid();
+  const dto = NotificationDto.fromJson(
+    Object.fromEntries(NOTIFICATION_DTO_KEYS.map((key) => [key, data[key] ?? ""])),
+  );
+  const call = callOf(dto);
+  // Only a push that names its call and its door tells of a call missed.
+  const tellMissed = async () => {
+    if (!deps.tellsMissedCalls || !named || dto.deviceName === "") return false;
+    const place = typeof call === "string" ? null : await deps.doorSite(call.doorId);
+    return deps.incomingCalls.tellMissedCall({
+      id: dto.uuid,
+      nameCaller: dto.deviceName,
+      ...(place && { place }),
+      text: deps.l10n.ringingMissedFrom(dto.deviceName),
+    });
+  };
+  let told = false;
+  if (!fresh) {
+    // Too late to ring or to withdraw: at most the resident hears the call was missed.
+    told = await tellMissed();
+  } else if (dto.callEvent === "END") {
+    await deps.incomingCalls.endCall(dto.uuid);
+    told = await tellMissed();
+  } else if (typeof call === "string") {
+    // Its call-event handlers could not read it either: it would ring with nothing to store.
+    logger.developer(`The call push is refused: ${call}`);
+  } else {
+    const place = await deps.doorSite(call.doorId);
+    await deps.incomingCalls.showIncomingCall({
+      id: dto.uuid,
+      nameCaller: dto.deviceName,
+      handle: "Klavento AS",
+      ...(place && { place }),
+      duration: RING_DURATION_MS,
+      textAccept: deps.l10n.ringingAccept,
+      textDecline: deps.l10n.ringingDecline,
+      // A call that rings out, or whose caller hangs up, leaves a quiet notice in its place.
+      missedCallNotification: deps.tellsMissedCalls
+        ? {
+            showNotification: true,
+            isShowCallback: false,
+            text: deps.l10n.ringingMissedFrom(dto.deviceName),
+          }
+        : { showNotification: false, isShowCallback: false },
+      extra: { ...dto.toJson() },
+      android: {
+        isCustomNotification: true,
+        isShowLogo: false,
+        actionColor: colorToHex(),
+        incomingCallNotificationChannelName: "calling",
+      },
+    });
+    told = true;
   }
   logger.print("Firebase background message KLVT");
+  return told;
 }

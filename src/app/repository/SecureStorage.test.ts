@@ -256,6 +256,25 @@ describe("SecureStorage", () => {
     expect(await storage.getPermissionCardDismissed()).toBe(false);
   });
 
+  it("keeps the registered push token sealed until a log-out, which a late registration does not undo", async () => {
+    const storage = new SecureStorage();
+    await storage.setPushToken("fcm-token-of-this-browser");
+    await reload();
+    expect(await storage.getPushToken()).toBe("fcm-token-of-this-browser");
+    const db = await openDB(databaseName);
+    const records = await db.getAll("frames");
+    db.close();
+    for (const { frame } of records) {
+      expect(Buffer.from(frame).includes("fcm-token")).toBe(false);
+    }
+
+    const before = storage.session;
+    await storage.clearStorage();
+    await storage.setPushToken("registered-while-logging-out", before);
+    await reload();
+    expect(await storage.getPushToken()).toBeNull();
+  });
+
   it.each<[string, (storage: SecureStorage) => Promise<unknown>, unknown, string]>([
     ["getAuthToken", (s) => s.getAuthToken(), null, "Exception: "],
     ["setAuthToken", (s) => s.setAuthToken(token), token, "Exception: "],
@@ -266,6 +285,8 @@ describe("SecureStorage", () => {
     ["clearStorage", (s) => s.clearStorage(), false, "Exception "],
     ["getDoorsSnapshot", (s) => s.getDoorsSnapshot(), null, "Exception "],
     ["setDoorsSnapshot", (s) => s.setDoorsSnapshot("{}"), undefined, "Exception "],
+    ["getPushToken", (s) => s.getPushToken(), null, "Exception "],
+    ["setPushToken", (s) => s.setPushToken("t"), undefined, "Exception "],
     ["getPermissionCardDismissed", (s) => s.getPermissionCardDismissed(), false, "Exception "],
     ["setPermissionCardDismissed", (s) => s.setPermissionCardDismissed(), undefined, "Exception "],
   ])(

@@ -10,6 +10,7 @@ const USER_KEY = "key:User";
 const SELECTED_SITE_ID_KEY = "key:SelectedSiteId";
 const DOORS_SNAPSHOT_KEY = "key:DoorsSnapshot";
 const DOOR_SITES_KEY = "key:DoorSites";
+const PUSH_TOKEN_KEY = "key:PushToken";
 const PERMISSION_CARD_DISMISSED_KEY = "key:PermissionCardDismissed";
 
 /** What `getLastSelectedSiteId` gives when no site id can be read. */
@@ -192,13 +193,38 @@ export class SecureStorage {
    * The sites and doors last loaded, as text; kept in the login box so that log-out and an
    * expired sign-in remove them with the tokens.
    */
-  async getDoorsSnapshot(): Promise<string | null> {
+  getDoorsSnapshot(): Promise<string | null> {
+    return this.#readText(DOORS_SNAPSHOT_KEY);
+  }
+
+  /**
+   * The push token this session registered with the backend last: a start whose token differs
+   * registers again. Kept in the login box, so it ends with the session.
+   */
+  getPushToken(): Promise<string | null> {
+    return this.#readText(PUSH_TOKEN_KEY);
+  }
+
+  /** Not stored once a log-out happened since `session`: the registration was that session's. */
+  setPushToken(token: string, session = currentSession): Promise<void> {
+    return this.#writeText(PUSH_TOKEN_KEY, token, session);
+  }
+
+  async #readText(key: string): Promise<string | null> {
     try {
-      const value = await (await this.openBox()).get(DOORS_SNAPSHOT_KEY);
+      const value = await (await this.openBox()).get(key);
       return typeof value === "string" ? value : null;
     } catch (error) {
       logger.developer(`Exception ${error}`);
       return null;
+    }
+  }
+
+  async #writeText(key: string, text: string, session: number): Promise<void> {
+    try {
+      await this.#write(session, (box) => box.put(key, text));
+    } catch (error) {
+      logger.developer(`Exception ${error}`);
     }
   }
 
@@ -234,12 +260,8 @@ export class SecureStorage {
   }
 
   /** Not stored once a log-out happened since `session`: the doors belong to that sign-in. */
-  async setDoorsSnapshot(snapshot: string, session = currentSession): Promise<void> {
-    try {
-      await this.#write(session, (box) => box.put(DOORS_SNAPSHOT_KEY, snapshot));
-    } catch (error) {
-      logger.developer(`Exception ${error}`);
-    }
+  setDoorsSnapshot(snapshot: string, session = currentSession): Promise<void> {
+    return this.#writeText(DOORS_SNAPSHOT_KEY, snapshot, session);
   }
 
   /**

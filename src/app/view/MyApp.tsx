@@ -6,6 +6,7 @@ import { AppNavigator } from "../repository/AppNavigator";
 import { RootStackView } from "../routes/RootStackView";
 import { IonApp } from "../ui/ionic/IonApp";
 import { L10nProvider } from "../ui/ViewContextX";
+import { keepPushTokenWithSession } from "./keepPushTokenWithSession";
 import { postVoipPushToken } from "./postVoipPushToken";
 import { setupPort } from "./setupPort";
 import "../ui/theme.css";
@@ -23,6 +24,8 @@ export function MyApp() {
     setupPort();
     void postVoipPushToken();
   }, []);
+
+  useEffect(() => keepPushTokenWithSession(), []);
 
   useEffect(() => {
     const onChange = () => setLanguage(deviceLanguage());

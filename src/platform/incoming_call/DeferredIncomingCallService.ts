@@ -4,6 +4,7 @@ import type {
   CallEvent,
   IncomingCallParams,
   IncomingCallService,
+  MissedCallParams,
   RingingUnlock,
 } from "./IncomingCallService";
 
@@ -52,6 +53,10 @@ export class DeferredIncomingCallService implements IncomingCallService {
 
   async endCall(id: string): Promise<void> {
     return (await this.#loaded()).endCall(id);
+  }
+
+  async tellMissedCall(params: MissedCallParams): Promise<boolean> {
+    return (await this.#loaded()).tellMissedCall(params);
   }
 
   async endAllCalls(): Promise<void> {

@@ -61,6 +61,8 @@ export interface IncomingCallParams {
   readonly missedCallNotification: {
     readonly showNotification: boolean;
     readonly isShowCallback: boolean;
+    /** What the notice of the call missed says, where the service shows the app's own text. */
+    readonly text?: string;
   };
   readonly extra: Readonly<Record<string, unknown>>;
   readonly android: {
@@ -69,6 +71,16 @@ export interface IncomingCallParams {
     readonly actionColor: string;
     readonly incomingCallNotificationChannelName: string;
   };
+}
+
+/** A call that was over before it could ring here, told by a quiet notice of its own. */
+export interface MissedCallParams {
+  readonly id: string;
+  readonly nameCaller: string;
+  /** Where the caller is, when known. */
+  readonly place?: string;
+  /** What the notice says ("Missed call from Main entrance"). */
+  readonly text: string;
 }
 
 /** What opening the calling door from a ringing call came to, with the text to show. */
@@ -92,7 +104,18 @@ export interface IncomingCallService {
    */
   offerUnlock(unlock: RingingUnlock): void;
   showIncomingCall(params: IncomingCallParams): Promise<void>;
+  /**
+   * Ends the call. One that still rings was missed (the caller hung up): shown with a missed-call
+   * notice, that notice takes the place of its notification, as it does when it rings out.
+   */
   endCall(id: string): Promise<void>;
+  /**
+   * Sees that a call the caller gave up is told as missed: one never shown here gets its notice
+   * now (and never rings after), one that rang here has it already. False for a call that still
+   * rings, or was answered or ended otherwise: nothing was missed.
+   */
+  tellMissedCall(params: MissedCallParams): Promise<boolean>;
+  /** Ends every call that rings or runs, none of them told as missed (a log-out). */
   endAllCalls(): Promise<void>;
   /**
    * Forgets every call shown, with the room credentials kept for them: at a log-out, once the

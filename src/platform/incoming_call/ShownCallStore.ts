@@ -12,6 +12,8 @@ export interface CallDisplay {
   readonly place?: string;
   readonly textAccept: string;
   readonly textDecline: string;
+  /** What its missed-call notice says, where it gets one. */
+  readonly textMissed?: string;
 }
 
 /** A call as the contexts share it. */
@@ -21,6 +23,8 @@ export interface ShownCall extends CallDisplay {
   /** When it stops ringing unless answered first. */
   readonly ringsUntil: number;
   readonly updatedAt: number;
+  /** It stopped ringing unanswered, and its missed-call notice took its notification's place. */
+  readonly missed?: boolean;
 }
 
 interface StoredCall extends ShownCall {
@@ -93,21 +97,49 @@ export class ShownCallStore {
   }
 
   /**
-   * Moves the call from one of `from` to `to`, opened by `openedBy` when given; null when it is
-   * in no such state (or unknown).
+   * Adds a call that is over before it rang here (missed), in one transaction with the lookup:
+   * `added` is false when a call with that id is known already, and `call` is the call as stored.
+   */
+  async addMissed(display: CallDisplay, now: number): Promise<{ added: boolean; call: ShownCall }> {
+    const sealedExtra = await this.cipher.seal(encoder.encode("{}"));
+    const tx = this.db.transaction(STORE, "readwrite");
+    const known = await tx.store.get(display.id);
+    const stored: StoredCall = known ?? {
+      ...display,
+      state: "ended",
+      missed: true,
+      shownAt: now,
+      ringsUntil: now,
+      updatedAt: now,
+      sealedExtra,
+    };
+    if (!known) await tx.store.put(stored);
+    await tx.done;
+    return { added: !known, call: withoutSecret(stored) };
+  }
+
+  /**
+   * Moves the call from one of `from` to `to` with `changes` (the page that opens it, whether it
+   * was missed); null when it is in no such state (or unknown).
    */
   async transition(
     id: string,
     from: readonly ShownCallState[],
     to: ShownCallState,
     now: number,
-    openedBy?: string,
+    changes: { readonly openedBy?: string; readonly missed?: boolean } = {},
   ): Promise<ShownCall | null> {
     const tx = this.db.transaction(STORE, "readwrite");
     const call = await tx.store.get(id);
     let changed: StoredCall | null = null;
     if (call && from.includes(call.state)) {
-      changed = { ...call, state: to, updatedAt: now, ...(openedBy && { openedBy }) };
+      changed = {
+        ...call,
+        state: to,
+        updatedAt: now,
+        ...(changes.openedBy && { openedBy: changes.openedBy }),
+        ...(changes.missed && { missed: true }),
+      };
       const put = tx.store.put(changed);
       tx.commit();
       await put;

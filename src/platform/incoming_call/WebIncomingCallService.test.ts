@@ -490,6 +490,129 @@ describe("WebIncomingCallService", () => {
     });
   });
 
+  describe("a call missed", () => {
+    const MISSED = "Missed call from Main entrance";
+    const withMissedNotice = (changes: Partial<IncomingCallParams> = {}) =>
+      makeParams({
+        missedCallNotification: { showNotification: true, isShowCallback: false, text: MISSED },
+        ...changes,
+      });
+    const missedParams = { id: "call-1", nameCaller: "Main entrance", text: MISSED };
+    /** The one quiet notice a missed call leaves: no answers, no ring, no vibration. */
+    const missedNotice = (body = "") => ({
+      title: MISSED,
+      closed: false,
+      options: {
+        body,
+        tag: "call-1",
+        data: { callId: "call-1", notice: true },
+        silent: true,
+        renotify: false,
+        icon: "/icons/icon.svg",
+        actions: [],
+      },
+    });
+
+    it.each<
+      [
+        string,
+        (
+          c: ReturnType<ReturnType<typeof makeOrigin>["context"]>,
+          clock: FakeClock,
+        ) => Promise<unknown>,
+      ]
+    >([
+      ["rings out", (_c, clock) => clock.advance(30_000)],
+      ["is ended by its caller", (c) => c.service.endCall("call-1")],
+    ])("that %s leaves its notice in place of the ringing one, told once", async (_case, end) => {
+      const origin = makeOrigin();
+      const page = origin.context(new RecordingPresenter());
+      await page.service.showIncomingCall(withMissedNotice({ place: "Storgata 1" }));
+
+      await end(page, origin.clock);
+      await until(() => kinds(page.events).length === 2);
+      await page.service.whenQuiet();
+
+      expect(page.registration.open).toEqual([missedNotice("Storgata 1")]);
+      const shownBefore = page.registration.shown.length;
+      expect(await page.service.tellMissedCall(missedParams)).toBe(true);
+      expect(page.registration.shown).toHaveLength(shownBefore);
+    });
+
+    it.each<[string, (service: WebIncomingCallService) => Promise<unknown>]>([
+      ["declined", (service) => service.answer("call-1", "declined")],
+      [
+        "accepted and then ended",
+        async (service) => {
+          await service.answer("call-1", "accepted");
+          await service.endCall("call-1");
+        },
+      ],
+      ["ended by a log-out", (service) => service.endAllCalls()],
+    ])("is not a call %s: nothing is left, and nothing is told", async (_case, end) => {
+      const origin = makeOrigin();
+      const { service, registration } = origin.context(new RecordingPresenter());
+      await service.showIncomingCall(withMissedNotice());
+
+      await end(service);
+
+      expect(registration.open).toEqual([]);
+      expect(await service.tellMissedCall(missedParams)).toBe(false);
+      expect(registration.open).toEqual([]);
+    });
+
+    it("never shown here gets its notice alone, and never rings after", async () => {
+      const origin = makeOrigin();
+      const { service, registration, events } = origin.context(new RecordingPresenter());
+
+      expect(await service.tellMissedCall({ ...missedParams, place: "Storgata 1" })).toBe(true);
+      await service.showIncomingCall(withMissedNotice());
+
+      expect(registration.open).toEqual([missedNotice("Storgata 1")]);
+      expect(events).toEqual([]);
+    });
+
+    it("is not a call that still rings: it rings on", async () => {
+      const origin = makeOrigin();
+      const { service, registration } = origin.context(new RecordingPresenter());
+      await service.showIncomingCall(withMissedNotice());
+
+      expect(await service.tellMissedCall(missedParams)).toBe(false);
+
+      expect(registration.open.map((n) => n.title)).toEqual(["Main entrance"]);
+    });
+
+    it("ended while its ringing notification is still being shown leaves the notice, not nothing", async () => {
+      const origin = makeOrigin();
+      const page = origin.context(new RecordingPresenter());
+      let shown = () => {};
+      page.registration.slowShow = new Promise((resolve) => {
+        shown = resolve;
+      });
+      const showing = page.service.showIncomingCall(withMissedNotice());
+      await until(() => page.events.length === 1);
+      // The notice is drawn at once; the ringing notification lands after it, under its tag.
+      page.registration.slowShow = null;
+      await page.service.endCall("call-1");
+      expect(page.registration.open).toEqual([missedNotice()]);
+      shown();
+      await showing;
+
+      expect(page.registration.open).toEqual([missedNotice()]);
+    });
+
+    it("notices go with the calls at a log-out", async () => {
+      const origin = makeOrigin();
+      const { service, registration } = origin.context();
+      await service.tellMissedCall(missedParams);
+      await service.tellMissedCall({ ...missedParams, id: "call-2" });
+
+      await service.forgetAllCalls();
+
+      expect(registration.open).toEqual([]);
+    });
+  });
+
   it.each([
     null,
     "text",

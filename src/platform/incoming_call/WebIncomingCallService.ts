@@ -13,6 +13,7 @@ import type {
   CallEventKind,
   IncomingCallParams,
   IncomingCallService,
+  MissedCallParams,
   RingingUnlock,
   UnlockOutcome,
 } from "./IncomingCallService";
@@ -60,7 +61,16 @@ export interface WebIncomingCallOptions {
 interface CallNotificationOptions extends NotificationOptions {
   actions: { action: CallAnswerAction; title: string }[];
   renotify: boolean;
-  vibrate: number[];
+  vibrate?: number[];
+}
+
+/**
+ * What a notification's data holds: the call's id, and whether it is a notice (of a missed call,
+ * or of a push that brought none) rather than a call that rings.
+ */
+export interface CallNotificationData {
+  readonly callId?: string;
+  readonly notice?: true;
 }
 
 export type CallAnswerAction = "accept" | "decline" | "unlock";
@@ -68,6 +78,7 @@ export type CallAnswerAction = "accept" | "decline" | "unlock";
 const DATABASE = "klavento-calls";
 /** Ring, pause, ring: the pattern of a phone call where the device can vibrate. */
 const VIBRATION = [800, 400, 800, 400, 800, 400, 800, 400, 800];
+const ICON = "/icons/icon.svg";
 const SEEN_EVENTS_KEPT = 500;
 /** How often a call notification the browser lost while drawing it is shown again. */
 const SHOW_ATTEMPTS = 3;
@@ -75,6 +86,11 @@ const SHOW_ATTEMPTS = 3;
 function maxNotificationActions(): number {
   const notification = globalThis.Notification as { maxActions?: number } | undefined;
   return notification?.maxActions ?? 0;
+}
+
+/** The call ended unanswered and has a missed-call notice to show for it. */
+function toldMissed(call: ShownCall): call is ShownCall & { textMissed: string } {
+  return call.missed === true && call.textMissed !== undefined;
 }
 
 function describe(error: unknown): string {
@@ -131,6 +147,10 @@ export class WebIncomingCallService implements IncomingCallService {
       ...(params.place && { place: params.place }),
       textAccept: params.textAccept,
       textDecline: params.textDecline,
+      ...(params.missedCallNotification.showNotification &&
+        params.missedCallNotification.text !== undefined && {
+          textMissed: params.missedCallNotification.text,
+        }),
     };
     const { added, call } = await store.add(display, params.extra, this.#clock.now(), ringMs);
     // A call that was answered or ended already never rings again.
@@ -141,24 +161,47 @@ export class WebIncomingCallService implements IncomingCallService {
     // after it, so no context hears a call accepted before it rang.
     const announced = added ? this.#announce("incoming", call.id) : null;
     if (this.#rings.has(call.id)) await this.#showNotification(call);
-    // Answered while its notification was still being shown: closing it then found nothing.
-    if (!this.#rings.has(call.id)) await this.#closeNotification(call.id);
+    // Answered or ended while its notification was still being shown: closing it (or putting
+    // the missed-call notice in its place) then found nothing.
+    if (!this.#rings.has(call.id)) {
+      await this.#notificationAfter(call.id, await store.get(call.id));
+    }
     await announced;
   }
 
   async endCall(id: string): Promise<void> {
-    await this.#change(id, ACTIVE_CALL_STATES, "ended", "ended");
+    // Ended while it rang, it was missed; one answered already just ends.
+    if (await this.#change(id, ["ringing"], "ended", "ended", { missed: true })) return;
+    await this.#change(id, ["accepted", "connected"], "ended", "ended");
+  }
+
+  async tellMissedCall(params: MissedCallParams): Promise<boolean> {
+    const display = {
+      id: params.id,
+      nameCaller: params.nameCaller,
+      handle: "",
+      ...(params.place && { place: params.place }),
+      textAccept: "",
+      textDecline: "",
+      textMissed: params.text,
+    };
+    const { added, call } = await (await this.#calls()).addMissed(display, this.#clock.now());
+    if (!toldMissed(call)) return false;
+    if (added) await this.#showMissed(call);
+    return true;
   }
 
   async endAllCalls(): Promise<void> {
     const calls = await (await this.#calls()).active(this.#clock.now());
-    for (const call of calls) await this.endCall(call.id);
+    for (const call of calls) await this.#change(call.id, ACTIVE_CALL_STATES, "ended", "ended");
   }
 
   async forgetAllCalls(): Promise<void> {
     // The endings' own handling (each reads its call's room from the store) goes first.
     await this.#deliveries;
     await (await this.#calls()).clear();
+    // The notices of missed calls name the session's doors: they go with it.
+    await this.#closeNotifications();
   }
 
   async setCallConnected(id: string): Promise<void> {
@@ -205,7 +248,11 @@ export class WebIncomingCallService implements IncomingCallService {
    */
   async answer(id: string, answer: CallAnswer): Promise<void> {
     if (answer === "declined") await this.#change(id, ["ringing"], "ended", "declined");
-    else await this.#change(id, ["ringing"], "accepted", "accepted", this.#page ?? undefined);
+    else {
+      await this.#change(id, ["ringing"], "accepted", "accepted", {
+        ...(this.#page && { openedBy: this.#page }),
+      });
+    }
   }
 
   /** An event another context announced; anything else is ignored. */
@@ -245,17 +292,17 @@ export class WebIncomingCallService implements IncomingCallService {
     from: readonly ShownCall["state"][],
     to: ShownCall["state"],
     kind: CallEventKind,
-    openedBy?: string,
+    changes: { readonly openedBy?: string; readonly missed?: boolean } = {},
   ): Promise<boolean> {
     const calls = await this.#calls();
-    const changed = await calls.transition(id, from, to, this.#clock.now(), openedBy);
+    const changed = await calls.transition(id, from, to, this.#clock.now(), changes);
     this.#stopRinging(id);
     if (!changed) return false;
     // Known before the event is told, so this page's own handling of it finds the call its own.
-    if (openedBy) this.#acceptedHere.add(id);
-    // The answer is told at once; closing the notification (a round through the service
+    if (changes.openedBy) this.#acceptedHere.add(id);
+    // The answer is told at once; the notification's change (a round through the service
     // worker's registration) runs beside it.
-    await Promise.all([this.#closeNotification(id), this.#announce(kind, id)]);
+    await Promise.all([this.#notificationAfter(id, changed), this.#announce(kind, id)]);
     return true;
   }
 
@@ -268,7 +315,7 @@ export class WebIncomingCallService implements IncomingCallService {
     if (this.#rings.has(call.id)) return;
     const left = call.ringsUntil - this.#clock.now();
     if (left <= 0) {
-      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
+      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut", { missed: true }));
       return;
     }
     const unlock = this.#unlock;
@@ -291,7 +338,7 @@ export class WebIncomingCallService implements IncomingCallService {
       this.#rings.delete(call.id);
       this.#options.presenter?.dismiss(call.id);
       done();
-      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut"));
+      void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut", { missed: true }));
     }, left);
     this.#rings.set(call.id, { cancel, done, finished });
     this.#track(finished);
@@ -366,11 +413,11 @@ export class WebIncomingCallService implements IncomingCallService {
       body: call.place ? `${call.place}\n${call.handle}` : call.handle,
       tag: call.id,
       // Only the call's id: the browser keeps a notification's data on disk.
-      data: { callId: call.id },
+      data: { callId: call.id } satisfies CallNotificationData,
       requireInteraction: true,
       renotify: true,
       vibrate: VIBRATION,
-      icon: "/icons/icon.svg",
+      icon: ICON,
       actions: [
         { action: "accept", title: call.textAccept },
         { action: "decline", title: call.textDecline },
@@ -418,10 +465,39 @@ export class WebIncomingCallService implements IncomingCallService {
     return registration;
   }
 
-  async #closeNotification(id: string): Promise<void> {
+  /** What is left of a call's notification once it stopped ringing: its missed-call notice, or nothing. */
+  async #notificationAfter(id: string, call: ShownCall | null): Promise<void> {
+    if (call && toldMissed(call)) await this.#showMissed(call);
+    else await this.#closeNotifications(id);
+  }
+
+  /**
+   * A short, quiet notice in place of the call's notification (the same tag): it neither rings
+   * nor vibrates, has no answers, and a tap on it opens the app.
+   */
+  async #showMissed(call: ShownCall & { textMissed: string }): Promise<void> {
+    const options: CallNotificationOptions = {
+      body: call.place ?? "",
+      tag: call.id,
+      data: { callId: call.id, notice: true } satisfies CallNotificationData,
+      silent: true,
+      renotify: false,
+      icon: ICON,
+      actions: [],
+    };
+    try {
+      await (await this.#options.registration())?.showNotification(call.textMissed, options);
+    } catch (error) {
+      logger.developer(`The missed-call notice was not shown: ${describe(error)}`);
+    }
+  }
+
+  /** Closes the notifications of the call `id`, or all of this app's. */
+  async #closeNotifications(id?: string): Promise<void> {
     try {
       const registration = await this.#options.registration();
-      for (const shown of (await registration?.getNotifications({ tag: id })) ?? []) shown.close();
+      const filter = id === undefined ? {} : { tag: id };
+      for (const shown of (await registration?.getNotifications(filter)) ?? []) shown.close();
     } catch (error) {
       logger.developer(`The call notification was not closed: ${describe(error)}`);
     }

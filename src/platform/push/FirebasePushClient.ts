@@ -1,26 +1,70 @@
+import type { MessagePayload, Messaging } from "firebase/messaging";
 import { withTimeout } from "../clock/Clock";
 import type { FirebaseOptions } from "../firebase/FirebaseOptions";
 import { firebaseApp } from "../firebase/firebaseApp";
+import { logger } from "../log/logger";
 import type { PushClient, PushListener } from "./PushClient";
 import { sentTimeOf } from "./pushMessageOf";
+import { onWorkerTokenChange } from "./pushTokenChange";
 
 /** Offline, the registration never answers; the device then counts as having no token. */
 const GET_TOKEN_TIMEOUT_MS = 10_000;
 
+/** What the adapter uses of the Cloud Messaging SDK and the browser; tests hand in stand-ins. */
+export interface MessagingSdk {
+  isSupported(): Promise<boolean>;
+  getMessaging(): Promise<Messaging>;
+  getToken(
+    messaging: Messaging,
+    options: { vapidKey: string; serviceWorkerRegistration: ServiceWorkerRegistration },
+  ): Promise<string>;
+  deleteToken(messaging: Messaging): Promise<boolean>;
+  /** Settles with the function that stops listening. */
+  onMessage(messaging: Messaging, listener: (payload: MessagePayload) => void): Promise<() => void>;
+  /** The browser's notification permission. */
+  permission(): NotificationPermission;
+}
+
+/** The SDK, loaded on first use so it never weighs on the first screen. */
+function loadedSdk(options: FirebaseOptions): MessagingSdk {
+  let loading: Promise<typeof import("firebase/messaging")> | null = null;
+  const sdk = () => {
+    loading ??= import("firebase/messaging");
+    return loading;
+  };
+  return {
+    isSupported: async () => (await sdk()).isSupported(),
+    getMessaging: async () => (await sdk()).getMessaging(await firebaseApp(options)),
+    getToken: async (messaging, tokenOptions) => (await sdk()).getToken(messaging, tokenOptions),
+    deleteToken: async (messaging) => (await sdk()).deleteToken(messaging),
+    onMessage: async (messaging, listener) => (await sdk()).onMessage(messaging, listener),
+    permission: () => Notification.permission,
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /**
- * Firebase Cloud Messaging for deployments. The SDK is loaded on first use so it never weighs on
- * the first screen.
+ * Firebase Cloud Messaging for deployments. A browser without push (an iOS tab not added to the
+ * home screen, a private window) has no messaging: it gets no token and no messages, and
+ * nothing of it fails, so no rejection reaches the crash reports.
  */
 export class FirebasePushClient implements PushClient {
   /** Settles once the service worker is registered (the app registers it after its first screen). */
   readonly #registration: Promise<ServiceWorkerRegistration | undefined>;
   #registered: (registration: ServiceWorkerRegistration | undefined) => void = () => {};
+  readonly #sdk: MessagingSdk;
+  #messagingOnce: Promise<Messaging | null> | null = null;
 
   constructor(
-    private readonly options: FirebaseOptions,
+    options: FirebaseOptions,
     private readonly vapidKey: string,
     private readonly serviceWorkerUrl: string,
+    sdk: MessagingSdk = loadedSdk(options),
   ) {
+    this.#sdk = sdk;
     this.#registration = new Promise((resolve) => {
       this.#registered = resolve;
     });
@@ -44,10 +88,10 @@ export class FirebasePushClient implements PushClient {
   onMessage(listener: PushListener): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    void this.#messaging().then(async (messaging) => {
-      const { onMessage } = await import("firebase/messaging");
-      if (stopped) return;
-      stop = onMessage(messaging, (payload) => {
+    void (async () => {
+      const messaging = await this.#messaging();
+      if (!messaging || stopped) return;
+      const unsubscribe = await this.#sdk.onMessage(messaging, (payload) => {
         // Web push carries no sent time: the backend puts it in the data.
         const data = payload.data ?? {};
         const sentTime = sentTimeOf(data);
@@ -57,6 +101,10 @@ export class FirebasePushClient implements PushClient {
           ...(sentTime === undefined ? {} : { sentTime }),
         });
       });
+      if (stopped) unsubscribe();
+      else stop = unsubscribe;
+    })().catch((error: unknown) => {
+      logger.developer(`Foreground pushes are not heard: ${describe(error)}`);
     });
     return () => {
       stopped = true;
@@ -69,29 +117,68 @@ export class FirebasePushClient implements PushClient {
     return () => {};
   }
 
-  async getToken(): Promise<string | null> {
+  async getToken({ askPermission = true } = {}): Promise<string | null> {
+    // The SDK itself would ask a resident who was never asked.
+    if (!askPermission && this.#permission() !== "granted") return null;
     try {
       return await withTimeout(this.#getToken(), GET_TOKEN_TIMEOUT_MS, () => null);
-    } catch {
+    } catch (error) {
       // No permission or no push service: the device simply has no token.
+      logger.developer(`No push token: ${describe(error)}`);
       return null;
     }
+  }
+
+  async deleteToken(): Promise<void> {
+    // Without the permission the browser holds no subscription, so there is nothing to give up.
+    if (this.#permission() !== "granted") return;
+    try {
+      const messaging = await this.#messaging();
+      // The SDK deletes with the worker registration its last token was taken with; in a page
+      // that took none it would register a worker of its own. Taking the token first gives it
+      // ours (the token it has is answered from its store).
+      if (!messaging || (await this.#getToken()) === null) return;
+      await this.#sdk.deleteToken(messaging);
+    } catch (error) {
+      logger.developer(`The push token was not deleted: ${describe(error)}`);
+    }
+  }
+
+  onTokenChange(listener: () => void): () => void {
+    return onWorkerTokenChange(listener);
   }
 
   /** Cloud Messaging proves its tokens itself: the backend's answer holds nothing for it. */
   async keepRegistration(_answer: unknown): Promise<void> {}
 
-  async #getToken(): Promise<string> {
+  /** Null without messaging or without the service worker (the SDK would register its own). */
+  async #getToken(): Promise<string | null> {
     const messaging = await this.#messaging();
-    const { getToken } = await import("firebase/messaging");
-    return getToken(messaging, {
-      vapidKey: this.vapidKey,
-      serviceWorkerRegistration: await this.#registration,
-    });
+    const serviceWorkerRegistration = await this.#registration;
+    if (!messaging || !serviceWorkerRegistration) return null;
+    return this.#sdk.getToken(messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration });
   }
 
-  async #messaging() {
-    const { getMessaging } = await import("firebase/messaging");
-    return getMessaging(await firebaseApp(this.options));
+  #permission(): NotificationPermission {
+    try {
+      return this.#sdk.permission();
+    } catch {
+      // No Notification API at all.
+      return "denied";
+    }
+  }
+
+  /** The messaging instance, or null in a browser without push; asked once. */
+  #messaging(): Promise<Messaging | null> {
+    this.#messagingOnce ??= (async () => {
+      try {
+        if (await this.#sdk.isSupported()) return await this.#sdk.getMessaging();
+        logger.developer("This browser has no push messaging: calls ring only in an open page");
+      } catch (error) {
+        logger.developer(`Push messaging did not start: ${describe(error)}`);
+      }
+      return null;
+    })();
+    return this.#messagingOnce;
   }
 }

@@ -50,13 +50,24 @@ beforeEach(() => {
   deviceDatabase = `device-${crypto.randomUUID()}`;
 });
 
+/** What the client asked of the relay over HTTP; `answer` is the status the relay gives. */
+function makeRelayHttp(answer = 204) {
+  const requests: { url: string; body: unknown }[] = [];
+  const fetch = (async (url: string, init?: RequestInit) => {
+    requests.push({ url, body: JSON.parse(String(init?.body)) });
+    return new Response(null, { status: answer });
+  }) as typeof globalThis.fetch;
+  return { requests, fetch };
+}
+
 /** A page's client: it listens, as the app's page does from its start. */
-function makeClient(clock = new FakeClock()) {
+function makeClient(clock = new FakeClock(), relayHttp = makeRelayHttp()) {
   const client = new LocalPushClient({
     relayUrl: relayUrlOf("http://localhost:8805"),
     serviceWorkerUrl: null,
     clock,
     createSocket: (url) => new FakeSocket(url) as unknown as WebSocket,
+    fetch: relayHttp.fetch,
     deviceDatabase,
   });
   const received: PushMessage[] = [];
@@ -101,11 +112,57 @@ describe("LocalPushClient", () => {
     expect(socket.sent).toEqual([{ type: "hello", ...KARI_PHONE }]);
   });
 
-  it("gives a new device token for every registration", async () => {
+  it("gives the kept device's token until it is deleted, then a new one", async () => {
     const { client } = makeClient();
-    const [first, second] = [await client.getToken(), await client.getToken()];
+    const first = await client.getToken();
     expect(first).toMatch(/^local-[0-9a-f-]{36}$/);
-    expect(second).not.toBe(first);
+    // Asked again before the registration answered, it is the same device.
+    expect(await client.getToken()).toBe(first);
+    await client.keepRegistration({ deviceToken: first, deviceSecret: "s" });
+    expect(await client.getToken()).toBe(first);
+
+    await client.deleteToken();
+    const next = await client.getToken();
+    expect(next).toMatch(/^local-/);
+    expect(next).not.toBe(first);
+  });
+
+  it("at a deletion forgets the device, leaves the relay and has the relay forget it", async () => {
+    const relayHttp = makeRelayHttp();
+    const { client } = makeClient(new FakeClock(), relayHttp);
+    await client.keepRegistration(KARI_PHONE);
+    const socket = await nextSocket(1);
+    socket.open();
+
+    await client.deleteToken();
+    await settle();
+
+    expect(relayHttp.requests).toEqual([
+      { url: "http://localhost:8805/push/unregister", body: KARI_PHONE },
+    ]);
+    expect(socket.closedByClient).toBe(true);
+    expect(openSockets()).toEqual([]);
+    // A page started afterwards has no device to connect as.
+    makeClient();
+    await settle();
+    expect(FakeSocket.created).toHaveLength(1);
+  });
+
+  it.each([
+    ["refuses it", makeRelayHttp(404).fetch],
+    [
+      "cannot be reached",
+      (async () => {
+        throw new TypeError("Failed to fetch");
+      }) as typeof fetch,
+    ],
+  ])("forgets the device when the relay %s, without failing", async (_case, fetch) => {
+    const { client } = makeClient(new FakeClock(), { requests: [], fetch });
+    await client.keepRegistration(KARI_PHONE);
+
+    await expect(client.deleteToken()).resolves.toBeUndefined();
+
+    expect(await client.getToken()).not.toBe(KARI_PHONE.deviceToken);
   });
 
   it("keeps the device sealed: IndexedDB holds neither token nor secret, a new page proves it", async () => {

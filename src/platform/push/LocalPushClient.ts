@@ -2,6 +2,7 @@ import { type Cancel, type Clock, systemClock } from "../clock/Clock";
 import { logger } from "../log/logger";
 import type { PushClient, PushListener, PushMessage } from "./PushClient";
 import { MAX_PUSH_BYTES, pushMessageOf } from "./pushMessageOf";
+import { onWorkerTokenChange } from "./pushTokenChange";
 import { RelayDeviceStore } from "./RelayDeviceStore";
 import { type RelayDevice, relayDeviceOf } from "./relayDeviceOf";
 
@@ -17,6 +18,7 @@ export interface LocalPushClientOptions {
   readonly serviceWorkerUrl: string | null;
   readonly clock?: Clock;
   readonly createSocket?: (url: string) => WebSocket;
+  readonly fetch?: typeof fetch;
   /** The IndexedDB database of this browser's relay device; tests use their own. */
   readonly deviceDatabase?: string;
 }
@@ -26,14 +28,20 @@ export function relayUrlOf(backendUrl: string): string {
   return `${backendUrl.replace(/^http/, "ws").replace(/\/$/, "")}/push/ws`;
 }
 
+/** Where a device gives itself up, beside the relay's socket. */
+function unregisterUrlOf(relayUrl: string): string {
+  return `${relayUrl.replace(/^ws/, "http").replace(/\/ws$/, "")}/unregister`;
+}
+
 /**
- * The push client of the embedded stack. Each sign-in registers a new random device token: the
- * stack binds a token to the resident who registers it, and the next sign-in in this browser may
- * be another resident's. The registration's answer gives the device secret, kept sealed with the
- * token in IndexedDB, where every page of the browser reads it. While the page listens it keeps
- * one WebSocket to the local relay (a hidden page too), proves its device in the hello,
- * acknowledges every push and reconnects with growing pauses when the socket drops. A page
- * whose device another page registered anew reconnects as that device.
+ * The push client of the embedded stack. The device token is random and lives as the session
+ * does: the stack binds a token to the resident who registers it, so a log-out gives it up and
+ * the next sign-in in this browser (maybe another resident's) registers a new one. The
+ * registration's answer gives the device secret, kept sealed with the token in IndexedDB, where
+ * every page of the browser reads it. While the page listens it keeps one WebSocket to the
+ * local relay (a hidden page too), proves its device in the hello, acknowledges every push and
+ * reconnects with growing pauses when the socket drops. A page whose device another page
+ * registered anew (or gave up) reconnects as that device (or not at all).
  */
 export class LocalPushClient implements PushClient {
   readonly #foreground = new Set<PushListener>();
@@ -43,6 +51,9 @@ export class LocalPushClient implements PushClient {
   readonly #devices: RelayDeviceStore;
   /** Tells this browser's other pages that the device changed. */
   readonly #registrations: BroadcastChannel | null;
+  readonly #fetch: typeof fetch;
+  /** The token `getToken` gave while none is kept, so a registration under way keeps its token. */
+  #newToken: string | null = null;
   #socket: WebSocket | null = null;
   #retryMs = FIRST_RETRY_MS;
   #retry: Cancel | null = null;
@@ -52,6 +63,7 @@ export class LocalPushClient implements PushClient {
   constructor(private readonly options: LocalPushClientOptions) {
     this.#clock = options.clock ?? systemClock;
     this.#createSocket = options.createSocket ?? ((url) => new WebSocket(url));
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
     const database = options.deviceDatabase ?? DEVICE_DATABASE;
     this.#devices = new RelayDeviceStore(database);
     this.#registrations =
@@ -82,8 +94,40 @@ export class LocalPushClient implements PushClient {
     return () => this.#opened.delete(listener);
   }
 
+  /** The kept device's token; with none kept, a new one (the same until it is kept or deleted). */
   async getToken(): Promise<string | null> {
-    return `local-${crypto.randomUUID()}`;
+    const kept = await this.#devices.read().catch(() => null);
+    if (kept) return kept.deviceToken;
+    this.#newToken ??= `local-${crypto.randomUUID()}`;
+    return this.#newToken;
+  }
+
+  /**
+   * Forgets the device here first, so the next sign-in registers a new one even when the relay
+   * cannot be told; then the relay forgets it, proven by its secret, and pushes it nothing more.
+   */
+  async deleteToken(): Promise<void> {
+    this.#newToken = null;
+    try {
+      const device = await this.#devices.read();
+      await this.#devices.forget();
+      this.#registrations?.postMessage("registered");
+      this.#reconnectNow();
+      const url = this.options.relayUrl;
+      if (!device || !url) return;
+      const answer = await this.#fetch(unregisterUrlOf(url), {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(device),
+      });
+      if (!answer.ok) logger.developer(`The push relay kept the device: ${answer.status}`);
+    } catch (error) {
+      logger.developer(`The push device was not given up: ${String(error)}`);
+    }
+  }
+
+  onTokenChange(listener: () => void): () => void {
+    return onWorkerTokenChange(listener);
   }
 
   /** An answer that names no device (a failed or foreign registration) changes nothing. */
@@ -91,6 +135,7 @@ export class LocalPushClient implements PushClient {
     const device = relayDeviceOf(answer);
     if (!device) return;
     await this.#devices.keep(device);
+    this.#newToken = null;
     this.#registrations?.postMessage("registered");
     this.#reconnectNow();
   }

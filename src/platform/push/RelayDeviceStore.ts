@@ -43,6 +43,10 @@ export class RelayDeviceStore {
     await this.#withDb((db) => db.put(STORE, sealed, DEVICE_KEY));
   }
 
+  async forget(): Promise<void> {
+    await this.#withDb((db) => db.delete(STORE, DEVICE_KEY));
+  }
+
   #sealer(): Promise<ValueCipher> {
     this.#cipher ??= loadOrCreateBoxKey(keyDatabaseOf(this.databaseName)).then(
       (key) => new AesGcmValueCipher(key),

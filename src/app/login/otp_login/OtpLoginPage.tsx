@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener } from "../../../platform/bloc/react";
 import { missingCaseError } from "../../../platform/missingCaseError";
-import { getPlatform } from "../../../platform/Platform";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { CountdownButton, type CountdownRestart } from "../../form/CountdownButton";
 import { TestLoginButton } from "../../form/TestLoginButton";
@@ -12,6 +11,7 @@ import type { RoutePageProps } from "../../routes/RoutePageProps";
 import type { OtpLoginRouteArgs } from "../../routes/routeArgs";
 import { preloadRoute } from "../../routes/routePages";
 import { useViewContext } from "../../ui/ViewContextX";
+import { pushTokenSourcesOfContext } from "../registerPushTokens";
 import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";
 import { OtpCodeField, type OtpCodeFieldHandle } from "./OtpCodeField";
 import { OtpLoginBloc } from "./OtpLoginBloc";
@@ -27,7 +27,7 @@ import { ResendOtpRefused } from "./OtpLoginState";
 function createOtpLoginBloc(args: OtpLoginRouteArgs): OtpLoginBloc {
   const bloc = new OtpLoginBloc(
     serviceRegistry.get(AuthRepository),
-    getPlatform(),
+    pushTokenSourcesOfContext(),
     serviceRegistry.get(AppNavigator),
     args.countryCode,
     args.phoneNumber,

@@ -1,6 +1,5 @@
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../../platform/bloc/react";
 import { missingCaseError } from "../../../platform/missingCaseError";
-import { getPlatform } from "../../../platform/Platform";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { TestLoginButton } from "../../form/TestLoginButton";
 import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButtonTest";
@@ -10,6 +9,7 @@ import type { RoutePageProps } from "../../routes/RoutePageProps";
 import { preloadRoute } from "../../routes/routePages";
 import { useViewContext } from "../../ui/ViewContextX";
 import { SubmissionStatus } from "../form/SubmissionStatus";
+import { pushTokenSourcesOfContext } from "../registerPushTokens";
 import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";
 import { PasswordTextInput } from "../view/PasswordTextInput";
 import { PasswordLoginBloc } from "./PasswordLoginBloc";
@@ -28,7 +28,7 @@ const isNavigation = (state: PasswordLoginState) =>
 function createPasswordLoginBloc(emailAddress: string): PasswordLoginBloc {
   const bloc = new PasswordLoginBloc(
     serviceRegistry.get(AuthRepository),
-    getPlatform(),
+    pushTokenSourcesOfContext(),
     serviceRegistry.get(AppNavigator),
     emailAddress,
   );

@@ -53,29 +53,50 @@ export class FakeAuthRepository {
 
 /**
  * Push token queries with fixed answers; set a field to a function that throws to fail one.
- * `kept` lists the registration answers handed back to the push client.
+ * `kept` lists the registration answers handed back to the push client, `askPermission` what
+ * each token query said about asking for the permission, and `registered` holds the token
+ * registered last (`registered.session` moves on as a log-out would).
  */
 export function fakePushTokens(
   registrationToken: string | null = "fcm-token",
   voipToken: unknown = "",
 ): PushTokenSources & {
   push: {
-    getToken: () => Promise<string | null>;
+    getToken: (options?: { askPermission?: boolean }) => Promise<string | null>;
     keepRegistration: (answer: unknown) => Promise<void>;
   };
   incomingCalls: { getVoipPushToken: () => Promise<string> };
+  registered: { session: number; token: string | null };
   kept: unknown[];
+  askPermission: (boolean | undefined)[];
 } {
   const kept: unknown[] = [];
+  const askPermission: (boolean | undefined)[] = [];
+  const registered = {
+    session: 0,
+    token: null as string | null,
+    isCurrent: (session: number) => session === registered.session,
+    async getPushToken() {
+      return registered.token;
+    },
+    async setPushToken(token: string, session: number) {
+      if (session === registered.session) registered.token = token;
+    },
+  };
   return {
     push: {
-      getToken: async () => registrationToken,
+      getToken: async (options) => {
+        askPermission.push(options?.askPermission);
+        return registrationToken;
+      },
       keepRegistration: async (answer) => {
         kept.push(answer);
       },
     },
     incomingCalls: { getVoipPushToken: async () => voipToken as string },
+    registered,
     kept,
+    askPermission,
   };
 }
 

@@ -2,6 +2,7 @@ import type {
   CallEvent,
   IncomingCallParams,
   IncomingCallService,
+  MissedCallParams,
   RingingUnlock,
 } from "../IncomingCallService";
 
@@ -20,6 +21,15 @@ export class FakeIncomingCallService implements IncomingCallService {
 
   async endCall(id: string): Promise<void> {
     this.ended.push(id);
+  }
+
+  readonly missed: MissedCallParams[] = [];
+  /** What `tellMissedCall` answers: whether the call counts as told missed. */
+  tellsMissed = true;
+
+  async tellMissedCall(params: MissedCallParams): Promise<boolean> {
+    this.missed.push(params);
+    return this.tellsMissed;
   }
 
   async endAllCalls(): Promise<void> {

@@ -29,8 +29,13 @@ function makeCalls() {
   return { calls, answers };
 }
 
-function click(action: string, data: unknown = { callId: "call-1" }): NotificationEvent {
-  return { action, notification: { data, tag: "tag-1" } } as unknown as NotificationEvent;
+function click(
+  action: string,
+  data: unknown = { callId: "call-1" },
+  closed: string[] = [],
+): NotificationEvent {
+  const notification = { data, tag: "tag-1", close: () => closed.push("tag-1") };
+  return { action, notification } as unknown as NotificationEvent;
 }
 
 describe("handleCallNotificationClick", () => {
@@ -58,6 +63,22 @@ describe("handleCallNotificationClick", () => {
     await handleCallNotificationClick(click("decline", null), calls, scope);
     expect(answers).toEqual([["tag-1", "declined"]]);
   });
+
+  it.each([
+    ["a missed call", { callId: "call-1", notice: true }],
+    ["a push that brought none", { notice: true }],
+  ])(
+    "a tap on the notice of %s closes it and opens the app, answering nothing",
+    async (_case, data) => {
+      const { scope, opened } = makeScope(0);
+      const { calls, answers } = makeCalls();
+      const closed: string[] = [];
+      await handleCallNotificationClick(click("", data, closed), calls, scope);
+      expect(closed).toEqual(["tag-1"]);
+      expect(opened).toEqual(["/"]);
+      expect(answers).toEqual([]);
+    },
+  );
 
   it("answers the call even when the browser refuses to focus a window", async () => {
     const { calls, answers } = makeCalls();

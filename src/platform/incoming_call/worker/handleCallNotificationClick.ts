@@ -1,5 +1,9 @@
 /// <reference lib="webworker" />
-import type { CallAnswerAction, WebIncomingCallService } from "../WebIncomingCallService";
+import type {
+  CallAnswerAction,
+  CallNotificationData,
+  WebIncomingCallService,
+} from "../WebIncomingCallService";
 
 /** Brings the app to the front: an open window is focused, otherwise one is opened. */
 async function openApp(scope: ServiceWorkerGlobalScope): Promise<void> {
@@ -14,20 +18,21 @@ async function openApp(scope: ServiceWorkerGlobalScope): Promise<void> {
 
 /**
  * A tap on a call notification: Accept answers the call and opens the app, Decline answers
- * it, the body opens the app, where the call still rings.
+ * it, the body opens the app, where the call still rings. A tap on a notice (a call missed, a
+ * push that brought none) closes it and opens the app.
  */
 export async function handleCallNotificationClick(
   event: NotificationEvent,
   calls: WebIncomingCallService,
   scope: ServiceWorkerGlobalScope,
 ): Promise<void> {
-  const data: unknown = event.notification.data;
-  const callId =
-    typeof data === "object" &&
-    data !== null &&
-    typeof (data as { callId?: unknown }).callId === "string"
-      ? (data as { callId: string }).callId
-      : event.notification.tag;
+  const data = (event.notification.data ?? {}) as CallNotificationData;
+  if (data.notice) {
+    event.notification.close();
+    await openApp(scope);
+    return;
+  }
+  const callId = typeof data.callId === "string" ? data.callId : event.notification.tag;
   const action = event.action as CallAnswerAction | "";
   if (action === "decline") {
     await calls.answer(callId, "declined");
