@@ -34,8 +34,11 @@ export interface StormPush {
 }
 
 /** Door ids as the app reads them: an optional sign and decimal digits. */
+/** As the app reads a door id: a whole number in decimal that a double holds exactly. */
 function doorIdOf(text: string): number | null {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
 }
 
 /**
