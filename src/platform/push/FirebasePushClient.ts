@@ -5,7 +5,7 @@ import { firebaseApp } from "../firebase/firebaseApp";
 import { logger } from "../log/logger";
 import type { PushClient, PushListener } from "./PushClient";
 import { sentTimeOf } from "./pushMessageOf";
-import { onWorkerTokenChange } from "./pushTokenChange";
+import { onTokenMayHaveChanged } from "./pushTokenChange";
 
 /** Offline, the registration never answers; the device then counts as having no token. */
 const GET_TOKEN_TIMEOUT_MS = 10_000;
@@ -145,7 +145,7 @@ export class FirebasePushClient implements PushClient {
   }
 
   onTokenChange(listener: () => void): () => void {
-    return onWorkerTokenChange(listener);
+    return onTokenMayHaveChanged(listener);
   }
 
   /** Cloud Messaging proves its tokens itself: the backend's answer holds nothing for it. */

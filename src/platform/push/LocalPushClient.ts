@@ -2,7 +2,7 @@ import { type Cancel, type Clock, systemClock } from "../clock/Clock";
 import { logger } from "../log/logger";
 import type { PushClient, PushListener, PushMessage } from "./PushClient";
 import { MAX_PUSH_BYTES, pushMessageOf } from "./pushMessageOf";
-import { onWorkerTokenChange } from "./pushTokenChange";
+import { onTokenMayHaveChanged } from "./pushTokenChange";
 import { RelayDeviceStore } from "./RelayDeviceStore";
 import { type RelayDevice, relayDeviceOf } from "./relayDeviceOf";
 
@@ -127,7 +127,7 @@ export class LocalPushClient implements PushClient {
   }
 
   onTokenChange(listener: () => void): () => void {
-    return onWorkerTokenChange(listener);
+    return onTokenMayHaveChanged(listener);
   }
 
   /** An answer that names no device (a failed or foreign registration) changes nothing. */

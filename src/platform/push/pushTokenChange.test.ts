@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { onWorkerTokenChange } from "./pushTokenChange";
+import { onNotificationsAllowed, onWorkerTokenChange } from "./pushTokenChange";
 import { tellPagesOfSubscriptionChanges } from "./worker/tellPagesOfSubscriptionChanges";
 
 /** A page's service-worker container: the worker's messages reach its listeners. */
@@ -45,5 +45,38 @@ describe("a change of the push subscription", () => {
     stops[0]?.();
     await change();
     expect(heard).toEqual([1, 2]);
+  });
+});
+
+describe("notifications allowed after the sign-in", () => {
+  function browser() {
+    const status = Object.assign(new EventTarget(), { state: "prompt" as PermissionState });
+    const permissions = { query: async () => status as unknown as PermissionStatus };
+    const become = (state: PermissionState) => {
+      status.state = state;
+      status.dispatchEvent(new Event("change"));
+    };
+    return { permissions, become };
+  }
+
+  it("is heard when the permission turns to granted, not for a refusal, and not once stopped", async () => {
+    const { permissions, become } = browser();
+    let heard = 0;
+    const stop = onNotificationsAllowed(() => heard++, permissions);
+    await Promise.resolve();
+    become("denied");
+    become("granted");
+    expect(heard).toBe(1);
+    stop();
+    become("granted");
+    expect(heard).toBe(1);
+  });
+
+  it("a browser that cannot tell the permission hears nothing and fails nothing", () => {
+    const stop = onNotificationsAllowed(() => {}, {
+      query: () => Promise.reject(new TypeError("unsupported")),
+    });
+    expect(stop).not.toThrow();
+    expect(onNotificationsAllowed(() => {}, undefined)).toBeTypeOf("function");
   });
 });

@@ -15,3 +15,38 @@ export function onWorkerTokenChange(
   container.addEventListener("message", onMessage);
   return () => container.removeEventListener("message", onMessage);
 }
+
+/**
+ * Hears the browser's notification permission turn to granted (the resident allowed it after
+ * signing in, on the doors tab's card or in the site settings): a token can be taken only now.
+ */
+export function onNotificationsAllowed(
+  listener: () => void,
+  permissions: Pick<Permissions, "query"> | undefined = globalThis.navigator?.permissions,
+): () => void {
+  let stopped = false;
+  let stop = () => {};
+  permissions
+    ?.query({ name: "notifications" })
+    .then((status) => {
+      if (stopped) return;
+      const onChange = () => {
+        if (status.state === "granted") listener();
+      };
+      status.addEventListener("change", onChange);
+      stop = () => status.removeEventListener("change", onChange);
+    })
+    .catch(() => {});
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
+/** The push token may have changed: the worker saw the subscription change, or a token became possible. */
+export function onTokenMayHaveChanged(listener: () => void): () => void {
+  const stops = [onWorkerTokenChange(listener), onNotificationsAllowed(listener)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
