@@ -65,10 +65,7 @@ export default defineConfig(({ mode }) => {
           // The store screenshots are for the install dialog, not for the app offline, and a
           // Sentry SDK a build without a DSN never loads would only cost the link. (The embedded
           // default has no Firebase or Twilio chunks to leave out: it never builds them.)
-          globIgnores: [
-            "screenshots/**",
-            ...(env.VITE_SENTRY_DSN ? [] : ["assets/sentry-*.js"]),
-          ],
+          globIgnores: ["screenshots/**", ...(env.VITE_SENTRY_DSN ? [] : ["assets/sentry-*.js"])],
         },
         manifest: {
           name: "Klavento Plus",
