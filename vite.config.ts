@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => {
       "import.meta.env.VITE_BACKEND_URL_DEVELOPMENT": JSON.stringify(backendUrls.development),
       "import.meta.env.VITE_BACKEND_URL_PRODUCTION": JSON.stringify(backendUrls.production),
       "import.meta.env.VITE_CLOUD": JSON.stringify(cloud),
+      "import.meta.env.VITE_SENTRY_DSN": JSON.stringify(env.VITE_SENTRY_DSN ?? ""),
       "import.meta.env.VITE_APP_VERSION": JSON.stringify(appVersion),
     },
     plugins: [

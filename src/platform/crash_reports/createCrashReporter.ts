@@ -12,7 +12,11 @@ export function createCrashReporter(
   settings: Pick<DeploymentSettings, "sentryDsn" | "crashReportUrl" | "appVersion" | "backendUrls">,
 ): CrashReporter {
   const release = settings.appVersion;
-  if (settings.sentryDsn) return new SentryCrashReporter({ dsn: settings.sentryDsn, release });
+  // A literal of the build too: without a DSN the Sentry SDK is left out, the worker's copy
+  // included (a classic worker script holds every module it may load).
+  if (import.meta.env.VITE_SENTRY_DSN && settings.sentryDsn) {
+    return new SentryCrashReporter({ dsn: settings.sentryDsn, release });
+  }
   // The build's own setting, a literal here: a cloud build holds no path of the local stack.
   const localSink =
     import.meta.env.VITE_CLOUD === "firebase"
