@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { useL10n } from "../ui/ViewContextX";
 import type { AnalyticsConsentChoice } from "./AnalyticsConsentChoice";
+import "../ui/CardButton.css";
 import "./AnalyticsConsentCard.css";
 
 /**
@@ -23,10 +24,18 @@ export default function AnalyticsConsentCard(props: {
         {l10n.consentQuestion} {l10n.consentChangeLater}
       </p>
       <div className="consent-card-actions">
-        <button type="button" className="consent-card-button" onClick={answer("denied")}>
+        <button
+          type="button"
+          className="klavento-card-button consent-card-button"
+          onClick={answer("denied")}
+        >
           {l10n.consentDeny}
         </button>
-        <button type="button" className="consent-card-button" onClick={answer("granted")}>
+        <button
+          type="button"
+          className="klavento-card-button consent-card-button"
+          onClick={answer("granted")}
+        >
           {l10n.consentAllow}
         </button>
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useViewContext } from "../ui/ViewContextX";
 import { PermissionCardKind } from "./PermissionCardKind";
+import "../ui/CardButton.css";
 import "./PermissionCard.css";
 
 /**
@@ -32,7 +33,7 @@ export function PermissionCard(props: {
         {!props.dismissed && (
           <button
             type="button"
-            className="permission-card-button"
+            className="klavento-card-button"
             onClick={() => {
               dismissedHere.current = true;
               props.onDismiss();
@@ -45,9 +46,7 @@ export function PermissionCard(props: {
           ref={action}
           type="button"
           className={
-            props.dismissed
-              ? "permission-card-button"
-              : "permission-card-button permission-card-main"
+            props.dismissed ? "klavento-card-button" : "klavento-card-button permission-card-main"
           }
           onClick={blocked ? props.onOpenSettings : props.onAllow}
         >
