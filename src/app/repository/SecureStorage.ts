@@ -242,7 +242,7 @@ export class SecureStorage {
     }
   }
 
-  /** Adds `sites` to those known, unless a log-out happened since `session`. */
+  /** Adds `sites` to those known, unless a log-out happened since `session` or none is new. */
   async rememberDoorSites(
     sites: ReadonlyMap<number, string>,
     session = currentSession,
@@ -250,6 +250,8 @@ export class SecureStorage {
     if (sites.size === 0) return;
     try {
       const known = await this.getDoorSites();
+      // Each reload of the doors lists the same doors again: only news is written.
+      if ([...sites].every(([id, name]) => known.get(id) === name)) return;
       const merged = new Map([...known, ...sites]);
       await this.#write(session, (box) =>
         box.put(DOOR_SITES_KEY, JSON.stringify(Object.fromEntries(merged))),
