@@ -10,7 +10,7 @@ import { startBenchStack } from "./support/benchStack.mjs";
 import { compare, median, verdict } from "./support/stats.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const JS_BUDGET_KB = 120;
+const JS_BUDGET_KB = 90;
 
 /** The front page shows a "Log in" button that can be seen (Ionic's hide until they are defined). */
 const loginShown = () =>
@@ -126,7 +126,7 @@ try {
   console.log(`${RUNS} runs each, alternating; CPU 4x slower, slow 4G through the link`);
   const results = [];
   for (const [when, goal, label] of [
-    ["cold", 1.5, 'cold first screen ("Log in" painted)'],
+    ["cold", 1.25, 'cold first screen ("Log in" painted)'],
     ["warm", 1.3, "warm start (from the service worker)"],
     ["warmAgain", undefined, "the warm start after it (no code cache written)"],
   ]) {

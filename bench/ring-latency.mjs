@@ -10,11 +10,11 @@
 // 4x CPU throttling on every page and the slow 4G link in front of the app and devstack; median
 // and p95 of N rings each.
 import { PASSWORD, signIn, startBenchStack } from "./support/benchStack.mjs";
-import { median } from "./support/stats.mjs";
+import { median, p95, verdict } from "./support/stats.mjs";
 
 const N = Number(process.env.BENCH_RINGS ?? 20);
 const START_RINGS = Number(process.env.BENCH_START_RINGS ?? 7);
-const GOAL_MS = 50;
+const GOAL_MS = 20;
 
 /** Rejects when `promise` takes longer than `ms`, so a lost ring stops the run instead of hanging it. */
 function within(ms, what, promise) {
@@ -23,11 +23,6 @@ function within(ms, what, promise) {
     timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
-function p95(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
 const stack = await startBenchStack();
@@ -246,10 +241,12 @@ try {
   if (notificationsLost > 0)
     console.log(`notifications not seen within 10 s: ${notificationsLost}`);
   const worst = p95(overhead);
-  console.log(
-    `goal: ringing view within ${GOAL_MS} ms of the raw delivery at p95: ${worst.toFixed(1)} ms ` +
-      `(${((worst / GOAL_MS) * 100).toFixed(0)}% of the goal) ${worst <= GOAL_MS ? "met" : "NOT met"}`,
+  const goal = verdict(
+    "ringing view after the relay's delivery, p95",
+    worst <= GOAL_MS,
+    `+${worst.toFixed(1)} ms (goal ≤ +${GOAL_MS} ms)`,
   );
+  if (!goal.passed) process.exitCode = 2;
   await context.close();
 } finally {
   await stack.close();
