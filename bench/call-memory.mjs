@@ -2,6 +2,7 @@
 // minute of one call (10 minutes unless BENCH_CALL_MINUTES says otherwise), each read after a
 // forced garbage collection. Goal: at most 20 % growth.
 import { hangUpFromPanel, ring, startCallStack, throttle } from "./support/callStack.mjs";
+import { verdict } from "./support/stats.mjs";
 
 const MINUTES = Number(process.env.BENCH_CALL_MINUTES ?? 10);
 const GOAL_GROWTH = 0.2;
@@ -38,9 +39,13 @@ try {
   console.log(
     `  DOM nodes minute 1 ${first.nodes}, minute ${MINUTES} ${last.nodes}, growth ${(nodeGrowth * 100).toFixed(1)} %`,
   );
-  console.log(
-    `  goal ≤ ${GOAL_GROWTH * 100} % growth: ${heapGrowth <= GOAL_GROWTH && nodeGrowth <= GOAL_GROWTH ? "met" : "NOT met"}`,
+  const growthText = (value) => `${(value * 100).toFixed(1)} %`;
+  const result = verdict(
+    `JS heap and DOM nodes over a ${MINUTES}-minute call`,
+    heapGrowth <= GOAL_GROWTH && nodeGrowth <= GOAL_GROWTH,
+    `heap ${growthText(heapGrowth)}, nodes ${growthText(nodeGrowth)} (goal ≤ ${GOAL_GROWTH * 100} % each)`,
   );
+  if (!result.passed) process.exitCode = 2;
 } finally {
   await stack.close();
 }
