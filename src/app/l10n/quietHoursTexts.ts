@@ -23,7 +23,8 @@ export interface QuietHoursTexts {
 const left = (minutes: number, hour: string) => {
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  return hours === 0 ? `${rest} min` : `${hours} ${hour} ${rest} min`;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} ${hour}` : `${hours} ${hour} ${rest} min`;
 };
 
 export const quietHoursTextsEn: QuietHoursTexts = {
