@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import {
   activeWorker,
   closeTheApp,
@@ -109,8 +110,11 @@ async function clockIn(page: Page, hours: number): Promise<string> {
   }, hours);
 }
 
-/** Sets Storgata 1's quiet hours from an hour ago to two hours on, in Settings. */
-async function quietNowAtStorgata(page: Page, language: AppLanguage) {
+/**
+ * Sets Storgata 1's quiet hours from an hour ago to two hours on, in Settings; with `checked`
+ * the page is checked for accessibility on the way.
+ */
+async function quietNowAtStorgata(page: Page, language: AppLanguage, checked = false) {
   const t = texts[language];
   await page.getByRole("tab", { name: t.settingsTab }).click();
   await page.getByRole("button", { name: t.quietHours }).click();
@@ -119,6 +123,7 @@ async function quietNowAtStorgata(page: Page, language: AppLanguage) {
   await card.getByLabel(t.to, { exact: true }).fill(await clockIn(page, 2));
   await card.getByRole("switch", { name: t.switchStorgata }).click();
   await expect.poll(async () => (await storedQuietHours(page))?.sites?.["1"]?.enabled).toBe(true);
+  if (checked) await expectAccessible(page);
   await page.getByRole("button", { name: t.back }).click();
   await page.getByRole("tab", { name: t.doorsTab }).click();
 }
@@ -133,11 +138,12 @@ for (const language of ["en", "nb"] as const) {
     }) => {
       await signInKariForCalls(page, language);
       await activeWorker(page);
-      await quietNowAtStorgata(page, language);
+      await quietNowAtStorgata(page, language, true);
 
       const call = await ringWithNotification(page);
       await expect(quietCard(page, t.quietCall)).toBeVisible();
       await expect(ringingView(page)).toHaveCount(0);
+      await expectAccessible(page);
       await expect
         .poll(() => notificationsShown(page))
         .toEqual([

@@ -59,7 +59,8 @@ export class QuietCallCards implements RingPresenter {
 
   #dockOpen(): HTMLElement {
     if (!this.#dock) {
-      this.#dock = this.document.createElement("div");
+      // A landmark of its own: it sits beside the app, not in it.
+      this.#dock = this.document.createElement("aside");
       this.#dock.className = "klavento-quiet-calls";
       this.document.body.append(this.#dock);
     }
