@@ -329,8 +329,8 @@ function doorSiteOf(value: unknown): DoorSite | null {
   if (typeof value === "string") return { siteId: null, name: value };
   if (typeof value !== "object" || value === null) return null;
   const { siteId, name } = value as Record<string, unknown>;
-  return Number.isSafeInteger(siteId) && typeof name === "string"
-    ? { siteId: siteId as number, name }
+  return (siteId === null || Number.isSafeInteger(siteId)) && typeof name === "string"
+    ? { siteId: siteId as number | null, name }
     : null;
 }
 

@@ -684,6 +684,18 @@ describe("a call held back", () => {
     ]);
   });
 
+  it("stays quiet in a page opened while it rings, though what held it back has ended since", async () => {
+    const origin = makeOrigin();
+    const worker = origin.context();
+    await worker.service.showIncomingCall(makeParams({ quiet: { text: QUIET } }));
+    // Do not disturb ended meanwhile: nothing decides again, the call rings on as it came.
+    await origin.clock.advance(10_000);
+    const presenter = new QuietPresenter();
+    origin.context(presenter);
+    await until(() => presenter.presented.has("call-1"));
+    expect(presenter.presented.get("call-1")?.call.quietText).toBe(QUIET);
+  });
+
   it("comes of a ringing call muted on the ringing view, which mutes the calls after it", async () => {
     const origin = makeOrigin();
     const presenter = new QuietPresenter();
