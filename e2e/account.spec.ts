@@ -69,6 +69,7 @@ test("settings lists the account rows in order with the app version", async ({ p
   await expect(page.getByRole("listitem")).toHaveText([
     "Privacy policy",
     "Visible on Panels",
+    "Quiet hours",
     "Log out",
     /App version\s*Klavento Plus 1\.0\.0\+1/,
   ]);

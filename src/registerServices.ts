@@ -1,9 +1,10 @@
 import { NotificationRepositoryImpl } from "./app/notification/NotificationRepositoryImpl";
+import { QuietHours } from "./app/quiet_hours/QuietHours";
 import { AppNavigator } from "./app/repository/AppNavigator";
 import { AuthRepository } from "./app/repository/AuthRepository";
 import { DioApi } from "./app/repository/DioApi";
 import { HomeRepository } from "./app/repository/HomeRepository";
-import { SecureStorage } from "./app/repository/SecureStorage";
+import { runBeforeLogOut, SecureStorage } from "./app/repository/SecureStorage";
 import { NotificationPreferenceAdapter } from "./app/storage/NotificationPreferenceAdapter";
 import { NotificationStoreImpl } from "./app/storage/NotificationStoreImpl";
 import { obtainPreferenceStore, preferenceStore } from "./app/storage/obtainPreferenceStore";
@@ -63,6 +64,12 @@ export async function registerServices(
     registry.get(DioApi);
     registry.get(AppNavigator);
     return new NotificationRepositoryImpl();
+  });
+  registerOnce(registry, QuietHours, () => {
+    const quietHours = new QuietHours(registry.get(preferenceStore));
+    // They belong to the resident who leaves; whichever context logs out forgets them for all.
+    runBeforeLogOut(() => quietHours.clear());
+    return quietHours;
   });
   registerOnce(
     registry,

@@ -18,6 +18,7 @@ import { useOnline } from "../ui/useOnline";
 import { useClock, useViewContext } from "../ui/ViewContextX";
 import { DeviceList } from "./DeviceList";
 import type { DeviceUiModel } from "./DeviceUiModel";
+import { DoNotDisturb } from "./DoNotDisturb";
 import { DoorsEmptyState } from "./DoorsEmptyState";
 import { doorAnnouncement } from "./doorAnnouncement";
 import { HomeBloc } from "./HomeBloc";
@@ -264,6 +265,7 @@ function HomeScreen() {
           />
         )}
         {!state.isLoading && <RecentCalls />}
+        {!state.isLoading && <DoNotDisturb />}
         {/* Always present: pull-to-refresh follows the scrolling of this element. */}
         <div className="home-scroll ion-content-scroll-host">
           {state.isLoading ? (

@@ -12,12 +12,13 @@ import { useCallHistory, useUnseenMissedCalls } from "./useCallHistory";
 import { VisitorPicture } from "./VisitorPicture";
 import "./RecentCalls.css";
 
-/** The outcome as a row tells it: an answered call with its length. */
+/** The outcome as a row tells it: a call held back marked so, an answered call with its length. */
 function rowOutcomeText(l: AppLocalizations, item: CallHistoryItem): string {
-  const outcome = callOutcomeText(l, item.outcome);
-  return item.durationSeconds === null
-    ? outcome
-    : `${outcome} · ${l.callDuration(item.durationSeconds)}`;
+  return [
+    callOutcomeText(l, item.outcome),
+    ...(item.quiet ? [l.callQuietHours] : []),
+    ...(item.durationSeconds === null ? [] : [l.callDuration(item.durationSeconds)]),
+  ].join(" · ");
 }
 
 function RecentCallRow(props: {

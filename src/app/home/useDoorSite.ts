@@ -13,7 +13,7 @@ export function useDoorSite(doorId: number): string | null {
     void serviceRegistry
       .get(SecureStorage)
       .getDoorSites()
-      .then((sites) => current && setSite(sites.get(doorId) ?? null));
+      .then((sites) => current && setSite(sites.get(doorId)?.name ?? null));
     return () => {
       current = false;
     };

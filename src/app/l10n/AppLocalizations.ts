@@ -6,6 +6,7 @@ import type { ConsentTexts } from "./consentTexts";
 import type { HomeTexts } from "./homeTexts";
 import type { LoginTexts } from "./loginTexts";
 import type { PermissionCardTexts } from "./permissionCardTexts";
+import type { QuietHoursTexts } from "./quietHoursTexts";
 import type { RingingTexts } from "./ringingTexts";
 import type { ShellTexts } from "./shellTexts";
 
@@ -23,7 +24,8 @@ export interface AppLocalizations
     ConsentTexts,
     CallingTexts,
     RingingTexts,
-    CallHistoryTexts {
+    CallHistoryTexts,
+    QuietHoursTexts {
   readonly localeName: "en" | "nb";
 }
 

@@ -7,6 +7,7 @@ import { consentTextsEn } from "./consentTexts";
 import { homeTextsEn } from "./homeTexts";
 import { loginTextsEn } from "./loginTexts";
 import { permissionCardTextsEn } from "./permissionCardTexts";
+import { quietHoursTextsEn } from "./quietHoursTexts";
 import { ringingTextsEn } from "./ringingTexts";
 import { shellTextsEn } from "./shellTexts";
 
@@ -22,4 +23,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...callingTextsEn,
   ...ringingTextsEn,
   ...callHistoryTextsEn,
+  ...quietHoursTextsEn,
 });

@@ -7,6 +7,7 @@ import { consentTextsNb } from "./consentTexts";
 import { homeTextsNb } from "./homeTexts";
 import { loginTextsNb } from "./loginTexts";
 import { permissionCardTextsNb } from "./permissionCardTexts";
+import { quietHoursTextsNb } from "./quietHoursTexts";
 import { ringingTextsNb } from "./ringingTexts";
 import { shellTextsNb } from "./shellTexts";
 
@@ -22,4 +23,5 @@ export const AppLocalizationsNb: AppLocalizations = Object.freeze({
   ...callingTextsNb,
   ...ringingTextsNb,
   ...callHistoryTextsNb,
+  ...quietHoursTextsNb,
 });

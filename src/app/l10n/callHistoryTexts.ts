@@ -7,6 +7,8 @@ export interface CallHistoryTexts {
   callDeclined: string;
   callUnlocked: string;
   callMissed: string;
+  /** The mark of a call held back by quiet hours or "do not disturb". */
+  callQuietHours: string;
   /** An answered call's length in whole seconds, "2:05". */
   callDuration: (seconds: number) => string;
   missedCalls: (count: number) => string;
@@ -29,6 +31,7 @@ export const callHistoryTextsEn: CallHistoryTexts = {
   callDeclined: "Declined",
   callUnlocked: "Unlocked while ringing",
   callMissed: "Missed",
+  callQuietHours: "quiet hours",
   callDuration: clock,
   missedCalls: (count) => (count === 1 ? "1 missed call" : `${count} missed calls`),
   visitorPicture: (doorName) => `Visitor at ${doorName}`,
@@ -46,6 +49,7 @@ export const callHistoryTextsNb: CallHistoryTexts = {
   callDeclined: "Avvist",
   callUnlocked: "Låst opp mens det ringte",
   callMissed: "Tapt anrop",
+  callQuietHours: "stille timer",
   callDuration: clock,
   missedCalls: (count) => (count === 1 ? "1 tapt anrop" : `${count} tapte anrop`),
   visitorPicture: (doorName) => `Besøkende ved ${doorName}`,

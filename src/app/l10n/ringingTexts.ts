@@ -7,6 +7,10 @@ export interface RingingTexts {
   ringingMissedFrom: (doorName: string) => string;
   /** The quiet notice of a push that brings no call (the browser asks every push for one). */
   ringingNoNewCalls: string;
+  /** What a call held back by quiet hours or "do not disturb" says, silently. */
+  ringingQuietFrom: (doorName: string) => string;
+  /** The ringing view's action that holds calls back for an hour, this one included. */
+  ringingMute: string;
 }
 
 export const ringingTextsEn: RingingTexts = {
@@ -15,6 +19,8 @@ export const ringingTextsEn: RingingTexts = {
   ringingUnlock: "Unlock",
   ringingMissedFrom: (doorName) => `Missed call from ${doorName}`,
   ringingNoNewCalls: "No new calls",
+  ringingQuietFrom: (doorName) => `${doorName} called during quiet hours`,
+  ringingMute: "Mute calls for 1 hour",
 };
 
 export const ringingTextsNb: RingingTexts = {
@@ -23,4 +29,6 @@ export const ringingTextsNb: RingingTexts = {
   ringingUnlock: "Lås opp",
   ringingMissedFrom: (doorName) => `Tapt anrop fra ${doorName}`,
   ringingNoNewCalls: "Ingen nye anrop",
+  ringingQuietFrom: (doorName) => `${doorName} ringte i stille timer`,
+  ringingMute: "Demp anrop i 1 time",
 };

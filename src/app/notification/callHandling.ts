@@ -3,6 +3,7 @@ import { runBeforeLogOut, SecureStorage } from "../repository/SecureStorage";
 import { noticeForResident } from "../ui/residentNotices";
 import { endCallsAtLogOut } from "./endCallsAtLogOut";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
+import { offerMuteWhileRinging } from "./offerMuteWhileRinging";
 import { offerUnlockWhileRinging } from "./offerUnlockWhileRinging";
 import { recordCallOutcomes } from "./recordCallOutcomes";
 import { tellMissedCalls } from "./tellMissedCalls";
@@ -13,13 +14,14 @@ let started = false;
 
 /**
  * Everything the page does with calls: it follows the incoming-call service's events, offers
- * the unlock on ringing calls, records each call's outcome, tells the resident of each call
+ * the unlock and the mute on ringing calls, records each call's outcome, tells the resident of each call
  * missed, and ends every call at a log-out.
  * Once per page, however often it is asked.
  */
 export async function startCallHandling(): Promise<void> {
   await listenToIncomingCalls();
   offerUnlockWhileRinging();
+  offerMuteWhileRinging();
   recordCallOutcomes();
   if (!started) {
     runBeforeLogOut(() => endCallsAtLogOut());

@@ -7,6 +7,7 @@ import { setLogSinks } from "../../platform/log/logger";
 import { BroadcastPortRegistry } from "../../platform/ports/BroadcastPortRegistry";
 import { parsePushText } from "../../platform/push/pushMessageOf";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
+import { NO_QUIET_HOURS } from "../quiet_hours/QuietHoursSettings";
 import type { NotificationStoreImpl } from "../storage/NotificationStoreImpl";
 import { configureIsolatePort } from "./configureIsolatePort";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
@@ -128,6 +129,11 @@ describe("bad input", () => {
         randomUuid: () => crypto.randomUUID(),
         l10n: AppLocalizationsEn,
         doorSite: async () => null,
+        quiet: {
+          settings: async () => NO_QUIET_HOURS,
+          residentSites: async () => null,
+          timeZone: () => "UTC",
+        },
       };
       for (let i = 0; i < PAYLOADS; i++) {
         const message = parsePushText(pushText(r, i));

@@ -46,8 +46,10 @@ async function recorder() {
     kind: CallEventKind,
     extra: unknown = makeCallPayload(),
     causedHere: boolean | undefined = undefined,
+    quiet = false,
   ) => {
-    const event = { kind, body: { id: makeCallPayload().uuid, extra }, causedHere };
+    const body = { id: makeCallPayload().uuid, extra, ...(quiet && { quiet }) };
+    const event = { kind, body, causedHere };
     incomingCalls.emit(event);
     workerCalls.emit(event);
     await vi.waitFor(() => expect(writes).toHaveLength(asked));
@@ -71,6 +73,14 @@ describe("recording call outcomes", () => {
     if (outcome) {
       expect(items[0]).toMatchObject({ doorId: 2, doorName: "Main entrance", at: NOW });
     }
+  });
+
+  it("marks a call that came while quiet, and counts it missed until the list is seen", async () => {
+    const { store, emit } = await recorder();
+    await emit("incoming", makeCallPayload(), undefined, true);
+    await emit("timedOut", makeCallPayload(), undefined, true);
+    expect(await store.list()).toMatchObject([{ outcome: "missed", quiet: true }]);
+    expect(await store.unseenMissed()).toBe(1);
   });
 
   it("leaves a call it did not see ring to the context that ended it", async () => {

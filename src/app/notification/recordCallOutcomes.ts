@@ -98,6 +98,7 @@ export function recordCallOutcomes(deps: CallOutcomeDependencies = fromContext()
           at: deps.now(),
           outcome,
           durationSeconds: null,
+          ...(event.body.quiet === true && { quiet: true }),
         }),
       )
       .catch((error: unknown) => logger.developer(`A call was not recorded: ${String(error)}`));

@@ -5,6 +5,11 @@ import { captureLogs } from "../../platform/log/logger";
 import type { PushMessage } from "../../platform/push/PushClient";
 import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn";
 import { AppLocalizationsNb } from "../l10n/AppLocalizationsNb";
+import {
+  DEFAULT_QUIET_WINDOW,
+  NO_QUIET_HOURS,
+  type QuietHoursSettings,
+} from "../quiet_hours/QuietHoursSettings";
 import { colorToHex } from "./colorToHex";
 import { type CallPresenterDependencies, showCallNotification } from "./showCallNotification";
 import { makeCallPayload } from "./testing/callFixtures";
@@ -18,6 +23,7 @@ function presenter(
     ageMs?: number;
     l10n?: CallPresenterDependencies["l10n"];
     inWorker?: boolean;
+    quiet?: () => Promise<QuietHoursSettings>;
   } = {},
 ) {
   const incomingCalls = new FakeIncomingCallService();
@@ -26,7 +32,14 @@ function presenter(
     tellsMissedCalls: options.inWorker ?? false,
     isLoggedIn: async () => options.signedIn ?? true,
     l10n: options.l10n ?? AppLocalizationsEn,
-    doorSite: async (doorId: number) => (doorId === 2 ? "Storgata 1" : null),
+    // Door 2 is at site 1; door 3 at site 4.
+    doorSite: async (doorId: number) =>
+      ({ 2: { siteId: 1, name: "Storgata 1" }, 3: { siteId: 4, name: "Havna 2" } })[doorId] ?? null,
+    quiet: {
+      settings: options.quiet ?? (async () => NO_QUIET_HOURS),
+      residentSites: async () => new Set([1, 4]),
+      timeZone: () => "Europe/Oslo",
+    },
     incomingCalls,
     clock,
     randomUuid: () => "00000000-0000-4000-8000-000000000000",
@@ -305,5 +318,57 @@ describe("showCallNotification", () => {
 describe("colorToHex", () => {
   it("is the accent orange as eight upper-case hex digits", () => {
     expect(colorToHex()).toBe("#FFFFAB40");
+  });
+
+  describe("while quiet", () => {
+    // 10:00 in Oslo: inside a window of 08:00 to 17:00.
+    const daytime = async (): Promise<QuietHoursSettings> => ({
+      sites: { "1": { ...DEFAULT_QUIET_WINDOW, enabled: true, start: 8 * 60, end: 17 * 60 } },
+      doNotDisturbUntil: null,
+    });
+
+    it.each([
+      ["English", AppLocalizationsEn, "Main entrance called during quiet hours"],
+      ["Norwegian", AppLocalizationsNb, "Main entrance ringte i stille timer"],
+    ])(
+      "rings a call of the quiet site silently, saying so in %s",
+      async (_language, l10n, text) => {
+        const { incomingCalls, deps } = presenter({ l10n, inWorker: true, quiet: daytime });
+        await showCallNotification(push(makeCallPayload()), deps);
+        expect(incomingCalls.shown[0]).toMatchObject({
+          id: makeCallPayload().uuid,
+          duration: 30_000,
+          quiet: { text },
+          // Once it rang out it goes on saying it came while quiet.
+          missedCallNotification: { showNotification: true, text },
+        });
+      },
+    );
+
+    it("rings a call of another site as any call", async () => {
+      const { incomingCalls, deps } = presenter({ quiet: daytime });
+      await showCallNotification(push(makeCallPayload({ deviceId: "3" })), deps);
+      expect(incomingCalls.shown[0]?.quiet).toBeUndefined();
+      expect(incomingCalls.shown[0]?.place).toBe("Havna 2");
+    });
+
+    it("holds back a call of any door while do not disturb lasts", async () => {
+      const { incomingCalls, deps } = presenter({
+        quiet: async () => ({ sites: {}, doNotDisturbUntil: SENT + 60_000 }),
+      });
+      await showCallNotification(push(makeCallPayload({ deviceId: "99" })), deps);
+      expect(incomingCalls.shown[0]?.quiet).toEqual({
+        text: "Main entrance called during quiet hours",
+      });
+    });
+
+    it("rings the call when the quiet hours cannot be read", async () => {
+      const { incomingCalls, deps } = presenter({
+        quiet: () => Promise.reject(new Error("store closed")),
+      });
+      await showCallNotification(push(makeCallPayload()), deps);
+      expect(incomingCalls.shown).toHaveLength(1);
+      expect(incomingCalls.shown[0]?.quiet).toBeUndefined();
+    });
   });
 });

@@ -6,7 +6,12 @@ import type { PushMessage } from "../../platform/push/PushClient";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { lookupAppLocalizations, resolveAppLanguage } from "../l10n/lookupAppLocalizations";
-import { SecureStorage } from "../repository/SecureStorage";
+import { callIsQuiet } from "../quiet_hours/callIsQuiet";
+import { QuietHours } from "../quiet_hours/QuietHours";
+import type { QuietHoursSettings } from "../quiet_hours/QuietHoursSettings";
+import { residentSitesOf } from "../quiet_hours/residentSitesOf";
+import { deviceTimeZone } from "../quiet_hours/wallClock";
+import { type DoorSite, SecureStorage } from "../repository/SecureStorage";
 import { colorToHex } from "./colorToHex";
 import { NOTIFICATION_DTO_KEYS, NotificationDto } from "./NotificationDto";
 import { VideoCallNotification } from "./VideoCallNotification";
@@ -25,9 +30,19 @@ export interface CallPresenterDependencies {
   readonly tellsMissedCalls: boolean;
   readonly isLoggedIn: () => Promise<boolean>;
   /** The app's texts in this context's language: the ringing view and its notifications are the app's own. */
-  readonly l10n: Pick<AppLocalizations, "ringingAccept" | "ringingDecline" | "ringingMissedFrom">;
+  readonly l10n: Pick<
+    AppLocalizations,
+    "ringingAccept" | "ringingDecline" | "ringingMissedFrom" | "ringingQuietFrom"
+  >;
   /** The site of a door, where the app knows it. */
-  readonly doorSite: (doorId: number) => Promise<string | null>;
+  readonly doorSite: (doorId: number) => Promise<DoorSite | null>;
+  /** What says whether a call is held back, read when it comes. */
+  readonly quiet: {
+    readonly settings: () => Promise<QuietHoursSettings>;
+    /** The sites the resident belongs to, as last loaded; null when none were. */
+    readonly residentSites: () => Promise<ReadonlySet<number> | null>;
+    readonly timeZone: () => string;
+  };
   readonly incomingCalls: Pick<
     IncomingCallService,
     "showIncomingCall" | "endCall" | "tellMissedCall"
@@ -44,6 +59,11 @@ export function presenterOfContext(tellsMissedCalls: boolean): CallPresenterDepe
     l10n: lookupAppLocalizations(resolveAppLanguage(navigator.languages ?? [navigator.language])),
     doorSite: async (doorId) =>
       (await serviceRegistry.get(SecureStorage).getDoorSites()).get(doorId) ?? null,
+    quiet: {
+      settings: () => serviceRegistry.get(QuietHours).current(),
+      residentSites: () => residentSitesOf(serviceRegistry.get(SecureStorage)),
+      timeZone: deviceTimeZone,
+    },
     incomingCalls: getCorePlatform().incomingCalls,
     clock: systemClock,
     randomUuid: () => crypto.randomUUID(),
@@ -96,7 +116,8 @@ export async function showCallNotification(
   // Only a push that names its call and its door tells of a call missed.
   const tellMissed = async () => {
     if (!deps.tellsMissedCalls || !named || dto.deviceName === "") return false;
-    const place = typeof call === "string" ? null : await deps.doorSite(call.doorId);
+    const place =
+      typeof call === "string" ? null : ((await deps.doorSite(call.doorId))?.name ?? null);
     return deps.incomingCalls.tellMissedCall({
       id: dto.uuid,
       nameCaller: dto.deviceName,
@@ -115,7 +136,11 @@ export async function showCallNotification(
     // Its call-event handlers could not read it either: it would ring with nothing to store.
     logger.developer(`The call push is refused: ${call}`);
   } else {
-    const place = await deps.doorSite(call.doorId);
+    const site = await deps.doorSite(call.doorId);
+    const place = site?.name ?? null;
+    const quietText = (await isQuiet(deps, site))
+      ? deps.l10n.ringingQuietFrom(dto.deviceName)
+      : null;
     await deps.incomingCalls.showIncomingCall({
       id: dto.uuid,
       nameCaller: dto.deviceName,
@@ -124,15 +149,17 @@ export async function showCallNotification(
       duration: RING_DURATION_MS,
       textAccept: deps.l10n.ringingAccept,
       textDecline: deps.l10n.ringingDecline,
-      // A call that rings out, or whose caller hangs up, leaves a quiet notice in its place.
+      // A call that rings out, or whose caller hangs up, leaves a quiet notice in its place; one
+      // held back goes on saying so.
       missedCallNotification: deps.tellsMissedCalls
         ? {
             showNotification: true,
             isShowCallback: false,
-            text: deps.l10n.ringingMissedFrom(dto.deviceName),
+            text: quietText ?? deps.l10n.ringingMissedFrom(dto.deviceName),
           }
         : { showNotification: false, isShowCallback: false },
       extra: { ...dto.toJson() },
+      ...(quietText !== null && { quiet: { text: quietText } }),
       android: {
         isCustomNotification: true,
         isShowLogo: false,
@@ -144,4 +171,28 @@ export async function showCallNotification(
   }
   logger.print("Firebase background message KLVT");
   return told;
+}
+
+/**
+ * Whether the call from a door of `site` is held back, decided once as it comes, by the rule the
+ * page and the service worker share. Settings that cannot be read hold nothing back: a call
+ * rings rather than being lost.
+ */
+async function isQuiet(deps: CallPresenterDependencies, site: DoorSite | null): Promise<boolean> {
+  try {
+    const [settings, residentSites] = await Promise.all([
+      deps.quiet.settings(),
+      deps.quiet.residentSites(),
+    ]);
+    return callIsQuiet({
+      settings,
+      siteId: site?.siteId ?? null,
+      residentSites,
+      now: deps.clock.now(),
+      timeZone: deps.quiet.timeZone(),
+    });
+  } catch (error) {
+    logger.developer(`The quiet hours were not read: ${String(error)}`);
+    return false;
+  }
 }

@@ -288,7 +288,10 @@ describe("route paths", () => {
         [
           "home-route",
           "profile-route",
-          ["settings-navigation-route", ["", "privacy-policy-route", "visible-on-panels-view"]],
+          [
+            "settings-navigation-route",
+            ["", "privacy-policy-route", "visible-on-panels-view", "quiet-hours-route"],
+          ],
         ],
       ],
     ]);

@@ -146,6 +146,11 @@ export class AppNavigator {
     return this.#pushInSettings("VisibleOnPanelsView");
   }
 
+  /** Opens the quiet hours inside the settings tab. */
+  navigateToQuietHours(): Promise<unknown> {
+    return this.#pushInSettings("QuietHoursRoute");
+  }
+
   /** Opens the privacy policy inside the settings tab. */
   navigateToPrivacyPolicy(): Promise<unknown> {
     return this.#pushInSettings("PrivacyPolicyRoute");

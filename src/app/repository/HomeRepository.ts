@@ -24,7 +24,9 @@ export class HomeRepository {
     const result = await this.api.getMyDevices();
     const devices = result.error ? [] : (result.data ?? []);
     void this.storage.rememberDoorSites(
-      new Map(devices.map((device) => [device.id, device.site.name])),
+      new Map(
+        devices.map((device) => [device.id, { siteId: device.siteId, name: device.site.name }]),
+      ),
       session,
     );
     return result;

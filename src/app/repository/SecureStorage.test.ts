@@ -324,4 +324,15 @@ describe("SecureStorage", () => {
       expect(text).not.toMatch(/opaque-access-XYZ|refresh-ABCDEF/);
     }
   });
+
+  it("keeps each door's site id and name, and reads doors kept by name only with no site id", async () => {
+    const storage = new SecureStorage();
+    await (await storage.openBox()).put("key:DoorSites", JSON.stringify({ "2": "Storgata 1" }));
+    await storage.rememberDoorSites(new Map([[5, { siteId: 2, name: "Bjørnveien 12" }]]));
+    await reload();
+    expect([...(await storage.getDoorSites())]).toEqual([
+      [2, { siteId: null, name: "Storgata 1" }],
+      [5, { siteId: 2, name: "Bjørnveien 12" }],
+    ]);
+  });
 });

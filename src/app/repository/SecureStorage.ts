@@ -232,7 +232,7 @@ export class SecureStorage {
    * The site of each door the resident's doors list has shown, by door id, over every site they
    * chose: a call names its door's site, whichever site is chosen now.
    */
-  async getDoorSites(): Promise<ReadonlyMap<number, string>> {
+  async getDoorSites(): Promise<ReadonlyMap<number, DoorSite>> {
     try {
       const value = await (await this.openBox()).get(DOOR_SITES_KEY);
       return typeof value === "string" ? doorSitesOf(value) : new Map();
@@ -244,14 +244,16 @@ export class SecureStorage {
 
   /** Adds `sites` to those known, unless a log-out happened since `session` or none is new. */
   async rememberDoorSites(
-    sites: ReadonlyMap<number, string>,
+    sites: ReadonlyMap<number, DoorSite>,
     session = currentSession,
   ): Promise<void> {
     if (sites.size === 0) return;
     try {
       const known = await this.getDoorSites();
       // Each reload of the doors lists the same doors again: only news is written.
-      if ([...sites].every(([id, name]) => known.get(id) === name)) return;
+      const same = (id: number, site: DoorSite) =>
+        known.get(id)?.name === site.name && known.get(id)?.siteId === site.siteId;
+      if ([...sites].every(([id, site]) => same(id, site))) return;
       const merged = new Map([...known, ...sites]);
       await this.#write(session, (box) =>
         box.put(DOOR_SITES_KEY, JSON.stringify(Object.fromEntries(merged))),
@@ -317,14 +319,30 @@ export class SecureStorage {
   }
 }
 
+/** The site a door belongs to: its id (unknown for doors remembered before ids were kept) and name. */
+export interface DoorSite {
+  readonly siteId: number | null;
+  readonly name: string;
+}
+
+function doorSiteOf(value: unknown): DoorSite | null {
+  if (typeof value === "string") return { siteId: null, name: value };
+  if (typeof value !== "object" || value === null) return null;
+  const { siteId, name } = value as Record<string, unknown>;
+  return (siteId === null || Number.isSafeInteger(siteId)) && typeof name === "string"
+    ? { siteId: siteId as number | null, name }
+    : null;
+}
+
 /** The door sites a stored text holds; what does not read as such is left out. */
-function doorSitesOf(text: string): Map<number, string> {
-  const sites = new Map<number, string>();
+function doorSitesOf(text: string): Map<number, DoorSite> {
+  const sites = new Map<number, DoorSite>();
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== "object" || parsed === null) return sites;
-    for (const [id, name] of Object.entries(parsed)) {
-      if (/^\d+$/.test(id) && typeof name === "string") sites.set(Number(id), name);
+    for (const [id, value] of Object.entries(parsed)) {
+      const site = doorSiteOf(value);
+      if (/^\d+$/.test(id) && site) sites.set(Number(id), site);
     }
   } catch {
     // Nothing known.

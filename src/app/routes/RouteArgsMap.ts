@@ -21,6 +21,7 @@ export interface RouteArgsMap {
   SettingsRoute: undefined;
   PrivacyPolicyRoute: undefined;
   VisibleOnPanelsView: undefined;
+  QuietHoursRoute: undefined;
 }
 
 export type RouteName = keyof RouteArgsMap;

@@ -70,6 +70,7 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   SettingsRoute: page(() => import("../settings/SettingsPage")),
   PrivacyPolicyRoute: page(() => import("../privacy_policy/PrivacyPolicyPage")),
   VisibleOnPanelsView: page(() => import("../settings/visible_on_panels/VisibleOnPanelsView")),
+  QuietHoursRoute: page(() => import("../settings/quiet_hours/QuietHoursPage")),
 };
 
 /** Loads a route's page ahead of showing it (a failed load is reported when it is shown). */

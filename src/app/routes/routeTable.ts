@@ -39,6 +39,7 @@ export const settingsStackRoutes = [
   "SettingsRoute",
   "PrivacyPolicyRoute",
   "VisibleOnPanelsView",
+  "QuietHoursRoute",
 ] as const;
 export type SettingsStackRoute = (typeof settingsStackRoutes)[number];
 
@@ -60,6 +61,7 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
       route("SettingsRoute", { nested: true, initial: true }),
       route("PrivacyPolicyRoute", { nested: true }),
       route("VisibleOnPanelsView", { nested: true }),
+      route("QuietHoursRoute", { nested: true }),
     ]),
   ]),
 ]);

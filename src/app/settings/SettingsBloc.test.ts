@@ -30,6 +30,7 @@ function setUp(sources: Partial<SettingsBlocSources> = {}) {
     navigateToHome: async () => calls.push("navigateToHome"),
     navigateToPrivacyPolicy: async () => calls.push("navigateToPrivacyPolicy"),
     navigateToPanelsView: async () => calls.push("navigateToPanelsView"),
+    navigateToQuietHours: async () => calls.push("navigateToQuietHours"),
   };
   const bloc = new SettingsBloc(context, storage, navigator, {
     packageInfo: {
@@ -57,7 +58,7 @@ function tap(state: SettingsState, index: number): void {
 }
 
 describe("SettingsBloc", () => {
-  it("builds the four rows in order; only the first three react to taps", async () => {
+  it("builds the five rows in order; only the first four react to taps", async () => {
     const { bloc } = setUp();
     expect(bloc.state.list).toBeNull();
     await bloc.add(new InitEvent());
@@ -69,30 +70,37 @@ describe("SettingsBloc", () => {
         icon: "images/arrow_right.svg",
         tappable: true,
       },
+      { title: "Quiet hours", subtitle: null, icon: "images/arrow_right.svg", tappable: true },
       { title: "Log out", subtitle: null, icon: "images/log_out.svg", tappable: true },
       { title: "App version", subtitle: "Klavento Plus 1.4.0+12", icon: null, tappable: false },
     ]);
     expect(rowsOf(bloc.state, AppLocalizationsNb).map((r) => r.title)).toEqual([
       "Personvernerklæring",
       "Synlig på paneler",
+      "Stille timer",
       "Logg ut",
       "App versjon",
     ]);
   });
 
-  it("opens the privacy policy and the panels view", async () => {
+  it("opens the privacy policy, the panels view and the quiet hours", async () => {
     const { bloc, calls, dialogs } = setUp();
     await bloc.add(new InitEvent());
     tap(bloc.state, 0);
     tap(bloc.state, 1);
-    expect(calls).toEqual(["navigateToPrivacyPolicy", "navigateToPanelsView"]);
+    tap(bloc.state, 2);
+    expect(calls).toEqual([
+      "navigateToPrivacyPolicy",
+      "navigateToPanelsView",
+      "navigateToQuietHours",
+    ]);
     expect(dialogs).toEqual([]);
   });
 
   it('asks before logging out; only "Log out" clears the login store and then goes home', async () => {
     const { bloc, calls, dialogs } = setUp();
     await bloc.add(new InitEvent());
-    tap(bloc.state, 2);
+    tap(bloc.state, 3);
     expect(calls).toEqual([]);
     expect(dialogs).toHaveLength(1);
     const dialog = dialogs[0]!;
@@ -110,7 +118,7 @@ describe("SettingsBloc", () => {
   ])("shows the manifest %j as %j", async (manifest, subtitle) => {
     const { bloc } = setUp({ loadManifest: async () => manifest });
     await bloc.add(new InitEvent());
-    expect(bloc.state.list?.[3]?.subtitle).toBe(subtitle);
+    expect(bloc.state.list?.[4]?.subtitle).toBe(subtitle);
   });
 
   it.each<[string, Partial<SettingsBlocSources>]>([
@@ -150,6 +158,7 @@ describe("SettingsBloc", () => {
         "Privacy policy",
         "Usage statistics",
         "Visible on Panels",
+        "Quiet hours",
         "Log out",
         "App version",
       ]);

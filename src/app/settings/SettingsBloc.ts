@@ -14,6 +14,7 @@ export const LOG_OUT_ICON = "images/log_out.svg";
 
 const privacyPolicyTitle: MessageProducer = (l) => l.privacyPolicy;
 const visibleOnPanelsTitle: MessageProducer = (l) => l.visibleOnPanels;
+const quietHoursTitle: MessageProducer = (l) => l.quietHoursTitle;
 const logOutTitle: MessageProducer = (l) => l.logOut;
 const appVersionTitle: MessageProducer = (l) => l.appVersion;
 const consentTitle: MessageProducer = (l) => l.consentTitle;
@@ -26,7 +27,7 @@ const consentAnswerText: Record<ConsentAnswer, MessageProducer> = {
 
 export type SettingsNavigator = Pick<
   AppNavigator,
-  "navigateToHome" | "navigateToPrivacyPolicy" | "navigateToPanelsView"
+  "navigateToHome" | "navigateToPrivacyPolicy" | "navigateToPanelsView" | "navigateToQuietHours"
 >;
 
 export interface SettingsBlocSources {
@@ -92,6 +93,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
           title: visibleOnPanelsTitle,
           icon: ARROW_RIGHT_ICON,
           onTap: () => void this.navigator.navigateToPanelsView(),
+        }),
+        new SettingsListTileModel({
+          title: quietHoursTitle,
+          icon: ARROW_RIGHT_ICON,
+          onTap: () => void this.navigator.navigateToQuietHours(),
         }),
         new SettingsListTileModel({
           title: logOutTitle,

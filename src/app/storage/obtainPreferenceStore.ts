@@ -4,11 +4,15 @@ import { loadOrCreateBoxKey } from "../../platform/box_store/boxKeyStore";
 import { IdbPreferenceStore } from "../../platform/preferences/IdbPreferenceStore";
 import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
 import { ServiceToken } from "../../platform/registry/ServiceRegistry";
+import { QUIET_HOURS_KEY } from "../quiet_hours/QuietHours";
 import { BOX_STORE_DATABASE } from "./initializeBoxStore";
 import { SEALED_PREFERENCE_KEYS } from "./NotificationPreferenceAdapter";
 
 /** The IndexedDB database of the preferences that the page and the service worker share. */
 export const PREFERENCES_DATABASE = "klavento-preferences";
+
+/** The channel on which the contexts' preference stores tell each other of shared entries. */
+export const PREFERENCES_CHANNEL = "klavento-preferences:changes";
 
 /** The registry's preference store with change streams. */
 export const preferenceStore = new ServiceToken<PreferenceStore>("preferenceStore");
@@ -21,7 +25,8 @@ export interface PreferenceStoreOptions {
 
 /**
  * Opens this context's preference store. The room credential is sealed with the login box's
- * key, so both contexts can read it and nothing outside the browser's key store can.
+ * key, so both contexts can read it and nothing outside the browser's key store can. The quiet
+ * hours are shared: a change in one context reaches the others at once.
  */
 export async function obtainPreferenceStore(
   options: PreferenceStoreOptions = {},
@@ -33,5 +38,6 @@ export async function obtainPreferenceStore(
   return IdbPreferenceStore.open({
     databaseName: options.databaseName ?? PREFERENCES_DATABASE,
     sealed: { keys: SEALED_PREFERENCE_KEYS, cipher },
+    shared: { keys: [QUIET_HOURS_KEY], channelName: PREFERENCES_CHANNEL },
   });
 }

@@ -17,6 +17,8 @@ export interface CallHistoryEntry {
   readonly durationSeconds: number | null;
   /** A missed call counts as new until the list of recent calls is opened. */
   readonly seen: boolean;
+  /** It came while quiet hours or "do not disturb" held calls back, and rang silently. */
+  readonly quiet?: boolean;
 }
 
 export interface CallHistoryItem extends CallHistoryEntry {
@@ -55,7 +57,8 @@ function entryOf(value: unknown): CallHistoryEntry | null {
     typeof v.at === "number" &&
     OUTCOMES.includes(v.outcome as CallOutcome) &&
     (v.durationSeconds === null || typeof v.durationSeconds === "number") &&
-    typeof v.seen === "boolean";
+    typeof v.seen === "boolean" &&
+    (v.quiet === undefined || typeof v.quiet === "boolean");
   return ok ? (v as unknown as CallHistoryEntry) : null;
 }
 
@@ -133,6 +136,7 @@ export class CallHistoryStore {
               at: recorded?.at ?? this.clock.now(),
               outcome: "answered",
               seen: true,
+              ...(recorded?.quiet && { quiet: true }),
             },
             picture,
           },

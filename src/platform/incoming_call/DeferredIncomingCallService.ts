@@ -5,6 +5,7 @@ import type {
   IncomingCallParams,
   IncomingCallService,
   MissedCallParams,
+  RingingMute,
   RingingUnlock,
 } from "./IncomingCallService";
 
@@ -27,6 +28,7 @@ export class DeferredIncomingCallService implements IncomingCallService {
   readonly #listeners = new Set<Listener>();
   #heard: unknown[] = [];
   #unlock: RingingUnlock | null = null;
+  #mute: RingingMute | null = null;
   #service: Promise<ChannelIncomingCallService> | null = null;
 
   constructor(
@@ -45,6 +47,11 @@ export class DeferredIncomingCallService implements IncomingCallService {
   offerUnlock(unlock: RingingUnlock): void {
     this.#unlock = unlock;
     void this.#service?.then((service) => service.offerUnlock(unlock), ignore);
+  }
+
+  offerMute(mute: RingingMute): void {
+    this.#mute = mute;
+    void this.#service?.then((service) => service.offerMute(mute), ignore);
   }
 
   async showIncomingCall(params: IncomingCallParams): Promise<void> {
@@ -92,6 +99,7 @@ export class DeferredIncomingCallService implements IncomingCallService {
       (service) => {
         // In the task that made the service, so no later message gets ahead of these.
         if (this.#unlock) service.offerUnlock(this.#unlock);
+        if (this.#mute) service.offerMute(this.#mute);
         service.onEvent((event) => {
           for (const listener of [...this.#listeners]) {
             try {

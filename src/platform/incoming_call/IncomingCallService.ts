@@ -65,6 +65,12 @@ export interface IncomingCallParams {
     readonly text?: string;
   };
   readonly extra: Readonly<Record<string, unknown>>;
+  /**
+   * A call held back (quiet hours, do not disturb): it rings silently, as a notification that
+   * says `text` with no sound or vibration, and a page shows it on a quiet card instead of its
+   * ringing view. Its events are those of any call, their body marked `quiet: true`.
+   */
+  readonly quiet?: { readonly text: string };
   readonly android: {
     readonly isCustomNotification: boolean;
     readonly isShowLogo: boolean;
@@ -96,6 +102,15 @@ export interface RingingUnlock {
   run(extra: Readonly<Record<string, unknown>>): Promise<UnlockOutcome>;
 }
 
+/** A third action of the ringing view: no call rings for a while, this one included. */
+export interface RingingMute {
+  readonly label: string;
+  /** What the call, silenced, says ("Main entrance called during quiet hours"). */
+  quietText(nameCaller: string): string;
+  /** Starts the time without calls; it never rejects. */
+  run(): Promise<void>;
+}
+
 /** The phone's incoming-call service (the system call screen and its events). */
 export interface IncomingCallService {
   /**
@@ -103,6 +118,8 @@ export interface IncomingCallService {
    * one that did not keeps it ringing.
    */
   offerUnlock(unlock: RingingUnlock): void;
+  /** Offers muting calls on the ringing view from now on; a call muted goes on silently. */
+  offerMute(mute: RingingMute): void;
   showIncomingCall(params: IncomingCallParams): Promise<void>;
   /**
    * Ends the call. One that still rings was missed (the caller hung up): shown with a missed-call

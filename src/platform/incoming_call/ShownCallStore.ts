@@ -14,6 +14,8 @@ export interface CallDisplay {
   readonly textDecline: string;
   /** What its missed-call notice says, where it gets one. */
   readonly textMissed?: string;
+  /** Held back: it rings silently, and its notification and quiet card say this. */
+  readonly quietText?: string;
 }
 
 /** A call as the contexts share it. */
@@ -143,6 +145,27 @@ export class ShownCallStore {
       const put = tx.store.put(changed);
       tx.commit();
       await put;
+    }
+    await tx.done;
+    return changed && withoutSecret(changed);
+  }
+
+  /**
+   * Silences a call that still rings: from now on it rings as a quiet call saying `text` (and
+   * its missed-call notice, where it gets one, says so too). Null when it no longer rings.
+   */
+  async quieten(id: string, text: string, now: number): Promise<ShownCall | null> {
+    const tx = this.db.transaction(STORE, "readwrite");
+    const call = await tx.store.get(id);
+    let changed: StoredCall | null = null;
+    if (call?.state === "ringing") {
+      changed = {
+        ...call,
+        quietText: text,
+        ...(call.textMissed !== undefined && { textMissed: text }),
+        updatedAt: now,
+      };
+      await tx.store.put(changed);
     }
     await tx.done;
     return changed && withoutSecret(changed);

@@ -7,7 +7,11 @@ import type { CallEvent, IncomingCallParams } from "./IncomingCallService";
 import type { ShownCall } from "./ShownCallStore";
 import { FakeRegistration } from "./testing/FakeRegistration";
 import { incomingCallParams } from "./testing/incomingCallParams";
-import { type RingPresenter, WebIncomingCallService } from "./WebIncomingCallService";
+import {
+  type RingAnswer,
+  type RingPresenter,
+  WebIncomingCallService,
+} from "./WebIncomingCallService";
 
 const SECRET = "room-token-secret";
 
@@ -625,5 +629,97 @@ describe("WebIncomingCallService", () => {
     const { service, events } = origin.context();
     await service.receive(message);
     expect(events).toEqual([]);
+  });
+});
+
+describe("a call held back", () => {
+  const QUIET = "Main entrance called during quiet hours";
+
+  /** Keeps each call as it was last presented, with its answers. */
+  class QuietPresenter implements RingPresenter {
+    readonly presented = new Map<string, { call: ShownCall; answer: RingAnswer }>();
+    present(call: ShownCall, answer: RingAnswer) {
+      this.presented.set(call.id, { call, answer });
+    }
+    dismiss(callId: string) {
+      this.presented.delete(callId);
+    }
+  }
+
+  it("rings silently everywhere: no sound, no vibration, Accept only, its events marked", async () => {
+    const origin = makeOrigin();
+    const presenter = new QuietPresenter();
+    const page = origin.context(presenter);
+    const worker = origin.context();
+    await page.service.showIncomingCall(makeParams({ quiet: { text: QUIET } }));
+
+    const [notification] = page.registration.open;
+    expect(notification?.title).toBe(QUIET);
+    expect(notification?.options).toMatchObject({
+      silent: true,
+      renotify: false,
+      requireInteraction: true,
+      actions: [{ action: "accept", title: "Accept" }],
+    });
+    expect(notification?.options.vibrate).toBeUndefined();
+    expect(presenter.presented.get("call-1")?.call.quietText).toBe(QUIET);
+    await until(() => worker.events.length === 1);
+    for (const { events } of [page, worker]) expect(events[0]?.body.quiet).toBe(true);
+  });
+
+  it("goes on silently to its end, then says it came while quiet", async () => {
+    const origin = makeOrigin();
+    const page = origin.context(new QuietPresenter());
+    await page.service.showIncomingCall(
+      makeParams({
+        quiet: { text: QUIET },
+        missedCallNotification: { showNotification: true, isShowCallback: false, text: QUIET },
+      }),
+    );
+    await origin.clock.advance(30_000);
+    await until(() => kinds(page.events).includes("timedOut"));
+    expect(page.events.at(-1)?.body.quiet).toBe(true);
+    expect(page.registration.open).toMatchObject([
+      { title: QUIET, options: { silent: true, actions: [] } },
+    ]);
+  });
+
+  it("stays quiet in a page opened while it rings, though what held it back has ended since", async () => {
+    const origin = makeOrigin();
+    const worker = origin.context();
+    await worker.service.showIncomingCall(makeParams({ quiet: { text: QUIET } }));
+    // Do not disturb ended meanwhile: nothing decides again, the call rings on as it came.
+    await origin.clock.advance(10_000);
+    const presenter = new QuietPresenter();
+    origin.context(presenter);
+    await until(() => presenter.presented.has("call-1"));
+    expect(presenter.presented.get("call-1")?.call.quietText).toBe(QUIET);
+  });
+
+  it("comes of a ringing call muted on the ringing view, which mutes the calls after it", async () => {
+    const origin = makeOrigin();
+    const presenter = new QuietPresenter();
+    const page = origin.context(presenter);
+    let muted = 0;
+    page.service.offerMute({
+      label: "Mute calls for 1 hour",
+      quietText: (name) => `${name} called during quiet hours`,
+      run: async () => {
+        muted += 1;
+      },
+    });
+    await page.service.showIncomingCall(makeParams());
+    expect(page.registration.open[0]?.options.silent).toBeUndefined();
+
+    presenter.presented.get("call-1")?.answer.mute?.run();
+    await until(() => presenter.presented.get("call-1")?.call.quietText === QUIET);
+    expect(muted).toBe(1);
+    // Muted, it has nothing more to mute, and it still rings till its time is up.
+    expect(presenter.presented.get("call-1")?.answer.mute).toBeUndefined();
+    await until(() => page.registration.open[0]?.title === QUIET);
+    expect(page.registration.open[0]?.options).toMatchObject({ silent: true });
+    await origin.clock.advance(30_000);
+    await until(() => kinds(page.events).includes("timedOut"));
+    expect(page.events.at(-1)?.body.quiet).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import type {
   IncomingCallParams,
   IncomingCallService,
   MissedCallParams,
+  RingingMute,
   RingingUnlock,
   UnlockOutcome,
 } from "./IncomingCallService";
@@ -24,6 +25,8 @@ export interface RingAnswer {
   accept(): void;
   decline(): void;
   readonly unlock?: { readonly label: string; run(): Promise<UnlockOutcome> };
+  /** No call rings for a while; this one goes on silently. Only where muting is offered. */
+  readonly mute?: { readonly label: string; run(): void };
 }
 
 /** Shows a ringing call in a page (a full-screen view with its ring tone). */
@@ -125,6 +128,7 @@ export class WebIncomingCallService implements IncomingCallService {
   readonly #acceptedHere = new Set<string>();
   #store: Promise<ShownCallStore> | null = null;
   #unlock: RingingUnlock | null = null;
+  #mute: RingingMute | null = null;
   #deliveries: Promise<void> = Promise.resolve();
 
   constructor(options: WebIncomingCallOptions) {
@@ -151,6 +155,7 @@ export class WebIncomingCallService implements IncomingCallService {
         params.missedCallNotification.text !== undefined && {
           textMissed: params.missedCallNotification.text,
         }),
+      ...(params.quiet && { quietText: params.quiet.text }),
     };
     const { added, call } = await store.add(display, params.extra, this.#clock.now(), ringMs);
     // A call that was answered or ended already never rings again.
@@ -220,6 +225,22 @@ export class WebIncomingCallService implements IncomingCallService {
 
   offerUnlock(unlock: RingingUnlock): void {
     this.#unlock = unlock;
+  }
+
+  offerMute(mute: RingingMute): void {
+    this.#mute = mute;
+  }
+
+  /**
+   * Silences a call that rings here: it goes on as a quiet call saying `text`, on its
+   * notification and in this page, until it is answered or its time runs out.
+   */
+  async silence(id: string, text: string): Promise<void> {
+    const call = await (await this.#calls()).quieten(id, text, this.#clock.now());
+    if (!call || !this.#rings.has(id)) return;
+    this.#options.presenter?.dismiss(id);
+    this.#options.presenter?.present(call, this.#answerOf(call));
+    await this.#showNotification(call);
   }
 
   /**
@@ -318,18 +339,7 @@ export class WebIncomingCallService implements IncomingCallService {
       void this.#track(this.#change(call.id, ["ringing"], "ended", "timedOut", { missed: true }));
       return;
     }
-    const unlock = this.#unlock;
-    this.#options.presenter?.present(call, {
-      accept: () => void this.#track(this.answer(call.id, "accepted")),
-      decline: () => void this.#track(this.answer(call.id, "declined")),
-      ...(unlock && {
-        unlock: {
-          label: unlock.label,
-          run: async () =>
-            (await this.#track(this.unlock(call.id))) ?? { opened: false, message: "" },
-        },
-      }),
-    });
+    this.#options.presenter?.present(call, this.#answerOf(call));
     let done = () => {};
     const finished = new Promise<void>((resolve) => {
       done = resolve;
@@ -342,6 +352,34 @@ export class WebIncomingCallService implements IncomingCallService {
     }, left);
     this.#rings.set(call.id, { cancel, done, finished });
     this.#track(finished);
+  }
+
+  /** What the user can do with the ringing call in a page. */
+  #answerOf(call: ShownCall): RingAnswer {
+    const unlock = this.#unlock;
+    const mute = this.#mute;
+    return {
+      accept: () => void this.#track(this.answer(call.id, "accepted")),
+      decline: () => void this.#track(this.answer(call.id, "declined")),
+      ...(unlock && {
+        unlock: {
+          label: unlock.label,
+          run: async () =>
+            (await this.#track(this.unlock(call.id))) ?? { opened: false, message: "" },
+        },
+      }),
+      // A call silent already has nothing to mute.
+      ...(mute &&
+        call.quietText === undefined && {
+          mute: {
+            label: mute.label,
+            run: () =>
+              void this.#track(
+                Promise.all([mute.run(), this.silence(call.id, mute.quietText(call.nameCaller))]),
+              ),
+          },
+        }),
+    };
   }
 
   #stopRinging(id: string): void {
@@ -383,6 +421,7 @@ export class WebIncomingCallService implements IncomingCallService {
             nameCaller: call.nameCaller,
             handle: call.handle,
             duration: call.ringsUntil - call.shownAt,
+            ...(call.quietText !== undefined && { quiet: true }),
             ...(extra ? { extra } : {}),
           }
         : { id: message.callId };
@@ -409,29 +448,42 @@ export class WebIncomingCallService implements IncomingCallService {
   }
 
   async #showNotification(call: ShownCall): Promise<void> {
-    const options: CallNotificationOptions = {
-      body: call.place ? `${call.place}\n${call.handle}` : call.handle,
-      tag: call.id,
-      // Only the call's id: the browser keeps a notification's data on disk.
-      data: { callId: call.id } satisfies CallNotificationData,
-      requireInteraction: true,
-      renotify: true,
-      vibrate: VIBRATION,
-      icon: ICON,
-      actions: [
-        { action: "accept", title: call.textAccept },
-        { action: "decline", title: call.textDecline },
-        // Only where the platform shows a third action (Chromium shows two).
-        ...(this.#unlock && maxNotificationActions() > 2
-          ? [{ action: "unlock" as const, title: this.#unlock.label }]
-          : []),
-      ],
-    };
+    const options: CallNotificationOptions =
+      call.quietText !== undefined
+        ? {
+            // Held back: it stays until answered or over, but makes no sound, and only answers.
+            body: call.place ?? "",
+            tag: call.id,
+            data: { callId: call.id } satisfies CallNotificationData,
+            requireInteraction: true,
+            renotify: false,
+            silent: true,
+            icon: ICON,
+            actions: [{ action: "accept", title: call.textAccept }],
+          }
+        : {
+            body: call.place ? `${call.place}\n${call.handle}` : call.handle,
+            tag: call.id,
+            // Only the call's id: the browser keeps a notification's data on disk.
+            data: { callId: call.id } satisfies CallNotificationData,
+            requireInteraction: true,
+            renotify: true,
+            vibrate: VIBRATION,
+            icon: ICON,
+            actions: [
+              { action: "accept", title: call.textAccept },
+              { action: "decline", title: call.textDecline },
+              // Only where the platform shows a third action (Chromium shows two).
+              ...(this.#unlock && maxNotificationActions() > 2
+                ? [{ action: "unlock" as const, title: this.#unlock.label }]
+                : []),
+            ],
+          };
     try {
       const registration = (await this.#options.registration()) ?? (await this.#whenActive(call));
       if (!registration) return;
       for (let attempt = 1; attempt <= SHOW_ATTEMPTS; attempt++) {
-        await registration.showNotification(call.nameCaller, options);
+        await registration.showNotification(call.quietText ?? call.nameCaller, options);
         // Chromium forgets a notification that is still being drawn when any context of the
         // origin reads the notifications (closing another call does): it may stay on screen,
         // but it can no longer be answered or closed. Read back, it is shown again if so.

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AesGcmValueCipher } from "../box_store/AesGcmValueCipher";
 import { IdbPreferenceStore } from "./IdbPreferenceStore";
 import type { PreferenceAdapter, PreferenceStore } from "./PreferenceStore";
@@ -37,6 +37,12 @@ const pairAdapter: PreferenceAdapter<{ a: string; b: number }> = {
     return true;
   },
 };
+
+/** One text entry as a custom value. */
+const textAdapter = (key: string): PreferenceAdapter<string> => ({
+  getValue: (preferences) => preferences.getString(key),
+  setValue: (preferences, value) => preferences.setString(key, value),
+});
 
 /** Records compared by value, as the app's records are. */
 class Named {
@@ -224,6 +230,25 @@ describe("IdbPreferenceStore", () => {
       });
       expect([reopened.getString("t"), reopened.getInt("i")]).toEqual(["old", 1]);
     });
+  });
+
+  it("tells another context's store of its shared entries only", async () => {
+    const databaseName = freshName();
+    const shared = { keys: ["shared"], channelName: `${databaseName}:changes` };
+    const writer = await IdbPreferenceStore.open({ databaseName, shared });
+    const reader = await IdbPreferenceStore.open({ databaseName, shared });
+    const heard: string[] = [];
+    reader
+      .getCustomValue("shared", { defaultValue: "", adapter: textAdapter("shared") })
+      .listen((value) => heard.push(value));
+    await writer.setString("own", "not told");
+    await writer.setString("shared", "told");
+    await vi.waitFor(() => expect(heard).toEqual(["", "told"]));
+    expect(reader.getString("shared")).toBe("told");
+    // An entry that is not shared is read again only when asked.
+    expect(reader.getString("own")).toBeNull();
+    await reader.reload(["own"]);
+    expect(reader.getString("own")).toBe("not told");
   });
 
   describe("custom values", () => {

@@ -28,6 +28,29 @@ export interface IdbPreferenceStoreOptions {
     readonly keys: readonly string[];
     readonly cipher: ValueCipher | Promise<ValueCipher>;
   };
+  /**
+   * Entries every context keeps the same: a write of one is told to the other contexts' stores
+   * over a channel of this name, and they read it again and tell its listeners.
+   */
+  readonly shared?: {
+    readonly keys: readonly string[];
+    readonly channelName: string;
+  };
+}
+
+/** What a store tells the others when it wrote shared entries. */
+interface SharedChange {
+  readonly type: "preferences-changed";
+  readonly keys: readonly string[];
+}
+
+function sharedChangeOf(data: unknown): SharedChange | null {
+  const change = data as Partial<SharedChange> | null;
+  return change?.type === "preferences-changed" &&
+    Array.isArray(change.keys) &&
+    change.keys.every((key) => typeof key === "string")
+    ? (change as SharedChange)
+    : null;
 }
 
 const encoder = new TextEncoder();
@@ -57,6 +80,8 @@ export class IdbPreferenceStore implements PreferenceStore {
   readonly #sealedKeys: ReadonlySet<string>;
   readonly #cipher: ValueCipher | null;
   readonly #changeListeners = new Map<string, Set<() => void>>();
+  readonly #sharedKeys: ReadonlySet<string>;
+  readonly #channel: BroadcastChannel | null;
   #writes: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -64,10 +89,21 @@ export class IdbPreferenceStore implements PreferenceStore {
     values: Map<string, Plain>,
     sealedKeys: ReadonlySet<string>,
     cipher: ValueCipher | null,
+    shared: IdbPreferenceStoreOptions["shared"],
   ) {
     this.#values = values;
     this.#sealedKeys = sealedKeys;
     this.#cipher = cipher;
+    this.#sharedKeys = new Set(shared?.keys ?? []);
+    this.#channel = shared ? new BroadcastChannel(shared.channelName) : null;
+    if (this.#channel) {
+      this.#channel.onmessage = (event: MessageEvent) => {
+        const change = sharedChangeOf(event.data);
+        if (change) void this.reload(change.keys.filter((key) => this.#sharedKeys.has(key)));
+      };
+      // Node's channel would keep a test process alive; browsers have no such method.
+      (this.#channel as { unref?: () => void }).unref?.();
+    }
   }
 
   static async open(options: IdbPreferenceStoreOptions): Promise<IdbPreferenceStore> {
@@ -95,7 +131,33 @@ export class IdbPreferenceStore implements PreferenceStore {
       const plain = sealedKeys.has(key) ? await openSealed(key, value, cipher!) : value;
       if (isPlain(plain)) values.set(key, plain);
     }
-    return new IdbPreferenceStore(db, values, sealedKeys, cipher);
+    return new IdbPreferenceStore(db, values, sealedKeys, cipher, options.shared);
+  }
+
+  async reload(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return;
+    // In the write queue: a read that overtook this context's own pending write would undo it.
+    const reading = this.#writes.then(async () => {
+      const tx = this.db.transaction(STORE, "readonly");
+      const stored = await Promise.all(keys.map((key) => tx.store.get(key)));
+      for (const [i, key] of keys.entries()) {
+        const value = stored[i];
+        const plain = this.#sealedKeys.has(key)
+          ? await openSealed(key, value, this.#cipher!)
+          : value;
+        if (isPlain(plain)) this.#values.set(key, plain);
+        else this.#values.delete(key);
+      }
+    });
+    this.#writes = reading.catch(() => {});
+    await reading;
+    for (const key of keys) this.#tellListeners(key);
+  }
+
+  /** Stops hearing of the other contexts' writes (tests). */
+  close(): void {
+    this.#channel?.close();
+    this.db.close();
   }
 
   getString(key: string): string | null {
@@ -167,8 +229,12 @@ export class IdbPreferenceStore implements PreferenceStore {
     { adapter }: Pick<CustomValueOptions<T>, "adapter">,
   ): Promise<boolean> {
     const result = await adapter.setValue(this, value);
-    for (const onChange of [...(this.#changeListeners.get(key) ?? [])]) onChange();
+    this.#tellListeners(key);
     return result;
+  }
+
+  #tellListeners(key: string): void {
+    for (const onChange of [...(this.#changeListeners.get(key) ?? [])]) onChange();
   }
 
   /**
@@ -187,6 +253,13 @@ export class IdbPreferenceStore implements PreferenceStore {
       tx.commit();
       await Promise.all([...puts, tx.done]);
       for (const [key, value] of entries) this.#values.set(key, value);
+      const shared = entries.map(([key]) => key).filter((key) => this.#sharedKeys.has(key));
+      if (shared.length > 0) {
+        this.#channel?.postMessage({
+          type: "preferences-changed",
+          keys: shared,
+        } satisfies SharedChange);
+      }
       return true;
     });
     // A failed write fails its caller only; the next write still runs.

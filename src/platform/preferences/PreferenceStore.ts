@@ -29,7 +29,9 @@ export type PreferenceEntry = readonly [key: string, value: string | number | bo
  * Key-value preferences with change streams, usable in the page and in the service worker.
  * Reads are synchronous from memory, loaded when the store is obtained; a missing entry, or one
  * of another type, reads as null. Writes reach persistent storage before they resolve.
- * Each execution context has its own store object, and is not told of the others' writes.
+ * Each execution context has its own store object, and is not told of the others' writes,
+ * except for the entries the store shares: those are read again when another context writes
+ * them, and their custom values' listeners are told.
  */
 export interface PreferenceStore {
   getString(key: string): string | null;
@@ -43,6 +45,11 @@ export interface PreferenceStore {
    * and when the write fails none has changed. Numbers must be whole, as for `setInt`.
    */
   setEntries(entries: readonly PreferenceEntry[]): Promise<boolean>;
+  /**
+   * Reads the entries again from persistent storage, for a decision that must see another
+   * context's latest write; the custom values under these keys tell their listeners of a change.
+   */
+  reload(keys: readonly string[]): Promise<void>;
   getCustomValue<T>(key: string, options: CustomValueOptions<T>): Preference<T>;
   /** Runs the adapter's write, then tells the key's listeners; gives the adapter's result. */
   setCustomValue<T>(

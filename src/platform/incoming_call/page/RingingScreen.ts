@@ -1,5 +1,6 @@
 import type { ShownCall } from "../ShownCallStore";
 import type { RingAnswer, RingPresenter } from "../WebIncomingCallService";
+import { QuietCallCards } from "./QuietCallCards";
 import { RingTone } from "./RingTone";
 import "./RingingScreen.css";
 
@@ -31,7 +32,7 @@ interface OpenView {
  * the second line, Accept and Decline, and Unlock where it is offered); every other call that
  * still rings is listed below with its own Accept and Decline. A call that comes or goes changes
  * its own part of the view only: a page rung by hundreds of calls at once must not build the
- * whole list again for each one.
+ * whole list again for each one. A call held back shows on a quiet card instead, without a tone.
  */
 export class RingingScreen implements RingPresenter {
   readonly #tone: RingTone;
@@ -40,15 +41,21 @@ export class RingingScreen implements RingPresenter {
   readonly #rows = new Map<string, HTMLElement>();
   #view: OpenView | null = null;
   readonly #onVisibility = () => this.#updateTone();
+  readonly #quiet: QuietCallCards;
 
   constructor(
     private readonly document: Document,
     tone = new RingTone(),
   ) {
     this.#tone = tone;
+    this.#quiet = new QuietCallCards(document);
   }
 
   present(call: ShownCall, answer: RingAnswer): void {
+    if (call.quietText !== undefined) {
+      this.#quiet.present(call, answer);
+      return;
+    }
     if (this.#ringing.has(call.id)) return;
     const ringing = { call, answer };
     this.#ringing.set(call.id, ringing);
@@ -60,6 +67,7 @@ export class RingingScreen implements RingPresenter {
   }
 
   dismiss(callId: string): void {
+    this.#quiet.dismiss(callId);
     const view = this.#view;
     if (!this.#ringing.delete(callId) || !view) return;
     if (this.#ringing.size === 0) {
@@ -197,7 +205,14 @@ export class RingingScreen implements RingPresenter {
     actions.append(accept);
 
     for (const element of view.front) element.remove();
-    view.front = [caller, status, actions];
+    const front: HTMLElement[] = [caller, status, actions];
+    if (answer.mute) {
+      const mute = make("button", "klavento-ringing-mute", answer.mute.label);
+      mute.type = "button";
+      mute.addEventListener("click", answer.mute.run, { once: true });
+      front.push(mute);
+    }
+    view.front = front;
     view.frontId = call.id;
     view.screen.prepend(...view.front);
   }

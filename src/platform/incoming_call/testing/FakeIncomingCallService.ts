@@ -3,6 +3,7 @@ import type {
   IncomingCallParams,
   IncomingCallService,
   MissedCallParams,
+  RingingMute,
   RingingUnlock,
 } from "../IncomingCallService";
 
@@ -13,6 +14,7 @@ export class FakeIncomingCallService implements IncomingCallService {
   endedAll = 0;
   voipToken: string | null = "";
   unlock: RingingUnlock | null = null;
+  mute: RingingMute | null = null;
   readonly #listeners = new Set<(event: CallEvent | null) => void>();
 
   async showIncomingCall(params: IncomingCallParams): Promise<void> {
@@ -53,6 +55,10 @@ export class FakeIncomingCallService implements IncomingCallService {
 
   offerUnlock(unlock: RingingUnlock): void {
     this.unlock = unlock;
+  }
+
+  offerMute(mute: RingingMute): void {
+    this.mute = mute;
   }
 
   async getVoipPushToken(): Promise<string> {
