@@ -722,4 +722,31 @@ describe("a call held back", () => {
     await until(() => kinds(page.events).includes("timedOut"));
     expect(page.events.at(-1)?.body.quiet).toBe(true);
   });
+
+  it("goes on quiet in every context a call muted in one of them rings in", async () => {
+    const origin = makeOrigin();
+    const mute = {
+      label: "Mute calls for 1 hour",
+      quietText: (name: string) => `${name} called during quiet hours`,
+      run: async () => {},
+    };
+    const here = new QuietPresenter();
+    const there = new QuietPresenter();
+    const tab = origin.context(here);
+    const otherTab = origin.context(there);
+    tab.service.offerMute(mute);
+    otherTab.service.offerMute(mute);
+    await tab.service.showIncomingCall(makeParams());
+    await until(() => there.presented.has("call-1"));
+
+    here.presented.get("call-1")?.answer.mute?.run();
+    await until(() => there.presented.get("call-1")?.call.quietText === QUIET);
+    expect(here.presented.get("call-1")?.call.quietText).toBe(QUIET);
+    expect(there.presented.get("call-1")?.answer.mute).toBeUndefined();
+    expect(kinds(otherTab.events)).toEqual(["incoming", "mute"]);
+    // Still ringing, quiet, in both: either answers it.
+    there.presented.get("call-1")?.answer.accept();
+    await until(() => kinds(tab.events).includes("accepted"));
+    expect(here.presented.size).toBe(0);
+  });
 });

@@ -232,15 +232,14 @@ export class WebIncomingCallService implements IncomingCallService {
   }
 
   /**
-   * Silences a call that rings here: it goes on as a quiet call saying `text`, on its
-   * notification and in this page, until it is answered or its time runs out.
+   * Silences a ringing call: it goes on as a quiet call saying `text`, on its notification and
+   * in every context that rings it (told as a "mute" event), until it is answered or its time
+   * runs out.
    */
   async silence(id: string, text: string): Promise<void> {
     const call = await (await this.#calls()).quieten(id, text, this.#clock.now());
-    if (!call || !this.#rings.has(id)) return;
-    this.#options.presenter?.dismiss(id);
-    this.#options.presenter?.present(call, this.#answerOf(call));
-    await this.#showNotification(call);
+    if (!call) return;
+    await Promise.all([this.#showNotification(call), this.#announce("mute", id)]);
   }
 
   /**
@@ -411,6 +410,12 @@ export class WebIncomingCallService implements IncomingCallService {
       const call = found?.call ?? null;
       if (message.kind === "incoming") {
         if (call?.state === "ringing") this.#ring(call);
+      } else if (message.kind === "mute") {
+        // Silenced somewhere: where it rings, it goes on quiet.
+        if (call && this.#rings.has(call.id)) {
+          this.#options.presenter?.dismiss(call.id);
+          this.#options.presenter?.present(call, this.#answerOf(call));
+        }
       } else {
         this.#stopRinging(message.callId);
       }
