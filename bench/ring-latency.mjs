@@ -41,11 +41,13 @@ try {
     body: JSON.stringify({ email: "ola@example.com", password: PASSWORD }),
   });
   const { accessToken } = await login.json();
-  await fetch(`${stack.devstackDirect}/twilio/notification-token`, {
+  // The registration's answer holds the device's secret, which the relay's hello must prove.
+  const registered = await fetch(`${stack.devstackDirect}/twilio/notification-token`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
     body: JSON.stringify({ fcmToken: "bench-bare-page", apnToken: null }),
   });
+  const { deviceSecret } = await registered.json();
   const bare = await context.newPage();
   await slowDown(bare);
   const relayUrl = `${stack.devstackUrl.replace("http", "ws")}/push/ws`;
@@ -53,12 +55,18 @@ try {
   const openBare = async () => {
     await bare.goto(`${stack.appUrl}/icons/icon.svg`);
     await bare.evaluate(
-      (relay) =>
+      ({ relay, secret }) =>
         new Promise((resolve) => {
           globalThis.arrivals = new Map();
           const socket = new WebSocket(relay);
           socket.onopen = () => {
-            socket.send(JSON.stringify({ type: "hello", deviceToken: "bench-bare-page" }));
+            socket.send(
+              JSON.stringify({
+                type: "hello",
+                deviceToken: "bench-bare-page",
+                deviceSecret: secret,
+              }),
+            );
             resolve();
           };
           socket.onmessage = (event) => {
@@ -67,7 +75,7 @@ try {
             socket.send(JSON.stringify({ type: "ack", messageId: frame.messageId }));
           };
         }),
-      relayUrl,
+      { relay: relayUrl, secret: deviceSecret },
     );
   };
   await openBare();
@@ -105,6 +113,8 @@ try {
           observer.observe(document.body, { childList: true });
         }),
     );
+    // A failure below closes the browser: this wait must not then hide what failed.
+    painted.catch(() => {});
     const call = await stack.dev("POST", "/dev/ring", { deviceId: 2 });
     if (call.pushed < 2) throw new Error(`ring ${i} reached ${call.pushed} pages, not both`);
     const shownAt = await within(10_000, `ringing view ${i}`, painted);
