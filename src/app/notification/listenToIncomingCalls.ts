@@ -3,6 +3,7 @@ import type {
   IncomingCallService,
 } from "../../platform/incoming_call/IncomingCallService";
 import { logger } from "../../platform/log/logger";
+import { missingCaseError } from "../../platform/missingCaseError";
 import { getCorePlatform } from "../../platform/Platform";
 import type { NamedPortRegistry } from "../../platform/ports/NamedPorts";
 import { type ServiceRegistry, serviceRegistry } from "../../platform/registry/ServiceRegistry";
@@ -105,13 +106,9 @@ export async function listenToIncomingCalls(
       case "custom":
         return;
       default:
-        throw missingCase(event.kind);
+        throw missingCaseError(event.kind);
     }
   }
-}
-
-function missingCase(kind: never): Error {
-  return new Error(`Unhandled call event ${String(kind)}`);
 }
 
 async function _handleIncomingCall(event: CallEvent, store: NotificationStoreImpl): Promise<void> {
