@@ -11,7 +11,8 @@ export class GenericError extends BackendError {
   /** Made by the app, so no request or response stands behind it. */
   readonly failure = TransportFailure.empty();
 
-  constructor() {
-    super(TEXT);
+  /** `cause` is what ended the request (a time-out, a refused status, no connection), for logs. */
+  constructor(cause?: unknown) {
+    super(TEXT, cause === undefined ? undefined : { cause });
   }
 }

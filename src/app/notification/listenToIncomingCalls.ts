@@ -1,3 +1,4 @@
+import { describeError } from "../../platform/describeError";
 import type {
   CallEvent,
   IncomingCallService,
@@ -41,7 +42,7 @@ const followed = new WeakSet<IncomingCallService>();
  * it would reach the crash reports once per push of a broken backend.
  */
 function logHandlerError(error: unknown): void {
-  logger.developer(`A call event was not handled: ${String(error)}`);
+  logger.developer(`A call event was not handled: ${describeError(error)}`);
 }
 
 function callOf(event: CallEvent): VideoCallNotification {

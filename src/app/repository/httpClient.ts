@@ -77,6 +77,10 @@ export function createHttpClient(options: HttpClientOptions): SendRequest {
   };
 }
 
+/**
+ * The axios error is left behind, not kept as the cause: its config holds the request's headers
+ * and body (the bearer token, a password). Its message and code say what happened.
+ */
 function failureOf(error: AxiosError, request: TransportRequest): TransportFailure {
   const response = error.response ? transportResponseOf(error.response, request) : null;
   return new TransportFailure(failureTypeOf(error), request, response, error.message);

@@ -63,8 +63,9 @@ export class VideoRoomError extends Error {
   constructor(
     message: string,
     readonly code: number | null = null,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = "VideoRoomError";
   }
 

@@ -157,7 +157,7 @@ export class LocalVideoRoomClient implements VideoRoomClient {
     // was allowed already: the join need not wait for it.
     const startedAhead = this.#microphone !== null;
     const microphone = this.#microphoneForJoin(media).catch((error) => {
-      throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117);
+      throw new VideoRoomError(`Microphone unavailable: ${String(error)}`, 53117, { cause: error });
     });
     // Giving up closes the socket before the stack admits the join, so it never takes a place.
     let giveUp = () => {};
@@ -174,7 +174,9 @@ export class LocalVideoRoomClient implements VideoRoomClient {
       room.close(null);
       // A microphone that arrives after a failed join is stopped too.
       void microphone.then(stopTracks, () => {});
-      throw error instanceof VideoRoomError ? error : new VideoRoomError(String(error));
+      throw error instanceof VideoRoomError
+        ? error
+        : new VideoRoomError(String(error), null, { cause: error });
     } finally {
       signal?.removeEventListener("abort", giveUp);
     }
@@ -263,7 +265,11 @@ class LocalVideoRoom extends BaseVideoRoom {
     if (!waitForMicrophone) {
       sending.catch((error: unknown) => {
         if (this.state === "connected" || this.state === "reconnecting") {
-          this.close(error instanceof VideoRoomError ? error : new VideoRoomError(String(error)));
+          this.close(
+            error instanceof VideoRoomError
+              ? error
+              : new VideoRoomError(String(error), null, { cause: error }),
+          );
         }
       });
     }

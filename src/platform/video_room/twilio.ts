@@ -58,6 +58,7 @@ function roomError(error: unknown): VideoRoomError {
   return new VideoRoomError(
     typeof message === "string" ? message : String(error),
     typeof code === "number" ? code : null,
+    { cause: error },
   );
 }
 
