@@ -126,18 +126,17 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     super("CallingBloc", new CallingState());
     this.#call = call;
     this.on(CallingEvent, (event) => this.#dispatch(event));
+    // A screen that went away without a hang-up leaves its call all the same, once no join
+    // under way can still complete into it.
+    this.disposables.add(() => {
+      if (!this.#hangingUp) void this.#leaveAbandonedCall();
+    });
+    this.disposables.add(() => this.#giveUpJoins());
   }
 
-  /**
-   * Closes on a later turn, so that what the screen sent while leaving still runs. A screen that
-   * went away without a hang-up leaves its call all the same.
-   */
+  /** Closes on a later turn, so that what the screen sent while leaving still runs. */
   override close(): void {
-    this.ports.clock.setTimeout(() => {
-      this.#giveUpJoins();
-      if (!this.#hangingUp) void this.#leaveAbandonedCall();
-      super.close();
-    }, 0);
+    this.ports.clock.setTimeout(() => super.close(), 0);
   }
 
   /**

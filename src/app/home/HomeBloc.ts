@@ -127,12 +127,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(SiteSelected, (event) => this._siteSelected(event));
     this.on(DeviceClicked, (event) => this._deviceClicked(event));
     this.on(DeviceUnlock, (event) => this._deviceUnlock(event));
-  }
-
-  override close(): void {
-    this.#closing.abort();
-    this.#cancelRetry();
-    super.close();
+    this.disposables.add(() => this.#closing.abort());
+    this.disposables.add(() => this.#cancelRetry());
   }
 
   /**

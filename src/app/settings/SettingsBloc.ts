@@ -41,7 +41,7 @@ export interface SettingsBlocSources {
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   /** The app's name and version, once read. */
   #about: string | null = null;
-  #stopConsent: (() => void) | null = null;
+  #followsConsent = false;
 
   constructor(
     private readonly context: AlertDialogContext,
@@ -61,8 +61,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const version = buildManifestVersion(await this.sources.loadManifest());
     this.#about = `${appName} ${version}`;
     this.#emitRows();
-    this.#stopConsent ??=
-      this.sources.consent?.listen(() => void this.add(new AnalyticsConsentAnswered())) ?? null;
+    const { consent } = this.sources;
+    if (consent && !this.#followsConsent) {
+      this.#followsConsent = true;
+      this.disposables.add(consent.listen(() => void this.add(new AnalyticsConsentAnswered())));
+    }
   }
 
   private _analyticsConsentAnswered(): void {
@@ -117,11 +120,6 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       ],
     });
   };
-
-  override close(): void {
-    this.#stopConsent?.();
-    super.close();
-  }
 
   /** Log-out clears the login store only: no backend call, the pending call stays stored. */
   private _showLogoutConfirmationDialog(context: AlertDialogContext): void {

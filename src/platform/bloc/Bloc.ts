@@ -1,4 +1,5 @@
 import { blocObserver, Change, stackOf } from "./BlocObserver";
+import { Disposables } from "./Disposables";
 
 /** States that know their own value equality (same record type, equal fields). */
 export interface ValueEquatable {
@@ -27,7 +28,8 @@ type Listener<S> = (state: S) => void;
  * An event-driven state holder. Events go in through `add`, each to the one handler registered
  * for its class; handlers run concurrently (a new event starts at once even while an earlier
  * handler awaits). Handlers publish whole states with `emit`; a state equal to the current one is
- * dropped, except for the holder's first emission. After `close` nothing more is published.
+ * dropped, except for the holder's first emission. After `close` nothing more is published, and
+ * the resources the holder added to its `disposables` are released.
  */
 export abstract class Bloc<E extends object, S> {
   #state: S;
@@ -35,6 +37,8 @@ export abstract class Bloc<E extends object, S> {
   #closed = false;
   readonly #handlers = new Map<EventClass<E>, Handler<E>>();
   readonly #listeners = new Set<Listener<S>>();
+  /** What the holder owns (timers, subscriptions, requests under way), released by `close`. */
+  protected readonly disposables = new Disposables();
 
   /** `name` is the holder's type name, used by the observer and as the persistence key. */
   protected constructor(
@@ -106,9 +110,11 @@ export abstract class Bloc<E extends object, S> {
     return () => this.#listeners.delete(listener);
   }
 
+  /** A release that fails is reported to the observer; the others still run. */
   close(): void {
     this.#closed = true;
     this.#listeners.clear();
+    this.disposables.dispose((error) => this.onError(error, stackOf(error)));
   }
 
   protected onChange(change: Change<S>): void {
