@@ -40,12 +40,12 @@ import { formatDuration } from "./formatDuration";
 export type CallingRepository = Pick<HomeRepository, "unlockDevice" | "dropRoom">;
 
 /** What the call needs of the system's call screen. */
-export interface CallControls {
+interface CallControls {
   setCallConnected(callUuid: string): Promise<void>;
   endCall(callUuid: string): Promise<void>;
 }
 
-export type LogCallEnded = (duration: number, id: number, name: string) => Promise<void>;
+type LogCallEnded = (duration: number, id: number, name: string) => Promise<void>;
 
 /** Collaborators beside the registry's repository (tests hand in fakes). */
 export interface CallingBlocPorts {
@@ -63,7 +63,7 @@ export interface CallingBlocPorts {
 
 /** The fixed time a door counts as open after an unlock during a call. */
 /** How long the calling door counts as open when its call does not say. */
-export const CALL_DOOR_OPEN_SECONDS = 10;
+const CALL_DOOR_OPEN_SECONDS = 10;
 
 const missingPermissions: MessageProducer = (l) => l.callMissingPermissions;
 const microphoneBlocked: MessageProducer = (l) => l.callMicrophoneBlocked;

@@ -2,7 +2,7 @@
 // design gave this button, kept so the views and their docs agree.
 import "./TestSecondaryLoginButtonTest.css";
 
-export interface TestSecondaryLoginButtonTestProps {
+interface TestSecondaryLoginButtonTestProps {
   text: string;
   onPressed: () => void;
 }

@@ -48,7 +48,7 @@ export type HomeBlocRepository = Pick<
   HomeRepository,
   "getMySites" | "getMyDevices" | "postActiveSite" | "unlockDevice"
 >;
-export type HomeBlocStorage = Pick<
+type HomeBlocStorage = Pick<
   SecureStorage,
   | "session"
   | "getLastSelectedSiteId"
@@ -59,10 +59,10 @@ export type HomeBlocStorage = Pick<
   | "getPermissionCardDismissed"
   | "setPermissionCardDismissed"
 >;
-export type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
+type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
 
 /** Collaborators beside the three from the service registry. */
-export interface HomeBlocPorts {
+interface HomeBlocPorts {
   readonly permissions: Pick<PermissionService, "askedAhead" | "status" | "request">;
   readonly logUnlockDoorEvent: LogUnlockDoorEvent;
   readonly clock: Clock;

@@ -11,7 +11,7 @@ import { withoutAccessToken } from "./withoutAccessToken";
 /** Longer messages are logged cut short. */
 const LOGGED_MESSAGE_LENGTH = 500;
 
-export interface PortDependencies {
+interface PortDependencies {
   readonly ports: Pick<NamedPortRegistry, "registerPortWithName">;
   readonly store: () => NotificationStoreImpl;
 }

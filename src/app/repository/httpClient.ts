@@ -12,7 +12,7 @@ import { badResponse, transportResponseOf } from "./badResponse";
  * statuses, the bearer token on every request and, when asked, header logging. Kept apart so the
  * library loads with the first request instead of with the first screen.
  */
-export interface HttpClientOptions {
+interface HttpClientOptions {
   readonly baseUrl: string;
   readonly timeoutMs: number;
   readonly debugLogging: boolean;

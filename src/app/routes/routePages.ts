@@ -6,7 +6,7 @@ import type { RoutePageProps } from "./RoutePageProps";
 type PageModule<N extends RouteName> = { default: ComponentType<RoutePageProps<N>> };
 
 /** A route's page, loaded when first shown or ahead of that with `preload`. */
-export type RoutePage<N extends RouteName> = ComponentType<RoutePageProps<N>> & {
+type RoutePage<N extends RouteName> = ComponentType<RoutePageProps<N>> & {
   /** Starts loading the page's code; resolves once it can be shown without waiting. */
   preload(): Promise<void>;
 };

@@ -1,6 +1,6 @@
 import type { RouteName } from "./RouteArgsMap";
 
-export interface RouteDefinition {
+interface RouteDefinition {
   readonly name: RouteName;
   /** Derived from the name; the app itself never navigates by path. */
   readonly path: string;

@@ -10,7 +10,7 @@ import { AnalyticsConsentAnswered, InitEvent, type SettingsEvent } from "./Setti
 import { ARROW_RIGHT_ICON, SettingsListTileModel } from "./SettingsListTileModel";
 import { SettingsState } from "./SettingsState";
 
-export const LOG_OUT_ICON = "images/log_out.svg";
+const LOG_OUT_ICON = "images/log_out.svg";
 
 const privacyPolicyTitle: MessageProducer = (l) => l.privacyPolicy;
 const visibleOnPanelsTitle: MessageProducer = (l) => l.visibleOnPanels;

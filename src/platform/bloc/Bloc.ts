@@ -1,23 +1,6 @@
+import { valueEquals } from "../valueEquals";
 import { blocObserver, Change, stackOf } from "./BlocObserver";
 import { Disposables } from "./Disposables";
-
-/** States that know their own value equality (same record type, equal fields). */
-export interface ValueEquatable {
-  equals(other: unknown): boolean;
-}
-
-function hasEquals(value: unknown): value is ValueEquatable {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as Partial<ValueEquatable>).equals === "function"
-  );
-}
-
-/** Equality the kit uses to drop repeated states: `equals` when the state has one, identity otherwise. */
-export function statesEqual(a: unknown, b: unknown): boolean {
-  return hasEquals(a) ? a.equals(b) : Object.is(a, b);
-}
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type EventClass<E> = abstract new (...args: any[]) => E;
@@ -89,7 +72,7 @@ export abstract class Bloc<E extends object, S> {
   /** Publishes `state` unless it equals the current one (the first emission is always published). */
   protected emit(state: S): void {
     if (this.#closed) return;
-    if (this.#emitted && statesEqual(state, this.#state)) return;
+    if (this.#emitted && valueEquals(state, this.#state)) return;
     const change = new Change(this.#state, state);
     this.#emitted = true;
     this.#state = state;

@@ -1,5 +1,5 @@
 /** Releases one resource: stops a listener, cancels a timer, aborts a request. */
-export type Release = () => void;
+type Release = () => void;
 
 /**
  * The resources a state holder owns, released together when it closes: the last added first, as

@@ -2,7 +2,7 @@ import type { ApiResponse } from "../../models/ApiResponse";
 import { type EmailFormFields, EmailFormState } from "../form/EmailFormState";
 
 /** The forgot-password page's plain state and each of its side states, told apart by `kind`. */
-export type ForgotPasswordKind =
+type ForgotPasswordKind =
   | "ForgotPasswordState"
   | "ForgotPasswordSuccess"
   | "SubmitForgetPasswordState"

@@ -10,7 +10,7 @@ import type { PushMessage } from "../PushClient";
 import { parsePushText, sentTimeOf } from "../pushMessageOf";
 
 /** The least a push that told the resident nothing is answered with. */
-export interface QuietNotice {
+interface QuietNotice {
   readonly title: string;
   readonly body: string;
 }
@@ -26,7 +26,7 @@ const cloudMessaging: BackgroundMessages = (options, listener) => {
 };
 
 /** One quiet notice at a time: each replaces the one before. */
-export const QUIET_NOTICE_TAG = "klavento-quiet";
+const QUIET_NOTICE_TAG = "klavento-quiet";
 
 /**
  * Every push ends with a notification: the subscription is `userVisibleOnly`, and a push the
