@@ -8,7 +8,7 @@ function messageOf(error: unknown): string {
   return scrubPersonalData(error instanceof Error ? error.message : String(error));
 }
 
-/** `error`'s name before its message; a class name is never scrubbed ("…TokenError: " is no credential). */
+/** The name goes before the scrubbed message: a class name ("…TokenError: ") is no credential. */
 function nameAndMessage(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${messageOf(error)}` : messageOf(error);
 }
@@ -21,20 +21,19 @@ function nameAndMessage(error: unknown): string {
  * a cause made far away may quote a body or a header.
  */
 export function messageWithCauses(error: unknown): string {
-  const seen = new Set<unknown>([error]);
+  const seen = new Set([error]);
   let text = messageOf(error);
-  let cause = error instanceof Error ? error.cause : undefined;
-  for (let depth = 0; cause !== undefined && !seen.has(cause); depth++) {
-    if (depth === MAX_CAUSES) return `${text} ← …`;
+  for (let cause = error; cause instanceof Error && !seen.has(cause.cause); ) {
+    cause = cause.cause;
+    if (cause === undefined) break;
+    if (seen.size > MAX_CAUSES) return `${text} ← …`;
     seen.add(cause);
     text += ` ← ${nameAndMessage(cause)}`;
-    cause = cause instanceof Error ? cause.cause : undefined;
   }
   return text;
 }
 
 /** An error for a log line: its name, its message and its causes, scrubbed. */
 export function describeError(error: unknown): string {
-  const text = messageWithCauses(error);
-  return error instanceof Error ? `${error.name}: ${text}` : text;
+  return error instanceof Error ? `${error.name}: ${messageWithCauses(error)}` : messageOf(error);
 }
