@@ -13,7 +13,7 @@ import { type TextTheme, textTheme } from "./textStyles";
 import "./snackbar.css";
 
 /** What a view gets from the screen it is shown in. */
-interface ViewContext {
+export interface ViewContext {
   readonly l10n: AppLocalizations;
   /** A message bar at the bottom of the screen for five seconds, announced to screen readers. */
   showSnackbar(text: string): void;
