@@ -214,6 +214,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
             callingError: new CallingError(
               "permissions",
               missingPermissions,
+              // Kept as it stands (two "!"): the call state's log lines carry it.
               "Missing permissions!!",
             ),
           }),

@@ -1,6 +1,7 @@
 import { BackendError } from "./BackendError";
 import { TransportFailure } from "./TransportFailure";
 
+// Kept as it stands ("occured"): logs and crash reports of backend failures are grouped by it.
 const TEXT = "An error occured. Please try again later, code: -7000";
 
 /** Any failure without a more specific meaning: a failing status, a time-out, no connection. */

@@ -55,6 +55,7 @@ export function configureIsolatePort(
   receivePort.listen((message) => {
     const logged = loggedForm(message);
     logger.print(`ReceivePort listen: ${logged}`);
+    // Kept as it stands ("recieve"): searches of the developer log look for this line.
     logger.developer(`recievePort: ${logged}`);
     const failed = (error: unknown) =>
       logger.developer(`error in receivePort: ${errorText(error)}`);

@@ -96,6 +96,7 @@ export class AppNavigator {
     return this.replaceAll("DashboardRoute");
   }
 
+  // Kept as it stands (no "a" in navigate): the phone-number sign-in calls it by this name.
   navigteToOtpLogin(
     countryCode: string,
     phoneNumber: string,

@@ -21,6 +21,7 @@ import type { SendOptions, SendRequest } from "./httpClient";
 import type { SecureStorage } from "./SecureStorage";
 
 const TIMEOUT_MS = 60_000;
+// Kept as it stands ("occured"): logs and crash reports of backend failures are grouped by it.
 const ERROR_TEXT = "An error occured. Please try again later";
 const JSON_HEADERS = { "Content-Type": "application/json", accept: "application/json" };
 const DEVICES_QUERY =

@@ -38,6 +38,7 @@ export type DashboardTab = (typeof dashboardTabs)[number];
 export const settingsStackRoutes = [
   "SettingsRoute",
   "PrivacyPolicyRoute",
+  // Kept as it stands (no "Route"): the page's address and the history entries come from it.
   "VisibleOnPanelsView",
 ] as const;
 export type SettingsStackRoute = (typeof settingsStackRoutes)[number];

@@ -23,6 +23,7 @@ export class ForgotPasswordSuccess extends ForgotPasswordState {
   override readonly kind = "ForgotPasswordSuccess" as const;
 }
 
+// Kept as it stands ("Forget"): the developer log's "submit successful …" line names it.
 /** Show the confirmation message. */
 export class SubmitForgetPasswordState extends ForgotPasswordState {
   override readonly kind = "SubmitForgetPasswordState" as const;
