@@ -1,20 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/callStack";
 import { openedCallHistory, rawCallHistory, ringingView } from "./support/calls";
 import { readEvents } from "./support/devstack";
-import {
-  callBanner,
-  expectVisitorVideo,
-  freshCallStack,
-  openPanel,
-  panelStatus,
-  ringFromPanel,
-  runInCallBrowser,
-} from "./support/panel";
-import { expectDashboard, signInKariForCalls } from "./support/signIn";
-
-runInCallBrowser();
-
-test.beforeEach(freshCallStack);
+import { callBanner, expectVisitorVideo, panelStatus, ringFromPanel } from "./support/panel";
+import { expectDashboard } from "./support/signIn";
 
 /** The "call_ended" durations devstack's analytics sink received, oldest first. */
 async function callEndedDurations(): Promise<number[]> {
@@ -52,11 +41,9 @@ function shownPictureWidth(page: Page): Promise<number> {
 for (const hangsUp of ["the panel", "the resident"] as const) {
   test(`an answered call keeps the visitor's picture and its duration, sealed, when ${hangsUp} hangs up`, async ({
     page,
-    context,
+    callStack,
   }) => {
-    await signInKariForCalls(page);
-    const panel = await openPanel(context, "Main entrance");
-    await ringFromPanel(panel);
+    const panel = await callStack.ring("Main entrance");
     await ringingView(page).getByRole("button", { name: "Accept" }).click();
     await expectVisitorVideo(page);
     await expect(callBanner(page)).toHaveText(/duration: 00:0[3-9]$/);

@@ -1,25 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
+import { expect, test } from "./support/callStack";
 import { activeWorker, callNotifications, pendingCallEntries, ringingView } from "./support/calls";
 import { eventsOf, injectFault, roomMembers } from "./support/devstack";
-import {
-  callBanner,
-  captureJoins,
-  expectResidentHeard,
-  expectVisitorVideo,
-  freshCallStack,
-  openPanel,
-  panelStatus,
-  ringFromPanel,
-  runInCallBrowser,
-} from "./support/panel";
-import { expectDashboard, signInKariForCalls } from "./support/signIn";
+import { callBanner, expectResidentHeard, expectVisitorVideo, panelStatus } from "./support/panel";
+import { expectDashboard } from "./support/signIn";
 
 const MAIN_ENTRANCE_ID = 2;
-
-runInCallBrowser();
-
-test.beforeEach(freshCallStack);
 
 async function acceptRinging(page: Page, accept = "Accept"): Promise<void> {
   await page.getByRole("dialog").getByRole("button", { name: accept }).click();
@@ -34,13 +21,10 @@ function captureConsole(page: Page): string[] {
 
 test("Kari takes a call from Main entrance: live picture, unlock, and the panel hangs up", async ({
   page,
-  context,
+  callStack: { joins, ring },
 }) => {
   const consoleLines = captureConsole(page);
-  const joins = captureJoins(page);
-  await signInKariForCalls(page);
-  const panel = await openPanel(context, "Main entrance");
-  await ringFromPanel(panel);
+  const panel = await ring("Main entrance");
 
   await acceptRinging(page);
   await expect(page.getByRole("heading", { name: "Call", exact: true })).toBeVisible();
@@ -86,11 +70,9 @@ test("Kari takes a call from Main entrance: live picture, unlock, and the panel 
 
 test("Decline on the call screen drops the room and returns to the dashboard", async ({
   page,
-  context,
+  callStack,
 }) => {
-  await signInKariForCalls(page);
-  const panel = await openPanel(context, "Main entrance");
-  await ringFromPanel(panel);
+  const panel = await callStack.ring("Main entrance");
   await acceptRinging(page);
   await expect(panelStatus(panel)).toHaveText("answered");
 
@@ -106,12 +88,10 @@ test("Decline on the call screen drops the room and returns to the dashboard", a
 
 test("a refused room token is retried, then the call screen says the call failed", async ({
   page,
-  context,
+  callStack,
 }) => {
-  await signInKariForCalls(page);
   await injectFault({ method: "GET", path: "/rooms/ws", status: 401, times: 10 });
-  const panel = await openPanel(context, "Main entrance");
-  await ringFromPanel(panel);
+  await callStack.ring("Main entrance");
   await acceptRinging(page);
   await expect(page.getByText("Call failed to connect")).toBeVisible({ timeout: 15_000 });
   // Back leaves a failed call like any other: with a hang-up.
@@ -124,12 +104,10 @@ test.describe("in Norwegian", () => {
 
   test("the ringing view, its notification and the call screen speak Norwegian", async ({
     page,
-    context,
+    callStack,
   }) => {
-    await signInKariForCalls(page, "nb");
     await activeWorker(page);
-    const panel = await openPanel(context, "Main entrance");
-    await ringFromPanel(panel);
+    await callStack.ring("Main entrance");
     const ringing = ringingView(page);
     await expect(ringing.getByRole("button")).toHaveText(["Avvis", "Lås opp", "Svar"]);
     await expect(ringing).toContainText("Klavento AS");
@@ -150,11 +128,9 @@ test.describe("in Norwegian", () => {
 
 test("a call accepted while no page of the app ran opens the call screen when the app starts", async ({
   page,
-  context,
+  callStack,
 }) => {
-  await signInKariForCalls(page);
-  const panel = await openPanel(context, "Main entrance");
-  await ringFromPanel(panel);
+  const panel = await callStack.ring("Main entrance");
   await expect
     .poll(async () => (await pendingCallEntries(page))["key:RoomName"], { timeout: 3_000 })
     .toMatch(/^room-2-/);

@@ -1,32 +1,13 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/callStack";
 import { injectFault, readEvents, roomMembers } from "./support/devstack";
-import {
-  callBanner,
-  captureJoins,
-  expectVisitorVideo,
-  freshCallStack,
-  openPanel,
-  panelStatus,
-  ringFromPanel,
-  runInCallBrowser,
-} from "./support/panel";
-import { expectDashboard, signInWithEmail } from "./support/signIn";
-
-runInCallBrowser();
-
-test.beforeEach(freshCallStack);
+import { callBanner, expectVisitorVideo, panelStatus } from "./support/panel";
+import { expectDashboard } from "./support/signIn";
 
 test("a first join the service holds past the retry: the call goes on in the retry's room, with the resident in it once", async ({
   page,
-  context,
+  callStack: { joins, ring },
 }) => {
-  const joins = captureJoins(page);
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
-  await expect
-    .poll(async () => (await readEvents()).some((e) => e.type === "notification_token"))
-    .toBe(true);
-  const panel = await openPanel(context, "Main entrance");
-  await ringFromPanel(panel);
+  const panel = await ring("Main entrance");
   // The stack admits the first join only after 8 s; the app retries after 5 s.
   await injectFault({ method: "GET", path: "/rooms/ws", delayMs: 8_000, times: 1 });
   await page.getByRole("dialog").getByRole("button", { name: "Accept" }).click();

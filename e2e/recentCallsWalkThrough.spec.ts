@@ -1,20 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/callStack";
 import { openedCallHistory, ringingView } from "./support/calls";
 import { readEvents } from "./support/devstack";
-import {
-  callBanner,
-  expectVisitorVideo,
-  freshCallStack,
-  openPanel,
-  panelStatus,
-  ringFromPanel,
-  runInCallBrowser,
-} from "./support/panel";
-import { expectDashboard, signInWithEmail } from "./support/signIn";
-
-runInCallBrowser();
-
-test.beforeEach(freshCallStack);
+import { callBanner, expectVisitorVideo, panelStatus, ringFromPanel } from "./support/panel";
+import { expectDashboard } from "./support/signIn";
 
 function doorsTab(page: Page) {
   return page.getByRole("tab", { name: /^Doors/ });
@@ -23,16 +12,10 @@ function doorsTab(page: Page) {
 // The README's walk-through, step by step, with the door-panel simulator beside the app.
 test("the README's walk-through: unlock while it rings, a missed call and an answered one with its picture", async ({
   page,
-  context,
+  callStack,
 }) => {
-  await signInWithEmail(page, "kari@example.com", "klavento-demo");
-  await expect
-    .poll(async () => (await readEvents()).some((e) => e.type === "notification_token"))
-    .toBe(true);
-
   // 1. Door 2 rings; Unlock in the ringing view.
-  const panel = await openPanel(context, "Door 2");
-  await ringFromPanel(panel);
+  const panel = await callStack.ring("Door 2");
   await ringingView(page, "Door 2").getByRole("button", { name: "Unlock" }).click();
   await expect(page.getByText("The door is open for 5 seconds")).toBeVisible();
   await expect(panel.getByText("DOOR OPEN").first()).toBeVisible();

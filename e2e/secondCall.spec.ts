@@ -1,22 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/callStack";
 import { openedCallHistory } from "./support/calls";
 import { eventsOf, roomMembers } from "./support/devstack";
-import {
-  callBanner,
-  captureJoins,
-  expectResidentHeard,
-  expectVisitorVideo,
-  freshCallStack,
-  openPanel,
-  panelStatus,
-  ringFromPanel,
-  runInCallBrowser,
-} from "./support/panel";
-import { expectDashboard, signInKariForCalls } from "./support/signIn";
-
-runInCallBrowser();
-
-test.beforeEach(freshCallStack);
+import { callBanner, expectResidentHeard, expectVisitorVideo, panelStatus } from "./support/panel";
+import { expectDashboard } from "./support/signIn";
 
 const MAIN_ENTRANCE = 2;
 const GARAGE = 4;
@@ -36,13 +23,9 @@ function banner(page: Page) {
 
 test("accepting a second door's call while in a call leaves the first call: the resident is gone from its room", async ({
   page,
-  context,
+  callStack: { joins, ring },
 }) => {
-  const joins = captureJoins(page);
-  await signInKariForCalls(page);
-
-  const mainEntrance = await openPanel(context, "Main entrance");
-  await ringFromPanel(mainEntrance);
+  const mainEntrance = await ring("Main entrance");
   await page
     .getByRole("dialog", { name: "Main entrance" })
     .getByRole("button", { name: "Accept" })
@@ -52,8 +35,7 @@ test("accepting a second door's call while in a call leaves the first call: the 
   const firstRoom = joins[0]?.room ?? "";
   expect(await residentsIn(firstRoom)).toHaveLength(1);
 
-  const garage = await openPanel(context, "Garage");
-  await ringFromPanel(garage);
+  const garage = await ring("Garage");
   await page
     .getByRole("dialog", { name: "Garage" })
     .getByRole("button", { name: "Accept" })

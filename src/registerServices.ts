@@ -16,7 +16,7 @@ function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: (
   if (!registry.isRegistered(key)) registry.register(key, build());
 }
 
-export interface ServiceSources {
+interface ServiceSources {
   /** Obtains the preference store; the page passes the one it began opening at its start. */
   readonly preferences?: () => Promise<PreferenceStore>;
 }

@@ -41,6 +41,9 @@ setPlatform(platform);
 void platform.crashReporter.setCollectionEnabled(true);
 installErrorHooks(self, platform.crashReporter);
 
+/** This context's start-up: backend, services and box store of its own. */
+const prepareContext = () => prepareBackgroundContext(deploymentSettings);
+
 /** Logs and reports a failure of the worker's work for an event, which then goes on. */
 function contextFailed(error: unknown): void {
   logger.developer(`Call context not ready: ${String(error)}`);
@@ -70,7 +73,7 @@ listenForBackgroundPushes(
   deploymentSettings,
   async (message) => {
     try {
-      return await firebaseMessagingBackgroundHandler(message, deploymentSettings);
+      return await firebaseMessagingBackgroundHandler(message, prepareContext);
     } catch (error) {
       reportHandledError(platform.crashReporter, error);
       throw error;
@@ -89,7 +92,7 @@ tellPagesOfSubscriptionChanges(self);
 // follows the call events first.
 self.addEventListener("notificationclick", (event) => {
   event.waitUntil(
-    prepareCallContext(deploymentSettings)
+    prepareCallContext(prepareContext)
       // Without the app's services the answer still ends the ringing everywhere.
       .catch(contextFailed)
       .then(() => handleCallNotificationClick(event, incomingCalls, self))
@@ -103,7 +106,7 @@ self.addEventListener("message", (event) => {
   const answered = readAnsweredCallHandOver(event.data);
   if (answered) {
     event.waitUntil(
-      prepareBackgroundContext(deploymentSettings)
+      prepareContext()
         .then(() =>
           recordAnsweredCall(answered.call, answered.picture, {
             sessionHolds: () => serviceRegistry.get(SecureStorage).isLoggedIn(),

@@ -5,7 +5,7 @@ import { devstackUrl, readEvents, resetDevstack } from "./devstack";
 import { type AppLanguage, signInWithEmail } from "./signIn";
 
 /** Chromium with fake camera and microphone that never asks, and sound that plays unprompted. */
-const callBrowserArgs = [
+export const callBrowserArgs = [
   "--use-fake-device-for-media-stream",
   "--use-fake-ui-for-media-stream",
   "--autoplay-policy=no-user-gesture-required",

@@ -7,7 +7,7 @@ export interface BackendUrls {
   readonly production: string;
 }
 
-export type CloudKind = "local" | "firebase";
+type CloudKind = "local" | "firebase";
 
 /**
  * Whether analytics may collect from the start ("granted"), or only once the resident has said

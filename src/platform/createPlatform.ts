@@ -55,7 +55,9 @@ export function createPlatform(settings: DeploymentSettings): Platform {
       serviceWorkerUrl: SERVICE_WORKER_URL,
     }),
     videoRooms: new DeferredVideoRoomClient(() =>
-      import("./video_room/local").then((module) => new module.LocalVideoRoomClient(localStack)),
+      import("./video_room/LocalVideoRoomClient").then(
+        (module) => new module.LocalVideoRoomClient(localStack),
+      ),
     ),
   };
 }

@@ -13,7 +13,7 @@ export type ConsentAnswer = "granted" | "denied" | "unanswered";
  * Kept in the browser's preferences, not in the login box: the answer is the browser user's, as
  * the cookies it governs are, so it outlives a log-out and holds for whoever signs in next.
  */
-export const ANALYTICS_CONSENT_KEY = "key:AnalyticsConsent";
+const ANALYTICS_CONSENT_KEY = "key:AnalyticsConsent";
 
 const answerAdapter: PreferenceAdapter<ConsentAnswer> = {
   getValue(preferences) {
@@ -35,7 +35,7 @@ const everything = (on: boolean): AnalyticsConsent => ({
  * a resident's yes is a yes to usage statistics only (the app shows no ads), and without a yes
  * nothing is collected.
  */
-export function analyticsConsentFor(
+function analyticsConsentFor(
   setting: AnalyticsConsentSetting,
   answer: ConsentAnswer,
 ): { readonly collect: boolean; readonly consent: AnalyticsConsent } {

@@ -23,7 +23,7 @@ import { ErrorCause } from "./ErrorCause";
 const TICK_MS = 1_000;
 const RETRY_MS = 5_000;
 const RECONNECT_DELAY_MS = 1_000;
-export const RECONNECT_ATTEMPTS = 3;
+const RECONNECT_ATTEMPTS = 3;
 
 /** What the call screen shows. */
 export type CallView =
@@ -49,7 +49,7 @@ interface WatchedStreams {
   connected: { room: VideoRoom } | null;
 }
 
-export interface CallPageDeps {
+interface CallPageDeps {
   readonly add: (event: CallingEvent) => void;
   /** Tells the resident why the call ended, on the screen that comes next. */
   readonly tellResident: (message: MessageProducer) => void;

@@ -40,12 +40,12 @@ import { formatDuration } from "./formatDuration";
 export type CallingRepository = Pick<HomeRepository, "unlockDevice" | "dropRoom">;
 
 /** What the call needs of the system's call screen. */
-export interface CallControls {
+interface CallControls {
   setCallConnected(callUuid: string): Promise<void>;
   endCall(callUuid: string): Promise<void>;
 }
 
-export type LogCallEnded = (duration: number, id: number, name: string) => Promise<void>;
+type LogCallEnded = (duration: number, id: number, name: string) => Promise<void>;
 
 /** Collaborators beside the registry's repository (tests hand in fakes). */
 export interface CallingBlocPorts {
@@ -63,7 +63,7 @@ export interface CallingBlocPorts {
 
 /** The fixed time a door counts as open after an unlock during a call. */
 /** How long the calling door counts as open when its call does not say. */
-export const CALL_DOOR_OPEN_SECONDS = 10;
+const CALL_DOOR_OPEN_SECONDS = 10;
 
 const missingPermissions: MessageProducer = (l) => l.callMissingPermissions;
 const microphoneBlocked: MessageProducer = (l) => l.callMicrophoneBlocked;
@@ -126,18 +126,17 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     super("CallingBloc", new CallingState());
     this.#call = call;
     this.on(CallingEvent, (event) => this.#dispatch(event));
+    // A screen that went away without a hang-up leaves its call all the same, once no join
+    // under way can still complete into it.
+    this.disposables.add(() => {
+      if (!this.#hangingUp) void this.#leaveAbandonedCall();
+    });
+    this.disposables.add(() => this.#giveUpJoins());
   }
 
-  /**
-   * Closes on a later turn, so that what the screen sent while leaving still runs. A screen that
-   * went away without a hang-up leaves its call all the same.
-   */
+  /** Closes on a later turn, so that what the screen sent while leaving still runs. */
   override close(): void {
-    this.ports.clock.setTimeout(() => {
-      this.#giveUpJoins();
-      if (!this.#hangingUp) void this.#leaveAbandonedCall();
-      super.close();
-    }, 0);
+    this.ports.clock.setTimeout(() => super.close(), 0);
   }
 
   /**
@@ -215,6 +214,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
             callingError: new CallingError(
               "permissions",
               missingPermissions,
+              // Kept as it stands (two "!"): the call state's log lines carry it.
               "Missing permissions!!",
             ),
           }),

@@ -10,7 +10,7 @@ import { LockStatus } from "../models/LockStatus";
 import type { CallingError } from "./CallingError";
 import { type CallSideEffect, callSideEffectText } from "./CallSideEffect";
 
-export interface CallingStateFields {
+interface CallingStateFields {
   roomConnectedStream: EventStream<VideoRoom> | null;
   roomDisconnectedStream: EventStream<RoomDisconnectedEvent> | null;
   roomConnectFailureStream: EventStream<RoomConnectFailureEvent> | null;

@@ -1,5 +1,5 @@
 /** Why the call screen shows an error, in declaration order. */
-export const errorCauses = ["permissions", "connectFailure", "unknown"] as const;
+const errorCauses = ["permissions", "connectFailure", "unknown"] as const;
 export type ErrorCause = (typeof errorCauses)[number];
 
 export const ErrorCause = {

@@ -1,13 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type CorePlatform, setPlatform } from "../../platform/Platform";
 import type { PermissionStatus } from "../../platform/permissions/PermissionService";
 import type { ConnectOptions } from "../../platform/video_room/VideoRoomClient";
 import { makeCall } from "../notification/testing/callFixtures";
 import { prepareCall } from "./prepareCall";
 import { FakePermissions } from "./testing/callingTestKit";
-
-// The call screen's code is not loaded here.
-vi.mock("../routes/routePages", () => ({ preloadRoute: async () => {} }));
 
 /** A platform whose video service writes down what it was asked to get ready. */
 function platformWith(statuses: Record<string, PermissionStatus> = {}) {

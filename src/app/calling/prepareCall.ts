@@ -5,7 +5,7 @@ import {
   type PermissionStatus,
 } from "../../platform/permissions/PermissionService";
 import type { VideoCallNotification } from "../notification/VideoCallNotification";
-import { preloadRoute } from "../routes/routePages";
+import { preloadRoute } from "../routes/routePageRegistry";
 import { callConnectOptions } from "./callConnectOptions";
 
 /**

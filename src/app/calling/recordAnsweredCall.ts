@@ -2,7 +2,7 @@ import type { AnsweredCallHandOver } from "../../platform/call_history/answeredC
 import type { CallHistoryStore } from "../../platform/call_history/CallHistoryStore";
 import { logger } from "../../platform/log/logger";
 
-export interface AnsweredCallWriter {
+interface AnsweredCallWriter {
   /** False once a log-out began: the call is no longer the resident's to list. */
   readonly sessionHolds: () => boolean | Promise<boolean>;
   readonly history: () => Promise<CallHistoryStore>;

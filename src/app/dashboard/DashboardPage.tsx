@@ -6,7 +6,7 @@ import { useUnseenMissedCalls } from "../home/useCallHistory";
 import { AppNavigator } from "../repository/AppNavigator";
 import { PageErrorBoundary } from "../routes/PageErrorBoundary";
 import type { RoutePageProps } from "../routes/RoutePageProps";
-import { routePages } from "../routes/routePages";
+import { routePageOf } from "../routes/routePageRegistry";
 import { type DashboardTab, dashboardTabs } from "../routes/routeTable";
 import { PageLoading } from "../routes/StackView";
 import { useNavigatorState } from "../routes/useNavigatorState";
@@ -86,7 +86,7 @@ export default function DashboardPage(_props: RoutePageProps<"DashboardRoute">) 
 }
 
 function TabPage({ tab }: { tab: DashboardTab }) {
-  const Component = routePages[tab] as ComponentType<RoutePageProps<DashboardTab>>;
+  const Component = routePageOf(tab) as ComponentType<RoutePageProps<DashboardTab>>;
   // Message bars of the tabs belong to the app's stack, so one announced just before a
   // navigation (the logged-out message) is still shown on the screen that follows.
   return (

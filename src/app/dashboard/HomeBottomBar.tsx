@@ -5,7 +5,7 @@ import { useL10n } from "../ui/ViewContextX";
 import "./HomeBottomBar.css";
 
 /** The dashboard's tab router as the bar sees it. */
-export interface TabsRouter {
+interface TabsRouter {
   readonly activeIndex: number;
   setActiveIndex(index: number): void;
 }

@@ -6,7 +6,7 @@ import { useClock, useL10n } from "../ui/ViewContextX";
 import "./CountdownButton.css";
 
 /** The wait after asking for a code, when no other wait is known. */
-export const RESEND_COOL_DOWN_SECONDS = 180;
+const RESEND_COOL_DOWN_SECONDS = 180;
 
 /**
  * The seconds left before a new code may be requested, counted down once a second on the given
@@ -64,7 +64,7 @@ export interface CountdownRestart {
   readonly seconds: number;
 }
 
-export interface CountdownButtonProps {
+interface CountdownButtonProps {
   /** Called after a press, once the countdown has restarted. */
   onResend: () => void;
   /** Whole seconds to count down from; 180 when absent. */

@@ -24,7 +24,7 @@ export function acceptPhoneDigits(text: string, countryCode = ""): string {
   return digits.slice(0, MAX_DIGITS);
 }
 
-export interface PhoneNumberInputProps {
+interface PhoneNumberInputProps {
   countryCodeText: string;
   flagText: string;
   hintLine?: string | null;

@@ -1,8 +1,7 @@
-// A product view of the sign-in pages, not test code: "Test" is part of the name the app's
-// design gave this button, kept so the views and their docs agree.
+// Kept as it stands (a product view, not test code): the sign-in pages' docs name it so.
 import "./TestSecondaryLoginButtonTest.css";
 
-export interface TestSecondaryLoginButtonTestProps {
+interface TestSecondaryLoginButtonTestProps {
   text: string;
   onPressed: () => void;
 }

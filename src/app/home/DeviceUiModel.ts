@@ -1,7 +1,7 @@
 import type { Device } from "../models/Device";
 import { LockStatus } from "../models/LockStatus";
 
-export interface DeviceUiModelFields {
+interface DeviceUiModelFields {
   id: number;
   name: string;
   isClosed: boolean;

@@ -48,7 +48,7 @@ export type HomeBlocRepository = Pick<
   HomeRepository,
   "getMySites" | "getMyDevices" | "postActiveSite" | "unlockDevice"
 >;
-export type HomeBlocStorage = Pick<
+type HomeBlocStorage = Pick<
   SecureStorage,
   | "session"
   | "getLastSelectedSiteId"
@@ -59,10 +59,10 @@ export type HomeBlocStorage = Pick<
   | "getPermissionCardDismissed"
   | "setPermissionCardDismissed"
 >;
-export type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
+type HomeBlocNavigator = Pick<AppNavigator, "navigateToHome">;
 
 /** Collaborators beside the three from the service registry. */
-export interface HomeBlocPorts {
+interface HomeBlocPorts {
   readonly permissions: Pick<PermissionService, "askedAhead" | "status" | "request">;
   readonly logUnlockDoorEvent: LogUnlockDoorEvent;
   readonly clock: Clock;
@@ -127,12 +127,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(SiteSelected, (event) => this._siteSelected(event));
     this.on(DeviceClicked, (event) => this._deviceClicked(event));
     this.on(DeviceUnlock, (event) => this._deviceUnlock(event));
-  }
-
-  override close(): void {
-    this.#closing.abort();
-    this.#cancelRetry();
-    super.close();
+    this.disposables.add(() => this.#closing.abort());
+    this.disposables.add(() => this.#cancelRetry());
   }
 
   /**

@@ -1,6 +1,5 @@
-import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, startTransition, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc/react";
-import { missingCaseError } from "../../platform/missingCaseError";
 import { getPlatform } from "../../platform/Platform";
 import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { AnalyticsLogger } from "../analytics/AnalyticsLogger";
@@ -17,31 +16,19 @@ import { Spinner } from "../ui/Spinner";
 import { useOnline } from "../ui/useOnline";
 import { useClock, useViewContext } from "../ui/ViewContextX";
 import { DeviceList } from "./DeviceList";
-import type { DeviceUiModel } from "./DeviceUiModel";
 import { DoNotDisturb } from "./DoNotDisturb";
 import { DoorsEmptyState } from "./DoorsEmptyState";
 import { doorAnnouncement } from "./doorAnnouncement";
 import { HomeBloc } from "./HomeBloc";
-import {
-  AllowPermissionsClicked,
-  CheckForPermissionsEvent,
-  DeviceClicked,
-  DeviceUnlock,
-  InitEvent,
-  PermissionCardDismissed,
-  SitePickerClicked,
-  SiteSelected,
-} from "./HomeEvent";
+import { CheckForPermissionsEvent, InitEvent } from "./HomeEvent";
+import { HomePageState, isNewSideEffect } from "./HomePageState";
 import type { HomeState } from "./HomeState";
 import { LazyHomeBottomSheet, loadHomeBottomSheet } from "./LazyHomeBottomSheet";
 import { PermissionCard } from "./PermissionCard";
 import { RecentCalls } from "./RecentCalls";
 import { RetryButton } from "./RetryButton";
-import { SideEffect } from "./SideEffect";
 import { SiteList } from "./SiteList";
 import { SitePicker } from "./SitePicker";
-import type { SiteUiModel } from "./SiteUiModel";
-import { sortSitesByTitle } from "./siteOrder";
 import { UnlockDoorDialog } from "./UnlockDoorDialog";
 import "./home.css";
 
@@ -78,19 +65,6 @@ function openAppSettings(): void {
 }
 
 /**
- * A new one-shot action: states that carry an action are reported once, so an action that stays
- * set while other fields change (a refused permission) is not shown again with each of them.
- */
-function isNewSideEffect(previous: HomeState, next: HomeState): boolean {
-  return (
-    next.sideEffect !== null &&
-    (next.sideEffect !== previous.sideEffect ||
-      next.snackBarError !== previous.snackBarError ||
-      next.unlockDoorArguments !== previous.unlockDoorArguments)
-  );
-}
-
-/**
  * Speaks the latest change of the doors, a new one each time (so a repeat is spoken). Its own
  * component, so that putting a change in words redraws only this region, once the change itself
  * has been painted.
@@ -114,13 +88,6 @@ function DoorAnnouncer({ state }: { state: HomeState }) {
   );
 }
 
-interface UnlockRequest {
-  readonly id: number;
-  readonly device: DeviceUiModel;
-  /** A newer request came: this dialog closes (if it has not yet) and then goes. */
-  readonly closing?: boolean;
-}
-
 function HomeScreen() {
   const bloc = useBloc(HomeBloc);
   const context = useViewContext();
@@ -129,14 +96,27 @@ function HomeScreen() {
   // permission check runs only for the states the screen is built for (those without an action).
   const state = useBlocState(bloc);
   const built = useBlocState(bloc, (_, next) => next.sideEffect === null);
-  // One dialog per unlock request, each kept until it has closed: a door tapped while the last
-  // dialog is still closing gets a dialog of its own instead of the closing one.
-  const [dialogs, setDialogs] = useState<readonly UnlockRequest[]>([]);
-  const nextDialogId = useRef(0);
-  // The site sheet's content, kept from opening until it has closed.
-  const [sheet, setSheet] = useState<{ sites: SiteUiModel[]; activeSite: SiteUiModel } | null>(
-    null,
+  // The screen's own logic: the one-shot actions, the unlock dialogs and the site sheet.
+  const latestContext = useRef(context);
+  latestContext.current = context;
+  const [page] = useState(
+    () =>
+      new HomePageState({
+        add: (event) => void bloc.add(event),
+        state: () => bloc.state,
+        context: () => latestContext.current,
+        openAppSettings,
+      }),
   );
+  // Redrawn as a plain state update, not a synchronous one: the sheet and the dialogs report
+  // their close from Ionic's own events, and a synchronous redraw there would remove their
+  // elements while Ionic is still moving them.
+  const [{ dialogs, sheet }, setView] = useState(page.view);
+  useEffect(() => {
+    const unsubscribe = page.subscribe(() => setView(page.view));
+    setView(page.view);
+    return unsubscribe;
+  }, [page]);
 
   // The holder is made for this screen; its first load starts with the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per holder, in the language of that moment
@@ -151,85 +131,14 @@ function HomeScreen() {
 
   useEffect(() => afterFirstScreen(() => void loadHomeBottomSheet()), []);
 
-  useBlocListener(
-    bloc,
-    (s) => {
-      switch (s.sideEffect) {
-        case SideEffect.navigateToSitePicker:
-          if (!s.activeSite) context.showSnackbar(l10n.noSitesAccess);
-          else setSheet({ sites: sortSitesByTitle(s.sites), activeSite: s.activeSite });
-          break;
-        case SideEffect.unlockDoorDialog:
-          if (s.unlockDoorArguments) {
-            const request = { id: nextDialogId.current++, device: s.unlockDoorArguments.device };
-            setDialogs((shown) => [...shown.map((d) => ({ ...d, closing: true })), request]);
-          }
-          break;
-        case SideEffect.showSnackBar: {
-          const text = s.snackBarError?.(l10n);
-          if (text) context.showSnackbar(text);
-          break;
-        }
-        case SideEffect.openAppSettingsSnackBar: {
-          const text = s.snackBarError?.(l10n);
-          if (text) context.showSnackbarAction(text, l10n.openSettings, openAppSettings);
-          break;
-        }
-        case null:
-          break;
-        default:
-          throw missingCaseError(s.sideEffect);
-      }
-    },
-    isNewSideEffect,
-  );
+  useBlocListener(bloc, (s) => page.showSideEffect(s), isNewSideEffect);
 
-  // Back online, the doors shown may be stale: load them again.
   const online = useOnline(getPlatform().connectivity);
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    if (online && !wasOnline.current) void bloc.add(new InitEvent(context));
-    wasOnline.current = online;
-  }, [online, bloc, context]);
-
-  // Handlers that stay the same from state to state, so that a door's change redraws the door
-  // list and leaves the site card, the recent calls and the dialogs as they are.
-  const onDeviceTap = useCallback(
-    (device: DeviceUiModel) => void bloc.add(new DeviceClicked(device)),
-    [bloc],
-  );
-  const onSitePickerTap = useCallback(
-    () => void bloc.add(new SitePickerClicked(bloc.state.activeSite, bloc.state.sites)),
-    [bloc],
-  );
-  const onUnlock = useCallback(
-    (device: DeviceUiModel) => void bloc.add(new DeviceUnlock(device)),
-    [bloc],
-  );
-  const onDialogClosed = useCallback(
-    (id: number) => setDialogs((shown) => shown.filter((d) => d.id !== id)),
-    [],
-  );
-  const onRefresh = useCallback(
-    (event: CustomEvent<{ complete(): void }>) => {
-      void bloc.add(new InitEvent(context));
-      event.detail.complete();
-    },
-    [bloc, context],
-  );
-  const onRetry = useCallback(() => void bloc.add(new InitEvent(context)), [bloc, context]);
-  const onAllowPermissions = useCallback(
-    () => void bloc.add(new AllowPermissionsClicked()),
-    [bloc],
-  );
-  const onDismissPermissionCard = useCallback(
-    () => void bloc.add(new PermissionCardDismissed()),
-    [bloc],
-  );
+  useEffect(() => page.connectivityChanged(online), [page, online]);
 
   return (
     <IonContent className="home-page" scrollY={false}>
-      <IonRefresher slot="fixed" onionRefresh={onRefresh}>
+      <IonRefresher slot="fixed" onionRefresh={page.refresh}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="home-body">
@@ -243,7 +152,7 @@ function HomeScreen() {
         {online && !state.isLoading && state.loadFailed && state.activeSite && (
           <div className="home-banner home-banner-with-action">
             <p role="status">{l10n.homeLoadFailedBanner}</p>
-            <RetryButton text={l10n.tryAgain} onPress={onRetry} />
+            <RetryButton text={l10n.tryAgain} onPress={page.reload} />
           </div>
         )}
         {!state.isLoading && state.activeSite && (
@@ -251,7 +160,7 @@ function HomeScreen() {
             <SitePicker
               title={state.activeSite?.title}
               imageUrl={state.activeSite?.imageUrl}
-              onTap={state.sites.length > 1 ? onSitePickerTap : undefined}
+              onTap={state.sites.length > 1 ? page.openSitePicker : undefined}
             />
           </div>
         )}
@@ -259,8 +168,8 @@ function HomeScreen() {
           <PermissionCard
             kind={state.permissionCard}
             dismissed={state.permissionCardDismissed}
-            onAllow={onAllowPermissions}
-            onDismiss={onDismissPermissionCard}
+            onAllow={page.allowPermissions}
+            onDismiss={page.dismissPermissionCard}
             onOpenSettings={openAppSettings}
           />
         )}
@@ -277,7 +186,7 @@ function HomeScreen() {
             </div>
           ) : !state.activeSite && state.loadFailed ? (
             <DoorsEmptyState live title={l10n.homeLoadFailedTitle} body={l10n.homeLoadFailedBody}>
-              <RetryButton text={l10n.tryAgain} onPress={onRetry} />
+              <RetryButton text={l10n.tryAgain} onPress={page.reload} />
             </DoorsEmptyState>
           ) : !state.activeSite ? (
             // Live: no message bar says it as well.
@@ -285,20 +194,20 @@ function HomeScreen() {
               live
               title={l10n.homeNoSitesTitle}
               body={l10n.homeNoSitesBody}
-              onReload={onRetry}
+              onReload={page.reload}
             />
           ) : state.devices.length === 0 ? (
             <DoorsEmptyState
               title={l10n.homeNoDoorsTitle}
               body={l10n.homeNoDoorsBody}
-              onReload={onRetry}
+              onReload={page.reload}
             />
           ) : (
             <DeviceList
               devices={state.devices}
               unlocking={state.unlocking}
               closesAt={state.closesAt}
-              onTap={onDeviceTap}
+              onTap={page.tapDevice}
             />
           )}
         </div>
@@ -310,24 +219,20 @@ function HomeScreen() {
           id={dialog.id}
           device={dialog.device}
           isOpen={!dialog.closing}
-          onUnlock={onUnlock}
-          onDidClose={onDialogClosed}
+          onUnlock={page.unlock}
+          onDidClose={page.dialogClosed}
         />
       ))}
       {sheet && (
         <Suspense fallback={null}>
-          <LazyHomeBottomSheet
-            isOpen
-            title={l10n.sitePickerTitle}
-            onDidClose={() => setSheet(null)}
-          >
+          <LazyHomeBottomSheet isOpen title={l10n.sitePickerTitle} onDidClose={page.sheetClosed}>
             {({ close, titleId }) => (
               <SiteList
                 sites={sheet.sites}
                 activeSite={sheet.activeSite}
                 labelledBy={titleId}
                 onTap={(site) => {
-                  void bloc.add(new SiteSelected(site));
+                  page.chooseSite(site);
                   close();
                 }}
               />

@@ -1,7 +1,7 @@
 import { AddressX } from "../models/Address";
 import type { Site } from "../models/Site";
 
-export interface SiteUiModelFields {
+interface SiteUiModelFields {
   id: number;
   title: string;
   subtitle: string;

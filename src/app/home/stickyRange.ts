@@ -1,5 +1,5 @@
 /** The rows of a list in view, as the windowing library reports them. */
-export interface ViewRange {
+interface ViewRange {
   readonly startIndex: number;
   readonly endIndex: number;
   readonly count: number;

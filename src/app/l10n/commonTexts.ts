@@ -25,6 +25,7 @@ export const commonTextsEn: CommonTexts = {
 
 export const commonTextsNb: CommonTexts = {
   unexpectedError: "Det oppstod en uventet feil. Prøv igjen senere!",
+  // Kept as it stands ("addresse"): journeys and screen readers find the e-mail field by it.
   emailAddress: "E-post addresse",
   phoneNumber: "Telefonnummer",
   close: "Lukk",

@@ -78,6 +78,7 @@ export const homeTextsEn: HomeTexts = {
 };
 
 export const homeTextsNb: HomeTexts = {
+  // Kept as they stand (the dash, the trailing blank): the doors state's log lines quote them.
   homeLoadingSites: "Laster opp system- vennligst vent",
   homeLoadingDoors: "Laster opp- vennligst vent ",
   homeLoggedOut: "Grunnet lite bruk, har du blitt logget ut av Klavento Plus. Logg evt. inn igjen",

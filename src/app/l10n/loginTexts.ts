@@ -108,6 +108,7 @@ export const loginTextsNb: LoginTexts = {
   phoneNumberInvalid: "Please ensure the phone number entered is valid",
   logInWithEmail: "Logg inn med e-post",
   otpTitle: "Verifiseringskode",
+  // Kept as it stands ("Skrv"): the code page's line as residents know it.
   otpEnterCodeTo: "Skrv inn koden fra tekstmeldingen som ble sendt til",
   otpCodeLabel: "Verifiseringskode",
   otpLogInWithDifferentPhoneNumber: "Logg inn med annet telefonnummer",
@@ -119,15 +120,19 @@ export const loginTextsNb: LoginTexts = {
   emailNext: "Gå videre",
   passwordTitle: "Skriv inn passordet ditt",
   forgotPasswordButton: "Glemt passord?",
+  // Kept as it stands ("addresse"): the sign-in refusal as residents know it.
   invalidCredentials: "Ugyldig epost-addresse eller passord",
   forgotPasswordTitle: "Tilbakestilling av passord",
+  // Kept as it stands ("addressen"): the reset page's wording as residents know it.
   forgotPasswordExplanation:
     "Vi bekrefter brukerkontoen din ved å sende nytt passord til e-post addressen du oppgir",
   // These two have one form in both languages.
   forgotPasswordEmailInvalid: "Please ensure the email entered is valid",
   forgotPasswordEmailEmpty: "Please enter an email",
   forgotPasswordReset: "Tilbakestill passord",
+  // Kept as it stands ("addresse"): the reset page's button as residents know it.
   forgotPasswordDifferentEmail: "Logg inn med annen e-post addresse",
+  // Kept as it stands ("addressen"): the reset page's confirmation as residents know it.
   forgotPasswordConfirmation: "Du mottar e-post hvis addressen er tilknyttet en bruker",
   newPasswordTitle: "Skriv inn token og nytt passord",
   newPasswordExplanation: "Sjekk e-posten din og kopier tokenet her",

@@ -3,8 +3,8 @@ import { AppLocalizationsEn } from "./AppLocalizationsEn";
 import { AppLocalizationsNb } from "./AppLocalizationsNb";
 
 /** The app's languages, in order of preference: the first is the fallback. */
-export const supportedLanguages = ["en", "nb"] as const;
-export type SupportedLanguage = (typeof supportedLanguages)[number];
+const supportedLanguages = ["en", "nb"] as const;
+type SupportedLanguage = (typeof supportedLanguages)[number];
 
 /** Language subtags replaced by their current codes before a locale is matched. */
 const deprecatedLanguageCodes: Readonly<Record<string, string>> = {

@@ -72,7 +72,7 @@ describe("registerPushTokens", () => {
     tokens.push.keepRegistration = () => Promise.reject(new Error("The key store is gone"));
     const { lines } = await captureLogs(() => registerPushTokens(repository, tokens));
     expect(lines.map((l) => l.text)).toEqual([
-      "Push tokens not registered: Error The key store is gone",
+      "Push tokens not registered: Error: The key store is gone",
     ]);
   });
 });

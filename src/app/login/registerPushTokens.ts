@@ -1,3 +1,4 @@
+import { describeError } from "../../platform/describeError";
 import type { IncomingCallService } from "../../platform/incoming_call/IncomingCallService";
 import { logger } from "../../platform/log/logger";
 import { getPlatform } from "../../platform/Platform";
@@ -46,7 +47,7 @@ export async function registerPushTokens(
     if (ifChanged && registrationToken === (await sources.registered.getPushToken())) return;
     const result: unknown = await repository.postNotificationTokens(registrationToken, voipToken);
     if (result instanceof ApiResponse && result.error) {
-      logger.developer(`Push tokens not registered: ${result.error.name} ${result.error.message}`);
+      logger.developer(`Push tokens not registered: ${describeError(result.error)}`);
       return;
     }
     // Answered after a log-out, the registration belongs to a session that is over.
@@ -55,10 +56,6 @@ export async function registerPushTokens(
     if (result instanceof ApiResponse) await sources.push.keepRegistration(result.data);
     await sources.registered.setPushToken(registrationToken, session);
   } catch (error) {
-    logger.developer(`Push tokens not registered: ${describeFailure(error)}`);
+    logger.developer(`Push tokens not registered: ${describeError(error)}`);
   }
-}
-
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? `${error.name} ${error.message}` : typeof error;
 }

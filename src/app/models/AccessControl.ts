@@ -1,7 +1,7 @@
+import { recordEquals } from "../../platform/valueEquals";
 import { JsonObject } from "./JsonObject";
-import { recordEquals } from "./recordEquals";
 
-export interface AccessControlFields {
+interface AccessControlFields {
   id: number;
   userId: number;
   deviceId: number;

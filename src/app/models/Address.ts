@@ -1,8 +1,8 @@
+import { recordEquals } from "../../platform/valueEquals";
 import { Country } from "./Country";
 import { JsonObject } from "./JsonObject";
-import { recordEquals } from "./recordEquals";
 
-export interface AddressFields {
+interface AddressFields {
   id: number;
   street: string | null;
   city: string | null;

@@ -8,7 +8,8 @@ export class ApiError extends BackendError {
     message: string,
     readonly backendCode: number,
     readonly backendErrorMessage: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }

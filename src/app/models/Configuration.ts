@@ -1,8 +1,8 @@
+import { recordEquals } from "../../platform/valueEquals";
 import { JsonObject } from "./JsonObject";
 import { LockStatus } from "./LockStatus";
-import { recordEquals } from "./recordEquals";
 
-export interface ConfigurationFields {
+interface ConfigurationFields {
   id: number;
   lockStatus: LockStatus;
   screenSize: string;

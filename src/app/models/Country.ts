@@ -1,7 +1,7 @@
+import { recordEquals } from "../../platform/valueEquals";
 import { JsonObject } from "./JsonObject";
-import { recordEquals } from "./recordEquals";
 
-export interface CountryFields {
+interface CountryFields {
   id: number;
   name: string;
   isoAlphaCode: string;

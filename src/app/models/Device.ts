@@ -1,10 +1,10 @@
+import { recordEquals } from "../../platform/valueEquals";
 import { AccessControl } from "./AccessControl";
 import { Configuration } from "./Configuration";
 import { JsonObject } from "./JsonObject";
-import { recordEquals } from "./recordEquals";
 import { Site } from "./Site";
 
-export interface DeviceFields {
+interface DeviceFields {
   id: number;
   serialNumber: string;
   name: string;

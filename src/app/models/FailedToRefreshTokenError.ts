@@ -11,7 +11,8 @@ export class FailedToRefreshTokenError extends BackendError {
   /** Made by the app, so no request or response stands behind it. */
   readonly failure = TransportFailure.empty();
 
-  constructor() {
-    super(TEXT);
+  /** `cause` is why the refresh failed (a transport failure, an answer that did not decode). */
+  constructor(cause?: unknown) {
+    super(TEXT, cause === undefined ? undefined : { cause });
   }
 }

@@ -1,6 +1,6 @@
-import { recordEquals } from "./recordEquals";
+import { recordEquals } from "../../platform/valueEquals";
 
-export interface OtpFields {
+interface OtpFields {
   coolDown: number;
   codeSent: boolean;
 }

@@ -1,8 +1,8 @@
+import { recordEquals } from "../../platform/valueEquals";
 import { Address } from "./Address";
 import { JsonObject } from "./JsonObject";
-import { recordEquals } from "./recordEquals";
 
-export interface SiteFields {
+interface SiteFields {
   id: number;
   name: string;
   description: string;

@@ -25,8 +25,9 @@ export class TransportFailure extends Error {
     readonly request: TransportRequest | null,
     readonly response: TransportResponse | null,
     message: string = type,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 
   /** A record that names no request and no response. */

@@ -1,4 +1,4 @@
-import { recordEquals } from "../models/recordEquals";
+import { recordEquals } from "../../platform/valueEquals";
 import type { NotificationDto } from "./NotificationDto";
 
 export interface VideoCallNotificationFields {
@@ -18,7 +18,7 @@ const DEFAULT_CLOSE_DOOR_TIME = 10;
  * A decimal integer as the backend writes it: an optional sign, then digits, nothing else.
  * Values a JavaScript number cannot hold exactly count as not an integer.
  */
-export function parseDecimalInteger(text: string): number | null {
+function parseDecimalInteger(text: string): number | null {
   if (!/^[+-]?[0-9]+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;

@@ -11,7 +11,7 @@ import { withoutAccessToken } from "./withoutAccessToken";
 /** Longer messages are logged cut short. */
 const LOGGED_MESSAGE_LENGTH = 500;
 
-export interface PortDependencies {
+interface PortDependencies {
   readonly ports: Pick<NamedPortRegistry, "registerPortWithName">;
   readonly store: () => NotificationStoreImpl;
 }
@@ -55,6 +55,7 @@ export function configureIsolatePort(
   receivePort.listen((message) => {
     const logged = loggedForm(message);
     logger.print(`ReceivePort listen: ${logged}`);
+    // Kept as it stands ("recieve"): searches of the developer log look for this line.
     logger.developer(`recievePort: ${logged}`);
     const failed = (error: unknown) =>
       logger.developer(`error in receivePort: ${errorText(error)}`);

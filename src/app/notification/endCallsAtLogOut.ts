@@ -4,7 +4,7 @@ import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { DioApi } from "../repository/DioApi";
 import { whenRoomsDropped } from "../repository/dropCallRoom";
 
-export interface LogOutCallDependencies {
+interface LogOutCallDependencies {
   readonly incomingCalls: Pick<IncomingCallService, "endAllCalls" | "forgetAllCalls">;
   readonly dioApi: Pick<DioApi, "dropRoom">;
 }

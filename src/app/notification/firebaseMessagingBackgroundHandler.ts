@@ -1,19 +1,23 @@
-import type { DeploymentSettings } from "../../platform/DeploymentSettings";
 import { logger } from "../../platform/log/logger";
 import type { PushMessage } from "../../platform/push/PushClient";
-import { prepareBackgroundContext } from "../../prepareBackgroundContext";
 import { listenToIncomingCalls } from "./listenToIncomingCalls";
 import { offerUnlockWhileRinging } from "./offerUnlockWhileRinging";
 import { recordCallOutcomes } from "./recordCallOutcomes";
 import { presenterOfContext, showCallNotification } from "./showCallNotification";
 
 /**
- * The background context's own start-up for calls: backend, services, box store, then the
- * incoming-call events. The worker runs it before it handles a push or a tap on a call
- * notification, so an answer given there is stored even with no page open.
+ * The background context's start-up (backend, services, box store). The context's entry point
+ * passes it in: it knows the deployment and what to register, this module only what calls need.
  */
-export async function prepareCallContext(settings: DeploymentSettings): Promise<void> {
-  await prepareBackgroundContext(settings);
+export type PrepareContext = () => Promise<unknown>;
+
+/**
+ * The background context's own start-up for calls: `prepareContext`, then the incoming-call
+ * events. The worker runs it before it handles a push or a tap on a call notification, so an
+ * answer given there is stored even with no page open.
+ */
+export async function prepareCallContext(prepareContext: PrepareContext): Promise<void> {
+  await prepareContext();
   await listenToIncomingCalls();
   offerUnlockWhileRinging();
   recordCallOutcomes();
@@ -25,9 +29,9 @@ export async function prepareCallContext(settings: DeploymentSettings): Promise<
  */
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
-  settings: DeploymentSettings,
+  prepareContext: PrepareContext,
 ): Promise<boolean> {
-  await prepareCallContext(settings);
+  await prepareCallContext(prepareContext);
   const told = await showCallNotification(message, presenterOfContext(true));
   logger.print(`Handling a background message ${message.messageId}`);
   return told;

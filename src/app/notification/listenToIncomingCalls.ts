@@ -1,8 +1,10 @@
+import { describeError } from "../../platform/describeError";
 import type {
   CallEvent,
   IncomingCallService,
 } from "../../platform/incoming_call/IncomingCallService";
 import { logger } from "../../platform/log/logger";
+import { missingCaseError } from "../../platform/missingCaseError";
 import { getCorePlatform } from "../../platform/Platform";
 import type { NamedPortRegistry } from "../../platform/ports/NamedPorts";
 import { type ServiceRegistry, serviceRegistry } from "../../platform/registry/ServiceRegistry";
@@ -40,7 +42,7 @@ const followed = new WeakSet<IncomingCallService>();
  * it would reach the crash reports once per push of a broken backend.
  */
 function logHandlerError(error: unknown): void {
-  logger.developer(`A call event was not handled: ${String(error)}`);
+  logger.developer(`A call event was not handled: ${describeError(error)}`);
 }
 
 function callOf(event: CallEvent): VideoCallNotification {
@@ -105,13 +107,9 @@ export async function listenToIncomingCalls(
       case "custom":
         return;
       default:
-        throw missingCase(event.kind);
+        throw missingCaseError(event.kind);
     }
   }
-}
-
-function missingCase(kind: never): Error {
-  return new Error(`Unhandled call event ${String(kind)}`);
 }
 
 async function _handleIncomingCall(event: CallEvent, store: NotificationStoreImpl): Promise<void> {

@@ -15,7 +15,7 @@ import { HomeRepository } from "../repository/HomeRepository";
 import { NotificationDto } from "./NotificationDto";
 import { VideoCallNotification } from "./VideoCallNotification";
 
-export interface RingingUnlockDependencies {
+interface RingingUnlockDependencies {
   readonly registry: ServiceRegistry;
   readonly incomingCalls: IncomingCallService;
   readonly l10n: AppLocalizations;
@@ -40,7 +40,7 @@ function fromContext(): RingingUnlockDependencies {
  * without taking the call. The open-door request carries the session of the context that runs
  * it; once the door opened the incoming-call service declines the call, which drops its room.
  */
-export function unlockWhileRinging(deps: RingingUnlockDependencies): RingingUnlock {
+function unlockWhileRinging(deps: RingingUnlockDependencies): RingingUnlock {
   const { l10n } = deps;
   const failed: UnlockOutcome = { opened: false, message: l10n.homeUnlockFailed };
   const report = async (call: VideoCallNotification, error: boolean) => {

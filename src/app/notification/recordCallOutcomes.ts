@@ -10,7 +10,7 @@ import { SecureStorage } from "../repository/SecureStorage";
 import { NotificationDto } from "./NotificationDto";
 import { VideoCallNotification } from "./VideoCallNotification";
 
-export interface CallOutcomeDependencies {
+interface CallOutcomeDependencies {
   readonly incomingCalls: IncomingCallService;
   readonly history: () => Promise<CallHistoryStore>;
   readonly now: () => number;

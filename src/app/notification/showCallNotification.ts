@@ -18,8 +18,8 @@ import { VideoCallNotification } from "./VideoCallNotification";
 import { withoutAccessToken } from "./withoutAccessToken";
 
 /** A call push older than this never rings; the call rings this long. */
-export const CALL_PUSH_MAX_AGE_MS = 30_000;
-export const RING_DURATION_MS = 30_000;
+const CALL_PUSH_MAX_AGE_MS = 30_000;
+const RING_DURATION_MS = 30_000;
 
 export interface CallPresenterDependencies {
   /**

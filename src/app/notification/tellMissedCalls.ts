@@ -6,7 +6,7 @@ import type { MessageProducer } from "../l10n/AppLocalizations";
 import type { SecureStorage } from "../repository/SecureStorage";
 import { historyCallOf } from "./recordCallOutcomes";
 
-export interface MissedCallNoticeDependencies {
+interface MissedCallNoticeDependencies {
   readonly incomingCalls: Pick<IncomingCallService, "onEvent">;
   readonly tell: (message: MessageProducer) => void;
   readonly session: Pick<SecureStorage, "session" | "isCurrent" | "isLoggingOut">;

@@ -38,7 +38,7 @@ export interface NavigatorState {
 /** Decides whether a system back action may close the page; false keeps the page. */
 export type CanPop = () => boolean;
 
-export interface AppNavigatorOptions {
+interface AppNavigatorOptions {
   /** Routes that can be shown; by default every route of the table (tests offer fewer). */
   offeredRoutes?: Iterable<RouteName>;
   guard?: AuthGuard;
@@ -96,6 +96,7 @@ export class AppNavigator {
     return this.replaceAll("DashboardRoute");
   }
 
+  // Kept as it stands (no "a" in navigate): the phone-number sign-in calls it by this name.
   navigteToOtpLogin(
     countryCode: string,
     phoneNumber: string,

@@ -3,7 +3,7 @@ import type { AppNavigator } from "./AppNavigator";
 import { SecureStorage } from "./SecureStorage";
 
 /** Lets a guarded navigation go on. */
-export interface NavigationResolver {
+interface NavigationResolver {
   next(): void;
 }
 

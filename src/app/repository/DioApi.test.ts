@@ -1,4 +1,6 @@
+import { inspect } from "node:util";
 import { describe, expect, it } from "vitest";
+import { describeError } from "../../platform/describeError";
 import { FlavorSettings } from "../../platform/flavor/FlavorSettings";
 import { captureLogs } from "../../platform/log/logger";
 import { ApiError } from "../models/ApiError";
@@ -6,6 +8,7 @@ import { FailedToRefreshTokenError } from "../models/FailedToRefreshTokenError";
 import { GenericError } from "../models/GenericError";
 import { NoRefreshTokenError } from "../models/NoRefreshTokenError";
 import { OtpCoolDownError } from "../models/OtpCoolDownError";
+import { TransportFailure } from "../models/TransportFailure";
 import { AuthToken } from "../storage/AuthToken";
 import { DioApi } from "./DioApi";
 import { KARI, NEW_PAIR, OLD_PAIR, setUpApiTestContext } from "./testing/apiTestContext";
@@ -121,10 +124,22 @@ describe("DioApi refresh on 401", () => {
   });
 
   it.each([
-    ["a failing status", { status: 500, body: { message: "boom" } }],
-    ["a pair without refresh token", { status: 201, body: { accessToken: "a" } }],
-    ["a body that is no JSON", { status: 201, text: "<html>" }],
-  ])("gives FailedToRefreshTokenError on %s and keeps the store", async (_, reply) => {
+    [
+      "a failing status",
+      { status: 500, body: { message: "boom" } },
+      "TransportFailure: Request failed with status code 500",
+    ],
+    [
+      "a pair without refresh token",
+      { status: 201, body: { accessToken: "a" } },
+      'TypeError: "refreshToken" must be text',
+    ],
+    [
+      "a body that is no JSON",
+      { status: 201, text: "<html>" },
+      "TypeError: An AuthToken must be a JSON object",
+    ],
+  ])("gives FailedToRefreshTokenError on %s and keeps the store", async (_, reply, cause) => {
     await ctx.signIn();
     ctx.backend
       .on("GET", "/thing", { status: 401, body: {} })
@@ -134,6 +149,7 @@ describe("DioApi refresh on 401", () => {
 
     expect(result.error).toBeInstanceOf(FailedToRefreshTokenError);
     expect(result.error?.message).toBe("Couldn't refresh token");
+    expect(describeError(result.error)).toContain(`Couldn't refresh token ← ${cause}`);
     expect(result.error?.backendCode).toBe(-1000);
     expect((await ctx.storage.getAuthToken())?.equals(OLD_PAIR)).toBe(true);
   });
@@ -253,18 +269,43 @@ describe("DioApi failures", () => {
     expect(result.error?.message).toBe(GENERIC_TEXT);
     expect(result.error?.backendErrorMessage).toBe(GENERIC_TEXT);
     expect(result.data).toBeNull();
+    // The status stays behind the shown text, for logs and crash reports.
+    expect(result.error?.cause).toBeInstanceOf(TransportFailure);
+    expect((result.error!.cause as TransportFailure).response?.statusCode).toBe(status);
   });
 
-  it("gives GenericError when the backend does not answer in time", async () => {
+  it("gives GenericError when the backend does not answer in time, caused by a time-out", async () => {
     ctx.backend.on("GET", "/slow", "hang");
     const result = await ctx.makeApi({ timeoutMs: 50 }).get("/slow");
     expect(result.error).toBeInstanceOf(GenericError);
+    expect((result.error!.cause as TransportFailure).type).toBe("timeout");
   });
 
-  it("gives GenericError when the backend cannot be reached", async () => {
+  it("gives GenericError when the backend cannot be reached, caused by the lost connection", async () => {
     await ctx.backend.close();
     const result = await ctx.api.post("/thing", {});
     expect(result.error).toBeInstanceOf(GenericError);
+    expect((result.error!.cause as TransportFailure).type).toBe("connectionError");
+  });
+
+  it("keeps neither the password nor a token anywhere in a failed request's error and causes", async () => {
+    await ctx.signIn();
+    ctx.backend
+      .on("POST", "/auth/login/mobile", { status: 500, body: { message: "down" } })
+      .on("POST", "/thing", { status: 503, body: {} });
+
+    const login = await ctx.api.login("kari@example.com", "hunter2-pass");
+    const post = await ctx.api.post("/thing", { password: "hunter2-pass" });
+
+    for (const error of [login.error, post.error]) {
+      expect(error).toBeInstanceOf(GenericError);
+      // Every field of the error and of each cause below it, however deep.
+      const everything = inspect(error, { depth: null, showHidden: true });
+      expect(everything).toContain("statusCode");
+      for (const secret of ["hunter2-pass", OLD_PAIR.accessToken, OLD_PAIR.refreshToken]) {
+        expect(everything).not.toContain(secret);
+      }
+    }
   });
 
   it("hands a body that is no JSON over as its text", async () => {

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from "axios";
+import { describeError } from "../../platform/describeError";
 import { FlavorSettings } from "../../platform/flavor/FlavorSettings";
 import { logger } from "../../platform/log/logger";
 import { ApiError } from "../models/ApiError";
@@ -20,6 +21,7 @@ import type { SendOptions, SendRequest } from "./httpClient";
 import type { SecureStorage } from "./SecureStorage";
 
 const TIMEOUT_MS = 60_000;
+// Kept as it stands ("occured"): logs and crash reports of backend failures are grouped by it.
 const ERROR_TEXT = "An error occured. Please try again later";
 const JSON_HEADERS = { "Content-Type": "application/json", accept: "application/json" };
 const DEVICES_QUERY =
@@ -130,8 +132,8 @@ export class DioApi {
         return ApiResponse.withData(token);
       }
       return ApiResponse.withError(new ApiError(backendMessage(response), -5000, ERROR_TEXT));
-    } catch {
-      return ApiResponse.withError(new FailedToRefreshTokenError());
+    } catch (error) {
+      return ApiResponse.withError(new FailedToRefreshTokenError(error));
     }
   }
 
@@ -174,7 +176,9 @@ export class DioApi {
       send = await this.#httpClient();
     } catch (error) {
       // Offline before the client's code was ever cached: as good as no connection.
-      throw new TransportFailure("connectionError", { path, method }, null, String(error));
+      throw new TransportFailure("connectionError", { path, method }, null, String(error), {
+        cause: error,
+      });
     }
     return send(method, path, data, headers, options);
   }
@@ -296,7 +300,9 @@ export class DioApi {
         new ApiError(`Error: ${response.statusText}`, -5000, ERROR_TEXT),
       );
     } catch (error) {
-      return ApiResponse.withError(new ApiError(`Exception: ${error}`, -5000, ERROR_TEXT));
+      return ApiResponse.withError(
+        new ApiError(`Exception: ${error}`, -5000, ERROR_TEXT, { cause: error }),
+      );
     }
   }
 
@@ -357,10 +363,11 @@ export class DioApi {
           return await this._retryRequest<T>(path, options, data);
         }
       } catch (processingError) {
-        logger.print(`Error processing the message: ${processingError}`);
+        logger.print(`Error processing the message: ${describeError(processingError)}`);
+        return ApiResponse.withError(new GenericError(processingError));
       }
     }
-    return ApiResponse.withError(new GenericError());
+    return ApiResponse.withError(new GenericError(error));
   }
 
   /**

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from "../../platform/clock/Clock";
+import { describeError } from "../../platform/describeError";
 import { logger } from "../../platform/log/logger";
 import type { ApiResponse } from "../models/ApiResponse";
 import type { BackendError } from "../models/BackendError";
@@ -44,11 +45,11 @@ async function dropWithRetry(
 ): Promise<ApiResponse<ResourceUpdated>> {
   const first = await api.dropRoom(roomName);
   if (!first.error) return first;
-  logger.developer(`Dropping the room failed, trying again: ${first.error.message}`);
+  logger.developer(`Dropping the room failed, trying again: ${describeError(first.error)}`);
   await clock.delay(ROOM_DROP_RETRY_MS);
   const second = await api.dropRoom(roomName);
   if (second.error) {
-    logger.developer(`Dropping the room failed again: ${second.error.message}`);
+    logger.developer(`Dropping the room failed again: ${describeError(second.error)}`);
     if (told) for (const listener of [...failureListeners]) listener(roomName, second.error);
   }
   return second;

@@ -12,7 +12,7 @@ import { badResponse, transportResponseOf } from "./badResponse";
  * statuses, the bearer token on every request and, when asked, header logging. Kept apart so the
  * library loads with the first request instead of with the first screen.
  */
-export interface HttpClientOptions {
+interface HttpClientOptions {
   readonly baseUrl: string;
   readonly timeoutMs: number;
   readonly debugLogging: boolean;
@@ -77,6 +77,10 @@ export function createHttpClient(options: HttpClientOptions): SendRequest {
   };
 }
 
+/**
+ * The axios error is left behind, not kept as the cause: its config holds the request's headers
+ * and body (the bearer token, a password). Its message and code say what happened.
+ */
 function failureOf(error: AxiosError, request: TransportRequest): TransportFailure {
   const response = error.response ? transportResponseOf(error.response, request) : null;
   return new TransportFailure(failureTypeOf(error), request, response, error.message);

@@ -3,6 +3,8 @@ import type { AppNavigator } from "../repository/AppNavigator";
 import { connectBrowserHistory } from "./browserHistory";
 import { connectOverlayHistory } from "./overlayHistory";
 import { StackView } from "./StackView";
+// Registers every route's page, which the stacks draw.
+import "./routePages";
 import { useNavigatorState } from "./useNavigatorState";
 
 /** The app's top-level stack and its dialogs, tied to the browser's history, started on first show. */

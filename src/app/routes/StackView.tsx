@@ -7,7 +7,7 @@ import { focusPageHeading } from "./focusPageHeading";
 import { PageEntryContext } from "./PageEntryContext";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { RoutePageProps } from "./RoutePageProps";
-import { routePages } from "./routePages";
+import { routePageOf } from "./routePageRegistry";
 import "./StackView.css";
 
 interface Layer {
@@ -104,7 +104,7 @@ export function StackView({ entries }: { entries: readonly PageEntry[] }) {
 }
 
 function Page({ entry }: { entry: PageEntry }) {
-  const Component = routePages[entry.name] as ComponentType<RoutePageProps<typeof entry.name>>;
+  const Component = routePageOf(entry.name) as ComponentType<RoutePageProps<typeof entry.name>>;
   return (
     <PageEntryContext.Provider value={entry}>
       <PageErrorBoundary>

@@ -2,14 +2,14 @@ import { type ComponentType, createElement, lazy, useState } from "react";
 import PhoneNumberLoginScreen from "../login/phone_number_login/PhoneNumberLoginScreen";
 import type { RouteName } from "./RouteArgsMap";
 import type { RoutePageProps } from "./RoutePageProps";
+import {
+  preloadRoute,
+  type RoutePage,
+  type RoutePages,
+  registerRoutePages,
+} from "./routePageRegistry";
 
 type PageModule<N extends RouteName> = { default: ComponentType<RoutePageProps<N>> };
-
-/** A route's page, loaded when first shown or ahead of that with `preload`. */
-export type RoutePage<N extends RouteName> = ComponentType<RoutePageProps<N>> & {
-  /** Starts loading the page's code; resolves once it can be shown without waiting. */
-  preload(): Promise<void>;
-};
 
 function page<N extends RouteName>(load: () => Promise<PageModule<N>>): RoutePage<N> {
   let loaded: ComponentType<RoutePageProps<N>> | null = null;
@@ -46,10 +46,10 @@ function bundled<N extends RouteName>(component: ComponentType<RoutePageProps<N>
 
 /**
  * The page of each route, loaded when first shown or ahead of that. Every route has one, so a
- * route added to the table without its page does not compile. Only the page side imports this
- * table: it pulls in React and every screen.
+ * route added to the table without its page does not compile. Only the root stack imports this
+ * table, which registers itself: it pulls in React and every screen.
  */
-export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
+const routePages: RoutePages = {
   EmailLoginRoute: page(() => import("../login/view/email_login/EmailLoginPage")),
   PasswordLoginRoute: page(() => import("../login/password_login/PasswordLoginPage")),
   OtpLoginRoute: page(() => import("../login/otp_login/OtpLoginPage")),
@@ -73,7 +73,4 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   QuietHoursRoute: page(() => import("../settings/quiet_hours/QuietHoursPage")),
 };
 
-/** Loads a route's page ahead of showing it (a failed load is reported when it is shown). */
-export function preloadRoute(name: RouteName): Promise<void> {
-  return routePages[name].preload().catch(() => {});
-}
+registerRoutePages(routePages);

@@ -1,6 +1,6 @@
 import type { RouteName } from "./RouteArgsMap";
 
-export interface RouteDefinition {
+interface RouteDefinition {
   readonly name: RouteName;
   /** Derived from the name; the app itself never navigates by path. */
   readonly path: string;
@@ -38,6 +38,7 @@ export type DashboardTab = (typeof dashboardTabs)[number];
 export const settingsStackRoutes = [
   "SettingsRoute",
   "PrivacyPolicyRoute",
+  // Kept as it stands (no "Route"): the page's address and the history entries come from it.
   "VisibleOnPanelsView",
   "QuietHoursRoute",
 ] as const;

@@ -183,5 +183,29 @@ describe("SettingsBloc", () => {
       await consent.give("granted");
       expect(row()?.subtitle).toBe("Not allowed");
     });
+
+    it.each([
+      ["after the rows were built", false],
+      ["while the rows were still being built", true],
+    ])("stops following the answers when closed %s", async (_, closedEarly) => {
+      const listeners = new Set<() => void>();
+      const { bloc } = setUp({
+        consent: {
+          setting: "ask",
+          answer: "unanswered",
+          give: async () => {},
+          listen: (listener) => {
+            listeners.add(listener as () => void);
+            return () => listeners.delete(listener as () => void);
+          },
+        },
+      });
+      const init = bloc.add(new InitEvent());
+      if (closedEarly) bloc.close();
+      await init;
+      expect(listeners.size).toBe(closedEarly ? 0 : 1);
+      bloc.close();
+      expect(listeners.size).toBe(0);
+    });
   });
 });

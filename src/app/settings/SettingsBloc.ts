@@ -10,7 +10,7 @@ import { AnalyticsConsentAnswered, InitEvent, type SettingsEvent } from "./Setti
 import { ARROW_RIGHT_ICON, SettingsListTileModel } from "./SettingsListTileModel";
 import { SettingsState } from "./SettingsState";
 
-export const LOG_OUT_ICON = "images/log_out.svg";
+const LOG_OUT_ICON = "images/log_out.svg";
 
 const privacyPolicyTitle: MessageProducer = (l) => l.privacyPolicy;
 const visibleOnPanelsTitle: MessageProducer = (l) => l.visibleOnPanels;
@@ -42,7 +42,7 @@ export interface SettingsBlocSources {
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   /** The app's name and version, once read. */
   #about: string | null = null;
-  #stopConsent: (() => void) | null = null;
+  #followsConsent = false;
 
   constructor(
     private readonly context: AlertDialogContext,
@@ -62,8 +62,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const version = buildManifestVersion(await this.sources.loadManifest());
     this.#about = `${appName} ${version}`;
     this.#emitRows();
-    this.#stopConsent ??=
-      this.sources.consent?.listen(() => void this.add(new AnalyticsConsentAnswered())) ?? null;
+    const { consent } = this.sources;
+    if (consent && !this.#followsConsent) {
+      this.#followsConsent = true;
+      this.disposables.add(consent.listen(() => void this.add(new AnalyticsConsentAnswered())));
+    }
   }
 
   private _analyticsConsentAnswered(): void {
@@ -123,11 +126,6 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       ],
     });
   };
-
-  override close(): void {
-    this.#stopConsent?.();
-    super.close();
-  }
 
   /** Log-out clears the login store only: no backend call, the pending call stays stored. */
   private _showLogoutConfirmationDialog(context: AlertDialogContext): void {

@@ -4,7 +4,7 @@ import { textTheme } from "../ui/textStyles";
 import { ARROW_RIGHT_ICON } from "./SettingsListTileModel";
 import "./SettingsListTile.css";
 
-export interface SettingsListTileProps {
+interface SettingsListTileProps {
   title: string;
   subtitle: string | null;
   icon: string | null;

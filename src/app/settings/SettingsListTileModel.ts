@@ -3,7 +3,7 @@ import type { MessageProducer } from "../l10n/AppLocalizations";
 /** The trailing icon of a tappable row that names none. */
 export const ARROW_RIGHT_ICON = "images/arrow_right.svg";
 
-export interface SettingsListTileFields {
+interface SettingsListTileFields {
   readonly title: MessageProducer;
   /** Second line: a value as it is (a name), or a text in the current language. */
   readonly subtitle?: string | MessageProducer | null;

@@ -1,5 +1,5 @@
 /** What the version row shows when the build manifest names no version. */
-export const UNKNOWN_VERSION = "unknown";
+const UNKNOWN_VERSION = "unknown";
 
 /** A top-level entry of the manifest: `key: value`, the value possibly empty. */
 const ENTRY = /^([A-Za-z_][\w-]*):(?:[ \t]+(.*))?$/;

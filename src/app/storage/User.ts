@@ -7,7 +7,7 @@ export interface UserFields {
   readonly pinCode: string | null;
 }
 
-export interface UserJson {
+interface UserJson {
   id: number;
   firstName: string;
   lastName: string;

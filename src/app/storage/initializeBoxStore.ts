@@ -6,7 +6,7 @@ import { UserAdapter } from "./UserAdapter";
 /** The IndexedDB database that the page and the service worker share for their boxes. */
 export const BOX_STORE_DATABASE = "klavento-box-store";
 
-export interface InitializeBoxStoreOptions {
+interface InitializeBoxStoreOptions {
   /** Tests pass a database of their own. */
   readonly databaseName?: string;
 }

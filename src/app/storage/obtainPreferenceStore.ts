@@ -9,7 +9,7 @@ import { BOX_STORE_DATABASE } from "./initializeBoxStore";
 import { SEALED_PREFERENCE_KEYS } from "./NotificationPreferenceAdapter";
 
 /** The IndexedDB database of the preferences that the page and the service worker share. */
-export const PREFERENCES_DATABASE = "klavento-preferences";
+const PREFERENCES_DATABASE = "klavento-preferences";
 
 /** The channel on which the contexts' preference stores tell each other of shared entries. */
 export const PREFERENCES_CHANNEL = "klavento-preferences:changes";
@@ -17,7 +17,7 @@ export const PREFERENCES_CHANNEL = "klavento-preferences:changes";
 /** The registry's preference store with change streams. */
 export const preferenceStore = new ServiceToken<PreferenceStore>("preferenceStore");
 
-export interface PreferenceStoreOptions {
+interface PreferenceStoreOptions {
   /** Tests pass databases of their own. */
   readonly databaseName?: string;
   readonly boxStoreDatabaseName?: string;

@@ -7,7 +7,7 @@ import { obtainPreferenceStore } from "./obtainPreferenceStore";
 export const STATE_DATABASE = "klavento-state";
 
 /** The page's stores, each opening (or open): start-up takes them in its own order. */
-export interface PageStores {
+interface PageStores {
   readonly stateStore: Promise<IdbStateStore>;
   /** The box store initialised, with the login box open. */
   readonly boxStore: Promise<void>;

@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useRef } from "react";
 import "./AlertDialogView.css";
 
-export interface AlertDialogButton {
+interface AlertDialogButton {
   readonly text: string;
   /**
    * Runs on tap; the dialog closes once it has finished (or failed). A button without one, like

@@ -4,7 +4,7 @@ import { textTheme } from "./textStyles";
 import { useL10n } from "./ViewContextX";
 import "./LoginAppBar.css";
 
-export interface LoginAppBarProps {
+interface LoginAppBarProps {
   title?: string;
   showBack?: boolean;
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useClock } from "./ViewContextX";
 
 /** Whole seconds until `closesAt`, rounded up so that the count ends at 1, never below 0. */
-export function secondsLeft(closesAt: number, now: number): number {
+function secondsLeft(closesAt: number, now: number): number {
   return Math.max(0, Math.ceil((closesAt - now) / 1000));
 }
 

@@ -3,7 +3,7 @@ import type { Cancel, Clock } from "../../platform/clock/Clock";
 /** How long a message bar stays on screen. */
 export const SNACKBAR_DURATION_MS = 5000;
 
-export interface Snackbar {
+interface Snackbar {
   readonly id: number;
   readonly text: string;
   readonly action: { readonly label: string; readonly onAction: () => void } | null;

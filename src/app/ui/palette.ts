@@ -4,15 +4,11 @@ export const Neutral300 = "#E0E0E0";
 export const Neutral600 = "#757575";
 export const Neutral700 = "#616161";
 export const Neutral900 = "#0A0A0A";
-export const Primary500 = "#FF671D";
-export const Primary600 = "#DB4915";
-export const Secondary700 = "#0281B1";
-export const Success500 = "#74DB30";
 export const Danger600 = "#DB394F";
 
 /**
- * A deep tone of `Success500` (same hue), for fills that carry white icons and text: white on it
- * is 5.3:1, on `Success500` only 1.8:1.
+ * A deep tone of the success green #74DB30 (same hue), for fills that carry white icons and text:
+ * white on it is 5.3:1, on #74DB30 only 1.8:1.
  */
 export const Success700 = "#3D7A15";
 
@@ -25,10 +21,7 @@ export function themeColor(token: string, light: string): string {
 }
 
 /**
- * A deep tone of `Primary500` (same hue), for fills that carry white icons and text: white on it
- * is 5.2:1, on `Primary500` only 2.9:1.
+ * A deep tone of the brand orange #FF671D (same hue), for fills that carry white icons and text:
+ * white on it is 5.2:1, on #FF671D only 2.9:1.
  */
 export const Primary700 = "#C23F00";
-
-/** The brand orange of the app bar, the floating button and the selected bottom-bar item. */
-export const BrandOrange = "#F2682B";

@@ -1,9 +1,6 @@
 import type { CSSProperties } from "react";
 import { Neutral, Neutral600, Neutral900, themeColor } from "./palette";
 
-/** Black 18-point text of the phone-number and password fields. */
-export const TextStyleBlack18: CSSProperties = Object.freeze({ color: "#000000", fontSize: 18 });
-
 function role(fontSize: number, fontWeight: 400 | 500, color: string): CSSProperties {
   return Object.freeze({ fontSize, fontWeight, color, letterSpacing: 0, margin: 0 });
 }

@@ -10,7 +10,7 @@ import {
 import { AuthRepository } from "../repository/AuthRepository";
 import { runBeforeLogOut, SecureStorage } from "../repository/SecureStorage";
 
-export interface PushTokenLifeDependencies {
+interface PushTokenLifeDependencies {
   readonly isLoggedIn: () => Promise<boolean>;
   readonly repository: NotificationTokenRegistry;
   readonly sources: PushTokenSources;

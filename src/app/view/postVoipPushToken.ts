@@ -4,7 +4,7 @@ import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { DioApi } from "../repository/DioApi";
 import { SecureStorage } from "../repository/SecureStorage";
 
-export interface VoipTokenDependencies {
+interface VoipTokenDependencies {
   getVoipPushToken(): Promise<string>;
   isLoggedIn(): Promise<boolean>;
   postNotificationTokens(): Promise<unknown>;

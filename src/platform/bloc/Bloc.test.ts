@@ -97,6 +97,30 @@ describe("Bloc", () => {
   });
 });
 
+class OwningBloc extends Bloc<object, Count> {
+  constructor(readonly released: string[]) {
+    super("OwningBloc", new Count(0));
+    this.disposables.add(() => released.push("subscription"));
+    this.disposables.add(() => {
+      throw new Error("timer already gone");
+    });
+    this.disposables.add(() => released.push("request"));
+  }
+}
+
+describe("Bloc close", () => {
+  it("releases what the holder owns once, reporting a failed release and running the rest", () => {
+    const { errors } = recordingObserver();
+    const released: string[] = [];
+    const bloc = new OwningBloc(released);
+    bloc.close();
+    bloc.close();
+    expect(released).toEqual(["request", "subscription"]);
+    expect(errors).toEqual(["OwningBloc Error: timer already gone"]);
+    expect(bloc.isClosed).toBe(true);
+  });
+});
+
 class Remembered extends HydratedBloc<object, Count> {
   constructor() {
     super("Remembered", new Count(0));

@@ -1,22 +1,6 @@
+import { valueEquals } from "../valueEquals";
 import { blocObserver, Change, stackOf } from "./BlocObserver";
-
-/** States that know their own value equality (same record type, equal fields). */
-export interface ValueEquatable {
-  equals(other: unknown): boolean;
-}
-
-function hasEquals(value: unknown): value is ValueEquatable {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as Partial<ValueEquatable>).equals === "function"
-  );
-}
-
-/** Equality the kit uses to drop repeated states: `equals` when the state has one, identity otherwise. */
-export function statesEqual(a: unknown, b: unknown): boolean {
-  return hasEquals(a) ? a.equals(b) : Object.is(a, b);
-}
+import { Disposables } from "./Disposables";
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type EventClass<E> = abstract new (...args: any[]) => E;
@@ -27,7 +11,8 @@ type Listener<S> = (state: S) => void;
  * An event-driven state holder. Events go in through `add`, each to the one handler registered
  * for its class; handlers run concurrently (a new event starts at once even while an earlier
  * handler awaits). Handlers publish whole states with `emit`; a state equal to the current one is
- * dropped, except for the holder's first emission. After `close` nothing more is published.
+ * dropped, except for the holder's first emission. After `close` nothing more is published, and
+ * the resources the holder added to its `disposables` are released.
  */
 export abstract class Bloc<E extends object, S> {
   #state: S;
@@ -35,6 +20,8 @@ export abstract class Bloc<E extends object, S> {
   #closed = false;
   readonly #handlers = new Map<EventClass<E>, Handler<E>>();
   readonly #listeners = new Set<Listener<S>>();
+  /** What the holder owns (timers, subscriptions, requests under way), released by `close`. */
+  protected readonly disposables = new Disposables();
 
   /** `name` is the holder's type name, used by the observer and as the persistence key. */
   protected constructor(
@@ -85,7 +72,7 @@ export abstract class Bloc<E extends object, S> {
   /** Publishes `state` unless it equals the current one (the first emission is always published). */
   protected emit(state: S): void {
     if (this.#closed) return;
-    if (this.#emitted && statesEqual(state, this.#state)) return;
+    if (this.#emitted && valueEquals(state, this.#state)) return;
     const change = new Change(this.#state, state);
     this.#emitted = true;
     this.#state = state;
@@ -106,9 +93,11 @@ export abstract class Bloc<E extends object, S> {
     return () => this.#listeners.delete(listener);
   }
 
+  /** A release that fails is reported to the observer; the others still run. */
   close(): void {
     this.#closed = true;
     this.#listeners.clear();
+    this.disposables.dispose((error) => this.onError(error, stackOf(error)));
   }
 
   protected onChange(change: Change<S>): void {

@@ -51,7 +51,7 @@ export class BinaryReader {
       return utf8.decode(this.readBytes(byteCount));
     } catch (error) {
       if (error instanceof BoxFormatError) throw error;
-      throw new BoxFormatError("Text is not valid UTF-8.");
+      throw new BoxFormatError("Text is not valid UTF-8.", { cause: error });
     }
   }
 

@@ -23,7 +23,7 @@ interface Pending {
   readonly changes: ReadonlyMap<BoxKey, BoxValue | typeof DELETED> | "clear";
 }
 
-export interface BoxSettings {
+interface BoxSettings {
   readonly adapters: AdapterRegistry;
   /** null for a box whose values are stored as encoded. */
   readonly cipher: ValueCipher | null;

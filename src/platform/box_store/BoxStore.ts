@@ -15,7 +15,7 @@ export interface BoxStoreOptions {
   readonly compactAfterDeadFrames?: number;
 }
 
-export interface OpenBoxOptions {
+interface OpenBoxOptions {
   /** Seal every value with AES-256-GCM under the store's key (protection at rest). */
   readonly protected?: boolean;
 }

@@ -12,7 +12,7 @@ const TAG_WHOLE_NUMBER = 1;
 const TAG_TEXT = 4;
 const RECORD_TAG_OFFSET = 32;
 
-export function writeValue(writer: BinaryWriter, value: BoxValue, adapters: AdapterRegistry): void {
+function writeValue(writer: BinaryWriter, value: BoxValue, adapters: AdapterRegistry): void {
   if (value === null) {
     writer.writeByte(TAG_NULL);
   } else if (typeof value === "number") {
@@ -48,7 +48,7 @@ function writeRecord(writer: BinaryWriter, record: object, adapters: AdapterRegi
   }
 }
 
-export function readValue(reader: BinaryReader, adapters: AdapterRegistry): BoxValue {
+function readValue(reader: BinaryReader, adapters: AdapterRegistry): BoxValue {
   const tag = reader.readByte();
   switch (tag) {
     case TAG_NULL:

@@ -39,7 +39,7 @@ interface HistoryDb extends DBSchema {
 
 const STORE = "calls";
 export const HISTORY_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
-export const HISTORY_KEEP_CALLS = 100;
+const HISTORY_KEEP_CALLS = 100;
 const CHANNEL = "klavento-call-history";
 
 const encoder = new TextEncoder();

@@ -3,7 +3,7 @@ import { keyDatabaseOf } from "../box_store/BoxStore";
 import { loadOrCreateBoxKey } from "../box_store/boxKeyStore";
 import { CallHistoryStore } from "./CallHistoryStore";
 
-export const CALL_HISTORY_DATABASE = "klavento-call-history";
+const CALL_HISTORY_DATABASE = "klavento-call-history";
 
 let current: Promise<CallHistoryStore> | null = null;
 

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from "../clock/Clock";
+import { messageWithCauses } from "../describeError";
 import type { CrashReporter } from "./CrashReporter";
 import { scrubPersonalData } from "./scrubPersonalData";
 
@@ -55,7 +56,8 @@ export abstract class FilteredCrashReporter implements CrashReporter {
     if (!this.#enabled) return;
     const report: CrashReport = {
       type: error instanceof Error ? error.name : null,
-      message: scrubPersonalData(error instanceof Error ? error.message : String(error)),
+      // With its causes, so a report tells a time-out from a refused status.
+      message: messageWithCauses(error),
       stack: scrubPersonalData(stack ?? ""),
       fatal,
       kind,

@@ -87,6 +87,24 @@ describe("HttpCrashReporter", () => {
     expect(sent).toHaveLength(2);
   });
 
+  it("tells what stood behind a wrapped error, without a token or password its causes quote", async () => {
+    const { sent, send } = recordingSend();
+    const reporter = reporterOver(send);
+    await reporter.setCollectionEnabled(true);
+    const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJpZCI6MSwiZW1haWwiOiJrYXJpIn0.c2lnbmF0dXJlLXNpZ25lZA";
+    const timeout = new Error("timeout of 60000ms exceeded", {
+      cause: new Error(`Authorization: Bearer ${jwt}, body {"password":"hunter2-pass"}`),
+    });
+    await reporter.recordError(new Error("Request failed", { cause: timeout }), "at f", {
+      fatal: false,
+    });
+    const body = JSON.stringify(sent);
+    for (const secret of [jwt, "hunter2-pass"]) expect(body).not.toContain(secret);
+    expect((sent[0] as { message: string }).message).toMatch(
+      /^Error: Request failed ← Error: timeout of 60000ms exceeded ← Error: Authorization: /,
+    );
+  });
+
   it("sends no token, e-mail address or phone number", async () => {
     const { sent, send } = recordingSend();
     const reporter = reporterOver(send);

@@ -2,7 +2,7 @@ import type { Clock } from "../clock/Clock";
 import { postJson } from "../http/postJson";
 import { type CrashReport, FilteredCrashReporter } from "./FilteredCrashReporter";
 
-export interface HttpCrashReporterOptions {
+interface HttpCrashReporterOptions {
   /** Where reports go; none are sent when it is empty. */
   readonly endpointUrl: string;
   /** The app version the reports come from. */

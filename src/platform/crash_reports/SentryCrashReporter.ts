@@ -3,7 +3,7 @@ import type { Clock } from "../clock/Clock";
 import { type CrashReport, FilteredCrashReporter } from "./FilteredCrashReporter";
 import type { SentryClientOptions } from "./startSentryClient";
 
-export interface SentryCrashReporterOptions extends SentryClientOptions {
+interface SentryCrashReporterOptions extends SentryClientOptions {
   readonly clock?: Clock;
 }
 

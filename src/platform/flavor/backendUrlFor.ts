@@ -1,7 +1,7 @@
 import type { BackendUrls } from "../DeploymentSettings";
 
 /** A build flavour: which of the deployment's backends an installed app talks to. */
-export type Flavour = keyof BackendUrls;
+type Flavour = keyof BackendUrls;
 
 /**
  * The flavour an application id names. Plain substring tests in this order: an id with both

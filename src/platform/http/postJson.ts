@@ -1,5 +1,5 @@
 /** A sink (analytics, crash reports) that does not answer in this time counts as failed. */
-export const SINK_TIMEOUT_MS = 5000;
+const SINK_TIMEOUT_MS = 5000;
 
 /** POSTs `body` as JSON and fails unless the receiver accepted it (2xx) within the time-out. */
 export async function postJson(

@@ -10,7 +10,7 @@ import type {
 } from "./IncomingCallService";
 
 /** A loaded service, which also takes the events other contexts announced on the channel. */
-export interface ChannelIncomingCallService extends IncomingCallService {
+interface ChannelIncomingCallService extends IncomingCallService {
   receive(data: unknown): Promise<void>;
 }
 

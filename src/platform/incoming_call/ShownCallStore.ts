@@ -1,10 +1,10 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import type { ValueCipher } from "../box_store/ValueCipher";
 
-export type ShownCallState = "ringing" | "accepted" | "connected" | "ended";
+type ShownCallState = "ringing" | "accepted" | "connected" | "ended";
 
 /** What a call shows on screen: nothing secret. */
-export interface CallDisplay {
+interface CallDisplay {
   readonly id: string;
   readonly nameCaller: string;
   readonly handle: string;

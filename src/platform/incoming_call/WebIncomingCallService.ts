@@ -2,6 +2,7 @@ import { AesGcmValueCipher } from "../box_store/AesGcmValueCipher";
 import { keyDatabaseOf } from "../box_store/BoxStore";
 import { loadOrCreateBoxKey } from "../box_store/boxKeyStore";
 import { type Cancel, type Clock, systemClock } from "../clock/Clock";
+import { describeError } from "../describeError";
 import { logger } from "../log/logger";
 import {
   CALL_EVENT_CHANNEL,
@@ -94,10 +95,6 @@ function maxNotificationActions(): number {
 /** The call ended unanswered and has a missed-call notice to show for it. */
 function toldMissed(call: ShownCall): call is ShownCall & { textMissed: string } {
   return call.missed === true && call.textMissed !== undefined;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -435,12 +432,12 @@ export class WebIncomingCallService implements IncomingCallService {
         try {
           listener(event);
         } catch (error) {
-          logger.developer(`A call event listener failed: ${describe(error)}`);
+          logger.developer(`A call event listener failed: ${describeError(error)}`);
         }
       }
     });
     this.#deliveries = delivery.catch((error: unknown) => {
-      logger.developer(`A call event was not delivered: ${describe(error)}`);
+      logger.developer(`A call event was not delivered: ${describeError(error)}`);
     });
     return this.#deliveries;
   }
@@ -498,7 +495,7 @@ export class WebIncomingCallService implements IncomingCallService {
       }
     } catch (error) {
       // Refused permission: the call still rings in a visible page.
-      logger.developer(`The call notification was not shown: ${describe(error)}`);
+      logger.developer(`The call notification was not shown: ${describeError(error)}`);
     }
   }
 
@@ -545,7 +542,7 @@ export class WebIncomingCallService implements IncomingCallService {
     try {
       await (await this.#options.registration())?.showNotification(call.textMissed, options);
     } catch (error) {
-      logger.developer(`The missed-call notice was not shown: ${describe(error)}`);
+      logger.developer(`The missed-call notice was not shown: ${describeError(error)}`);
     }
   }
 
@@ -556,7 +553,7 @@ export class WebIncomingCallService implements IncomingCallService {
       const filter = id === undefined ? {} : { tag: id };
       for (const shown of (await registration?.getNotifications(filter)) ?? []) shown.close();
     } catch (error) {
-      logger.developer(`The call notification was not closed: ${describe(error)}`);
+      logger.developer(`The call notification was not closed: ${describeError(error)}`);
     }
   }
 
@@ -588,7 +585,7 @@ export class WebIncomingCallService implements IncomingCallService {
     });
     this.#busy.add(tracked);
     tracked.catch((error: unknown) => {
-      logger.developer(`Incoming-call service: ${describe(error)}`);
+      logger.developer(`Incoming-call service: ${describeError(error)}`);
     });
     return tracked;
   }

@@ -2,9 +2,9 @@
  * The app's one logger. Two channels: `print` is plain console output, `developer` is the
  * developer log. Credentials never reach either: callers redact at the source.
  */
-export type LogChannel = "print" | "developer";
+type LogChannel = "print" | "developer";
 
-export type LogSink = (channel: LogChannel, text: string) => void;
+type LogSink = (channel: LogChannel, text: string) => void;
 
 // Whether lines reach the console, a deployment setting (see `setConsoleLogging`).
 let toConsole = true;

@@ -1,7 +1,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
-import { statesEqual } from "../bloc/Bloc";
 import type { ValueCipher } from "../box_store/ValueCipher";
 import { logger } from "../log/logger";
+import { valueEquals } from "../valueEquals";
 import type {
   CustomValueOptions,
   Preference,
@@ -17,7 +17,7 @@ interface PreferencesDb extends DBSchema {
 
 const STORE = "entries";
 
-export interface IdbPreferenceStoreOptions {
+interface IdbPreferenceStoreOptions {
   readonly databaseName: string;
   /**
    * Entries kept sealed at rest under `cipher`; they are opened when the store is obtained. The
@@ -205,7 +205,7 @@ export class IdbPreferenceStore implements PreferenceStore {
         let last = read();
         const onChange = () => {
           const next = read();
-          if (statesEqual(next, last)) return;
+          if (valueEquals(next, last)) return;
           last = next;
           deliver(listener, next);
         };

@@ -1,5 +1,6 @@
 import type { MessagePayload, Messaging } from "firebase/messaging";
 import { withTimeout } from "../clock/Clock";
+import { describeError } from "../describeError";
 import type { FirebaseOptions } from "../firebase/FirebaseOptions";
 import { firebaseApp } from "../firebase/firebaseApp";
 import { logger } from "../log/logger";
@@ -40,10 +41,6 @@ function loadedSdk(options: FirebaseOptions): MessagingSdk {
     onMessage: async (messaging, listener) => (await sdk()).onMessage(messaging, listener),
     permission: () => Notification.permission,
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -104,7 +101,7 @@ export class FirebasePushClient implements PushClient {
       if (stopped) unsubscribe();
       else stop = unsubscribe;
     })().catch((error: unknown) => {
-      logger.developer(`Foreground pushes are not heard: ${describe(error)}`);
+      logger.developer(`Foreground pushes are not heard: ${describeError(error)}`);
     });
     return () => {
       stopped = true;
@@ -124,7 +121,7 @@ export class FirebasePushClient implements PushClient {
       return await withTimeout(this.#getToken(), GET_TOKEN_TIMEOUT_MS, () => null);
     } catch (error) {
       // No permission or no push service: the device simply has no token.
-      logger.developer(`No push token: ${describe(error)}`);
+      logger.developer(`No push token: ${describeError(error)}`);
       return null;
     }
   }
@@ -140,7 +137,7 @@ export class FirebasePushClient implements PushClient {
       if (!messaging || (await this.#getToken()) === null) return;
       await this.#sdk.deleteToken(messaging);
     } catch (error) {
-      logger.developer(`The push token was not deleted: ${describe(error)}`);
+      logger.developer(`The push token was not deleted: ${describeError(error)}`);
     }
   }
 
@@ -175,7 +172,7 @@ export class FirebasePushClient implements PushClient {
         if (await this.#sdk.isSupported()) return await this.#sdk.getMessaging();
         logger.developer("This browser has no push messaging: calls ring only in an open page");
       } catch (error) {
-        logger.developer(`Push messaging did not start: ${describe(error)}`);
+        logger.developer(`Push messaging did not start: ${describeError(error)}`);
       }
       return null;
     })();

@@ -12,7 +12,7 @@ const LONGEST_RETRY_MS = 30_000;
 /** The relay closes a socket whose hello does not prove its device with this code. */
 const REFUSED = 1008;
 
-export interface LocalPushClientOptions {
+interface LocalPushClientOptions {
   /** The relay's WebSocket address; null where no relay is used. */
   readonly relayUrl: string | null;
   readonly serviceWorkerUrl: string | null;

@@ -1,6 +1,6 @@
 /** A key for a service: its class, or a named token for a service known only by its interface. */
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any service class
-export type ServiceClass<T> = abstract new (...args: any[]) => T;
+type ServiceClass<T> = abstract new (...args: any[]) => T;
 
 export class ServiceToken<T> {
   declare readonly _type: T;

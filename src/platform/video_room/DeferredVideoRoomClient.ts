@@ -48,7 +48,9 @@ export class DeferredVideoRoomClient implements VideoRoomClient {
     try {
       client = await this.#loaded();
     } catch (error) {
-      throw new VideoRoomError(`The video-room client did not load: ${String(error)}`);
+      throw new VideoRoomError(`The video-room client did not load: ${String(error)}`, null, {
+        cause: error,
+      });
     }
     // Given up while the code was still loading: the client never sees it.
     if (signal?.aborted) throw joinGivenUp();

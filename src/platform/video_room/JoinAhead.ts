@@ -1,7 +1,7 @@
 import type { ConnectOptions, VideoRoom } from "./VideoRoomClient";
 
 /** A join started ahead is given up when no connect took it by then. */
-export const JOIN_AHEAD_HELD_MS = 5_000;
+const JOIN_AHEAD_HELD_MS = 5_000;
 
 type Connect = (options: ConnectOptions, signal: AbortSignal) => Promise<VideoRoom>;
 

@@ -24,13 +24,13 @@ export interface VideoRoomClient {
  * A room is reconnecting while its own connection to the service is being restored, and also
  * while a remote participant's is: either way the visitor is neither seen nor heard meanwhile.
  */
-export const roomStates = ["connecting", "connected", "reconnecting", "disconnected"] as const;
+const roomStates = ["connecting", "connected", "reconnecting", "disconnected"] as const;
 export type RoomState = (typeof roomStates)[number];
 
 /** Minimal network-quality reports, as the service names its first verbosity level. */
 export const NETWORK_QUALITY_MINIMAL = 1;
 
-export interface LocalAudioTrackOptions {
+interface LocalAudioTrackOptions {
   readonly name: string;
   readonly enabled: boolean;
 }
@@ -63,8 +63,9 @@ export class VideoRoomError extends Error {
   constructor(
     message: string,
     readonly code: number | null = null,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = "VideoRoomError";
   }
 
@@ -129,7 +130,7 @@ export interface VideoRoom {
  * The browser's MediaStreamTrack as far as the port names it: the service worker's build, which
  * has no media types, compiles the port too. Views hand it to a MediaStream.
  */
-export interface MediaTrackHandle {
+interface MediaTrackHandle {
   readonly id: string;
   readonly kind: string;
 }

@@ -21,9 +21,7 @@ const loadTwilioVideo = (): Promise<TwilioVideo> => import("twilio-video");
 /** -1 ("no limit") is what the SDK calls null. */
 const limit = (value: number): number | null => (value < 0 ? null : value);
 
-export function twilioDataTrackOptions(
-  options: LocalDataTrackOptions,
-): Video.LocalDataTrackOptions {
+function twilioDataTrackOptions(options: LocalDataTrackOptions): Video.LocalDataTrackOptions {
   return {
     name: options.name,
     ordered: options.ordered,
@@ -58,6 +56,7 @@ function roomError(error: unknown): VideoRoomError {
   return new VideoRoomError(
     typeof message === "string" ? message : String(error),
     typeof code === "number" ? code : null,
+    { cause: error },
   );
 }
 

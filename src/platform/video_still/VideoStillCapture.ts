@@ -15,7 +15,7 @@ export interface VideoStillCapture {
   onFirstFrame(video: VideoElementHandle, taken: (still: Promise<Blob | null>) => void): () => void;
 }
 
-export const STILL_MAX_WIDTH = 480;
+const STILL_MAX_WIDTH = 480;
 
 /** The still's size for a frame of the given size: its aspect kept, at most 480 px wide. */
 export function stillSize(

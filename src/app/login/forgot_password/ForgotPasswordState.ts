@@ -2,7 +2,7 @@ import type { ApiResponse } from "../../models/ApiResponse";
 import { type EmailFormFields, EmailFormState } from "../form/EmailFormState";
 
 /** The forgot-password page's plain state and each of its side states, told apart by `kind`. */
-export type ForgotPasswordKind =
+type ForgotPasswordKind =
   | "ForgotPasswordState"
   | "ForgotPasswordSuccess"
   | "SubmitForgetPasswordState"
@@ -23,6 +23,7 @@ export class ForgotPasswordSuccess extends ForgotPasswordState {
   override readonly kind = "ForgotPasswordSuccess" as const;
 }
 
+// Kept as it stands ("Forget"): the developer log's "submit successful …" line names it.
 /** Show the confirmation message. */
 export class SubmitForgetPasswordState extends ForgotPasswordState {
   override readonly kind = "SubmitForgetPasswordState" as const;

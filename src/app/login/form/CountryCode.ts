@@ -1,7 +1,7 @@
 import { ValidatedInput } from "./ValidatedInput";
 
 /** A country calling code has no validation errors. */
-export type CountryCodeValidationError = never;
+type CountryCodeValidationError = never;
 
 export class CountryCode extends ValidatedInput<CountryCodeValidationError> {
   private constructor(value: string, pure: boolean) {

@@ -1,7 +1,7 @@
 import { ValidatedInput } from "./ValidatedInput";
 
 /** A password has no validation errors: every text, the empty one included, is valid. */
-export type PasswordValidationError = never;
+type PasswordValidationError = never;
 
 export class Password extends ValidatedInput<PasswordValidationError> {
   private constructor(value: string, pure: boolean) {

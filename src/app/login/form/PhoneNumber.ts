@@ -1,7 +1,7 @@
 import { ValidatedInput } from "./ValidatedInput";
 
-export const PhoneNumberValidationError = { invalid: "invalid" } as const;
-export type PhoneNumberValidationError =
+const PhoneNumberValidationError = { invalid: "invalid" } as const;
+type PhoneNumberValidationError =
   (typeof PhoneNumberValidationError)[keyof typeof PhoneNumberValidationError];
 
 // An optional Norwegian prefix, then eight digits of which the first is 2 to 9.

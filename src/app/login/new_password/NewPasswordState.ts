@@ -1,13 +1,13 @@
 import { SubmissionStatus } from "../form/SubmissionStatus";
 
-export interface NewPasswordFields {
+interface NewPasswordFields {
   readonly token: string;
   readonly newPassword: string;
   readonly status: SubmissionStatus;
 }
 
 /** The new-password page's plain state and each of its side states, told apart by `kind`. */
-export type NewPasswordKind = "NewPasswordState" | "NewPasswordResetSuccess";
+type NewPasswordKind = "NewPasswordState" | "NewPasswordResetSuccess";
 
 /** The reset token from the e-mail and the new password. */
 export class NewPasswordState implements NewPasswordFields {

@@ -19,10 +19,7 @@ import {
   ResendOtpSuccess,
 } from "./OtpLoginState";
 
-export type OtpLoginRepository = Pick<
-  AuthRepository,
-  "verifyOtp" | "getOtp" | "postNotificationTokens"
->;
+type OtpLoginRepository = Pick<AuthRepository, "verifyOtp" | "getOtp" | "postNotificationTokens">;
 
 /**
  * Verifies the one-time code sent to a phone number, and asks for a new one. A code is verified

@@ -9,7 +9,7 @@ import { AppNavigator } from "../../repository/AppNavigator";
 import { AuthRepository } from "../../repository/AuthRepository";
 import type { RoutePageProps } from "../../routes/RoutePageProps";
 import type { OtpLoginRouteArgs } from "../../routes/routeArgs";
-import { preloadRoute } from "../../routes/routePages";
+import { preloadRoute } from "../../routes/routePageRegistry";
 import { useViewContext } from "../../ui/ViewContextX";
 import { pushTokenSourcesOfContext } from "../registerPushTokens";
 import { LoginButtons, LoginPageLayout, LoginText, LoginTitle } from "../view/LoginPageLayout";

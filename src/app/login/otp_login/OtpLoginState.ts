@@ -1,7 +1,7 @@
 import type { ApiResponse } from "../../models/ApiResponse";
 import { alwaysDelivered } from "../alwaysDelivered";
 
-export interface OtpLoginFields {
+interface OtpLoginFields {
   readonly phoneNumber: string;
   readonly countryCode: string;
   readonly otpInput: string;
@@ -9,7 +9,7 @@ export interface OtpLoginFields {
 }
 
 /** The code page's plain state and each of its side states, told apart by `kind`. */
-export type OtpLoginKind =
+type OtpLoginKind =
   | "OtpLoginState"
   | "NavigateHome"
   | "NavigateToPhoneNumberInput"

@@ -126,7 +126,7 @@ describe("PasswordLoginBloc", () => {
     await bloc.add(new PasswordChanged("pw-secret"));
     const { lines } = await captureLogs(() => bloc.add(new Submit()));
     expect(bloc.state).toBeInstanceOf(NavigateToHomeState);
-    expect(lines.map((l) => l.text)).toEqual(["Push tokens not registered: Error Network Error"]);
+    expect(lines.map((l) => l.text)).toEqual(["Push tokens not registered: Error: Network Error"]);
   });
 
   it("registers nothing when there is no registration token", async () => {

@@ -24,10 +24,10 @@ import {
 const INVALID_CREDENTIALS_CODE = 10000;
 
 // One producer per message, so states with the same message compare equal.
-export const invalidCredentialsMessage: MessageProducer = (l) => l.invalidCredentials;
-export const unexpectedErrorMessage: MessageProducer = (l) => l.unexpectedError;
+const invalidCredentialsMessage: MessageProducer = (l) => l.invalidCredentials;
+const unexpectedErrorMessage: MessageProducer = (l) => l.unexpectedError;
 
-export type PasswordLoginRepository = Pick<AuthRepository, "login" | "postNotificationTokens">;
+type PasswordLoginRepository = Pick<AuthRepository, "login" | "postNotificationTokens">;
 
 /** Signs in with the address of the e-mail page and the password typed here. */
 export class PasswordLoginBloc extends Bloc<PasswordLoginEvent, PasswordLoginState> {

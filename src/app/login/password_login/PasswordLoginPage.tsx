@@ -6,7 +6,7 @@ import { TestSecondaryLoginButtonTest } from "../../form/TestSecondaryLoginButto
 import { AppNavigator } from "../../repository/AppNavigator";
 import { AuthRepository } from "../../repository/AuthRepository";
 import type { RoutePageProps } from "../../routes/RoutePageProps";
-import { preloadRoute } from "../../routes/routePages";
+import { preloadRoute } from "../../routes/routePageRegistry";
 import { useViewContext } from "../../ui/ViewContextX";
 import { SubmissionStatus } from "../form/SubmissionStatus";
 import { pushTokenSourcesOfContext } from "../registerPushTokens";

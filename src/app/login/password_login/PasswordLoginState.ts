@@ -4,7 +4,7 @@ import { Email } from "../form/Email";
 import { Password } from "../form/Password";
 import { SubmissionStatus } from "../form/SubmissionStatus";
 
-export interface PasswordLoginFields {
+interface PasswordLoginFields {
   readonly email: Email;
   readonly password: Password;
   readonly isFormValid: boolean;
@@ -17,7 +17,7 @@ export interface PasswordLoginFields {
 type Changes = Partial<Omit<PasswordLoginFields, "email">>;
 
 /** The password page's plain state and each of its side states, told apart by `kind`. */
-export type PasswordLoginKind =
+type PasswordLoginKind =
   "PasswordLoginState" | "NavigateToHomeState" | "NavigateToForgotPasswordState";
 
 /** The password step of e-mail sign-in. Equality covers all six fields. */

@@ -3,7 +3,7 @@ import { CountryCode } from "../form/CountryCode";
 import { PhoneNumber } from "../form/PhoneNumber";
 import { SubmissionStatus } from "../form/SubmissionStatus";
 
-export interface PhoneNumberFields {
+interface PhoneNumberFields {
   readonly phoneNumber: PhoneNumber;
   readonly countryCode: CountryCode;
   readonly isFormValid: boolean;
@@ -28,7 +28,7 @@ const flags: Readonly<Record<string, string>> = {
 };
 
 /** The phone-number screen's plain state and each of its side states, told apart by `kind`. */
-export type PhoneNumberKind =
+type PhoneNumberKind =
   | "PhoneNumberState"
   | "NavigateToCountryCodePicker"
   | "NavigateToEmailLogin"

@@ -2,7 +2,7 @@ import { assetUrl } from "../../ui/assetUrl";
 import { useL10n } from "../../ui/ViewContextX";
 import { FieldIcon, FieldIconButton, OutlinedTextField } from "./OutlinedTextField";
 
-export interface EmailTextInputProps {
+interface EmailTextInputProps {
   initialText?: string;
   hintLine?: string | null;
   errorLine?: string | null;

@@ -1,7 +1,7 @@
 import { type FormEvent, type HTMLAttributes, type ReactNode, useId } from "react";
 import "./OutlinedTextField.css";
 
-export interface OutlinedTextFieldProps {
+interface OutlinedTextFieldProps {
   /** The accessible name of the text field. */
   label: string;
   initialText?: string;

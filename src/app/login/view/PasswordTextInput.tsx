@@ -2,7 +2,7 @@ import { assetUrl } from "../../ui/assetUrl";
 import { useL10n } from "../../ui/ViewContextX";
 import { FieldIcon, FieldIconButton, OutlinedTextField } from "./OutlinedTextField";
 
-export interface PasswordTextInputProps {
+interface PasswordTextInputProps {
   errorLine?: string | null;
   obscure: boolean;
   /** Tells the browser which password this is, so it offers the right saved or new one. */

@@ -2,7 +2,7 @@ import { assetUrl } from "../../ui/assetUrl";
 import { useL10n } from "../../ui/ViewContextX";
 import { FieldIcon, FieldIconButton, OutlinedTextField } from "./OutlinedTextField";
 
-export interface TokenTextInputProps {
+interface TokenTextInputProps {
   onTextChanged: (text: string) => void;
   onIconTap: () => void;
 }

@@ -10,7 +10,7 @@ function withChanges(base: Json, changes: Json): Json {
   return json;
 }
 
-export function makeCountryJson(changes: Json = {}): Json {
+function makeCountryJson(changes: Json = {}): Json {
   return withChanges(
     {
       id: 47,

@@ -21,7 +21,7 @@ export interface RecordedRequest {
  * An answer: a status with a JSON body, a raw text body, no answer at all ("hang"), or a function
  * that picks one by the request; `delayMs` holds the answer back that long.
  */
-export type Reply = Answer | ((request: RecordedRequest) => Answer);
+type Reply = Answer | ((request: RecordedRequest) => Answer);
 type Answer =
   | {
       readonly status: number;

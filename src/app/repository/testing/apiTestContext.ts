@@ -20,7 +20,7 @@ export const KARI = {
 export const OLD_PAIR = new AuthToken(makeAccessToken({ ...KARI, n: 1 }), "refresh-old-5f2c");
 export const NEW_PAIR = new AuthToken(makeAccessToken({ ...KARI, n: 2 }), "refresh-new-9a1d");
 
-export interface ApiTestContext {
+interface ApiTestContext {
   backend: TestBackend;
   storage: SecureStorage;
   api: DioApi;

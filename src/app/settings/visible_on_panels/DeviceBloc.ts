@@ -11,8 +11,8 @@ import {
   DevicesLoading,
 } from "./DeviceState";
 
-export const FAILED_TO_LOAD_DEVICES = "Failed to load devices";
-export const DEVICE_DATA_NOT_FOUND = "Device data not found";
+const FAILED_TO_LOAD_DEVICES = "Failed to load devices";
+const DEVICE_DATA_NOT_FOUND = "Device data not found";
 
 const visibilityChangeFailed: MessageProducer = (l) => l.visibilityChangeFailed;
 

@@ -8,7 +8,7 @@ declare module "react" {
   }
 }
 
-export type IonAppProps = IonElementProps<"ion-app", HTMLIonAppElement>;
+type IonAppProps = IonElementProps<"ion-app", HTMLIonAppElement>;
 
 /**
  * The root of Ionic's layout and overlays. Its element is defined once the first screen is up

@@ -12,7 +12,7 @@ declare module "react" {
   }
 }
 
-export type IonButtonProps = IonElementProps<"ion-button", HTMLIonButtonElement>;
+type IonButtonProps = IonElementProps<"ion-button", HTMLIonButtonElement>;
 
 /** A button; `onClick` as usual, `disabled` blocks it. */
 export function IonButton(props: IonButtonProps) {

@@ -12,7 +12,7 @@ declare module "react" {
   }
 }
 
-export type IonContentProps = IonElementProps<"ion-content", HTMLIonContentElement>;
+type IonContentProps = IonElementProps<"ion-content", HTMLIonContentElement>;
 
 /** The scrolling body of a page. */
 export function IonContent(props: IonContentProps) {

@@ -12,7 +12,7 @@ declare module "react" {
   }
 }
 
-export type IonInputProps = IonElementProps<"ion-input", HTMLIonInputElement>;
+type IonInputProps = IonElementProps<"ion-input", HTMLIonInputElement>;
 
 /** A text field; `onionInput` gives `event.detail.value` on each keystroke. */
 export function IonInput(props: IonInputProps) {

@@ -12,7 +12,7 @@ declare module "react" {
   }
 }
 
-export type IonInputOtpProps = IonElementProps<"ion-input-otp", HTMLIonInputOtpElement>;
+type IonInputOtpProps = IonElementProps<"ion-input-otp", HTMLIonInputOtpElement>;
 
 /** A box-per-character code field; `onionComplete` gives `event.detail.value` once every box is filled. */
 export function IonInputOtp(props: IonInputOtpProps) {

@@ -12,7 +12,7 @@ declare module "react" {
   }
 }
 
-export type IonModalProps = IonElementProps<"ion-modal", HTMLIonModalElement>;
+type IonModalProps = IonElementProps<"ion-modal", HTMLIonModalElement>;
 
 /** A modal or, with `breakpoints`/`initialBreakpoint`, a bottom sheet; open with `isOpen`, closed state reported by `onionModalDidDismiss`. */
 export function IonModal(props: IonModalProps) {

@@ -12,7 +12,7 @@ declare module "react" {
   }
 }
 
-export type IonRefresherProps = IonElementProps<"ion-refresher", HTMLIonRefresherElement>;
+type IonRefresherProps = IonElementProps<"ion-refresher", HTMLIonRefresherElement>;
 
 /** Pull-to-refresh inside `IonContent` (`slot="fixed"`); `onionRefresh` must call `event.detail.complete()`. */
 export function IonRefresher(props: IonRefresherProps) {

@@ -15,7 +15,7 @@ declare module "react" {
   }
 }
 
-export type IonRefresherContentProps = IonElementProps<
+type IonRefresherContentProps = IonElementProps<
   "ion-refresher-content",
   HTMLIonRefresherContentElement
 >;

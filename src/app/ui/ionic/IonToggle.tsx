@@ -12,7 +12,7 @@ declare module "react" {
   }
 }
 
-export type IonToggleProps = IonElementProps<"ion-toggle", HTMLIonToggleElement>;
+type IonToggleProps = IonElementProps<"ion-toggle", HTMLIonToggleElement>;
 
 /** A switch; `onionChange` gives `event.detail.checked`. */
 export function IonToggle(props: IonToggleProps) {

@@ -1,6 +1,6 @@
 import type { AnalyticsClient, AnalyticsConsent, AnalyticsParams } from "../AnalyticsClient";
 
-export interface RecordedEvent {
+interface RecordedEvent {
   readonly name: string;
   readonly params: AnalyticsParams;
 }

@@ -1,5 +1,5 @@
 /** A notification as the fake registration keeps it. */
-export interface ShownNotification {
+interface ShownNotification {
   readonly title: string;
   readonly options: NotificationOptions & Record<string, unknown>;
   closed: boolean;

@@ -3,13 +3,14 @@ import { initializeApp } from "firebase/app";
 import type { MessagePayload } from "firebase/messaging/sw";
 import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
 import type { DeploymentSettings } from "../../DeploymentSettings";
+import { describeError } from "../../describeError";
 import type { CallNotificationData } from "../../incoming_call/WebIncomingCallService";
 import { logger } from "../../log/logger";
 import type { PushMessage } from "../PushClient";
 import { parsePushText, sentTimeOf } from "../pushMessageOf";
 
 /** The least a push that told the resident nothing is answered with. */
-export interface QuietNotice {
+interface QuietNotice {
   readonly title: string;
   readonly body: string;
 }
@@ -25,11 +26,7 @@ const cloudMessaging: BackgroundMessages = (options, listener) => {
 };
 
 /** One quiet notice at a time: each replaces the one before. */
-export const QUIET_NOTICE_TAG = "klavento-quiet";
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+const QUIET_NOTICE_TAG = "klavento-quiet";
 
 /**
  * Every push ends with a notification: the subscription is `userVisibleOnly`, and a push the
@@ -45,7 +42,7 @@ async function answerEveryPush(
   try {
     if (await told) return;
   } catch (error) {
-    logger.developer(`A push was not handled: ${describe(error)}`);
+    logger.developer(`A push was not handled: ${describeError(error)}`);
   }
   try {
     const { title, body } = quietNotice();
@@ -57,7 +54,7 @@ async function answerEveryPush(
       icon: "/icons/icon.svg",
     });
   } catch (error) {
-    logger.developer(`The quiet notice was not shown: ${describe(error)}`);
+    logger.developer(`The quiet notice was not shown: ${describeError(error)}`);
   }
 }
 
@@ -96,7 +93,7 @@ export function listenForBackgroundPushes(
       });
     } catch (error) {
       // A worker without messaging still serves the app offline.
-      logger.developer(`Push messaging did not start in the worker: ${describe(error)}`);
+      logger.developer(`Push messaging did not start in the worker: ${describeError(error)}`);
     }
     return;
   }

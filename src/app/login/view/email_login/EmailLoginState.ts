@@ -1,7 +1,7 @@
 import { type EmailFormFields, EmailFormState } from "../../form/EmailFormState";
 
 /** The e-mail page's plain state and each of its side states, told apart by `kind`. */
-export type EmailLoginKind =
+type EmailLoginKind =
   "EmailLoginState" | "NavigateToPasswordLoginState" | "NavigateToPhoneNumberLoginState";
 
 /** The e-mail form of e-mail sign-in. */

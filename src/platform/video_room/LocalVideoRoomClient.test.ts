@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocalVideoRoomClient } from "./local";
+import { LocalVideoRoomClient } from "./LocalVideoRoomClient";
 import { type ConnectOptions, joinGivenUp, VideoRoomError } from "./VideoRoomClient";
 
 /** A microphone whose tracks tell whether they were stopped (once: stopping again does nothing). */
