@@ -109,7 +109,12 @@ test.describe("in Norwegian", () => {
     await activeWorker(page);
     await callStack.ring("Main entrance");
     const ringing = ringingView(page);
-    await expect(ringing.getByRole("button")).toHaveText(["Avvis", "Lås opp", "Svar"]);
+    await expect(ringing.getByRole("button")).toHaveText([
+      "Avvis",
+      "Lås opp",
+      "Svar",
+      "Demp anrop i 1 time",
+    ]);
     await expect(ringing).toContainText("Klavento AS");
     await expect(ringing).toContainText("Storgata 1");
     await expect
