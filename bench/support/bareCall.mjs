@@ -48,6 +48,8 @@ export async function startBareCallServer() {
   const url = `http://127.0.0.1:${server.address().port}`;
   return {
     url,
+    /** How many pages of the resident's side are connected. */
+    residents: () => sockets.get("resident").size,
     /** Forgets what waits for a side that is not connected (the last call's leftovers). */
     forget: () => {
       for (const messages of kept.values()) messages.splice(0);

@@ -17,7 +17,7 @@ export async function throttle(context, page, rate = Number(process.env.BENCH_CP
 }
 
 /**
- * `initScripts`: files every page runs before its own scripts (probes). The phone has a touch
+ * `initScripts`: files (or `{ content }`) every page runs before its own scripts (probes). The phone has a touch
  * screen, so that Accept can be tapped as a finger taps it (`locator.tap()`). `bare: true` also
  * serves the bare call page (`bench/support/bareCall.mjs`) and gives the panel page its side.
  */
@@ -38,7 +38,9 @@ export async function startCallStack({ initScripts = [], bare = false } = {}) {
       viewport: PHONE,
       hasTouch: true,
     });
-    for (const path of initScripts) await context.addInitScript({ path });
+    for (const script of initScripts) {
+      await context.addInitScript(typeof script === "string" ? { path: script } : script);
+    }
     await context.grantPermissions(["camera", "microphone", "notifications"], {
       origin: stack.appUrl,
     });
