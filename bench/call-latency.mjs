@@ -11,6 +11,7 @@
 import { fileURLToPath } from "node:url";
 import { hangUpFromPanel, ring, startCallStack, throttle } from "./support/callStack.mjs";
 import { compare, median, verdict } from "./support/stats.mjs";
+import { printTimeline } from "./support/timelineReport.mjs";
 
 const N = Number(process.env.BENCH_CALLS ?? 10);
 const GOAL_MS = 250;
@@ -72,23 +73,6 @@ function printPictures(title, timelines) {
     console.log(
       `  ${steps.map(([name, at]) => `${name.replace(/ +/g, " ")} ${at.toFixed(0)}`).join(", ")}`,
     );
-  }
-}
-
-/** Each step's median over the calls, ordered by that median; the first time a step came. */
-function printTimeline(title, timelines) {
-  const steps = new Map();
-  for (const timeline of timelines) {
-    const seen = new Set();
-    for (const [name, at] of timeline) {
-      if (seen.has(name)) continue;
-      seen.add(name);
-      steps.set(name, [...(steps.get(name) ?? []), at]);
-    }
-  }
-  console.log(`${title} (median of the runs that had the step):`);
-  for (const [name, times] of [...steps].sort((a, b) => median(a[1]) - median(b[1]))) {
-    console.log(`  ${median(times).toFixed(0).padStart(5)} ms  ${name} (${times.length})`);
   }
 }
 

@@ -14,6 +14,7 @@
 import { fileURLToPath } from "node:url";
 import { hangUpFromPanel, ring, startCallStack, throttle } from "./support/callStack.mjs";
 import { compare } from "./support/stats.mjs";
+import { printTimeline } from "./support/timelineReport.mjs";
 
 const N = Number(process.env.BENCH_CALLS ?? 8);
 const GOAL_RATIO = 1.5;
@@ -91,8 +92,27 @@ async function storedRing(page) {
 
 const seenFromStart = (page) => page.evaluate(() => window.__seenFromStart);
 
+/**
+ * The page's marks (BENCH_CALL_TIMELINE=1) in ms after its navigation start, with its own
+ * loading steps and paints.
+ */
+function takeTimeline(page) {
+  return page.evaluate(() => {
+    const origin = performance.timeOrigin;
+    const [navigation] = performance.getEntriesByType("navigation");
+    const loading = ["responseStart", "responseEnd", "domInteractive", "loadEventStart"].map(
+      (step) => [`page ${step}`, navigation[step]],
+    );
+    const paints = performance.getEntriesByType("paint").map((e) => [e.name, e.startTime]);
+    const marks = window.__callTimeline.take().map(([name, at]) => [name, at - origin]);
+    return [...loading, ...paints, ...marks].sort((a, b) => a[1] - b[1]);
+  });
+}
+
+const timeline = process.env.BENCH_CALL_TIMELINE === "1";
 const stack = await startCallStack({
   initScripts: [
+    ...(timeline ? [fileURLToPath(new URL("./support/callTimeline.js", import.meta.url))] : []),
     fileURLToPath(new URL("./support/firstFrameInPlace.js", import.meta.url)),
     // Watched from the document's start in the pages opened on a call (not the panel's).
     {
@@ -118,6 +138,7 @@ try {
   await throttle(context, app);
   await throttle(context, barePage);
   const results = { cold: { app: [], bare: [] }, warm: { app: [], bare: [] } };
+  const timelines = { cold: { app: [], bare: [] }, warm: { app: [], bare: [] } };
 
   const appCall = async (mode) => {
     await app.bringToFront();
@@ -135,6 +156,7 @@ try {
     await app.bringToFront();
     await app.goto(appUrl);
     results[mode].app.push(await seenFromStart(app));
+    if (timeline) timelines[mode].app.push(await takeTimeline(app));
     await hangUpFromPanel(app, panel);
   };
 
@@ -151,6 +173,7 @@ try {
     await barePage.bringToFront();
     await barePage.goto(`${bareServer.url}/?accepted`);
     results[mode].bare.push(await seenFromStart(barePage));
+    if (timeline) timelines[mode].bare.push(await takeTimeline(barePage));
     await panel.evaluate(() => window.bareCall.hangUp());
   };
 
@@ -161,6 +184,12 @@ try {
         await side(mode);
         await pause(SETTLE_MS);
       }
+    }
+  }
+  if (timeline) {
+    for (const mode of ["cold", "warm"]) {
+      printTimeline(`The app, ${mode}, after navigation start`, timelines[mode].app);
+      printTimeline(`The bare page, ${mode}, after navigation start`, timelines[mode].bare);
     }
   }
   const cpu = `${process.env.BENCH_CPU_RATE ?? 4}x CPU`;
