@@ -61,9 +61,9 @@ async function takeTimeline(app, panel) {
 /**
  * Each call's way to its first frame: the panel's connection up, its pictures on either side of
  * it, and when the first frame came. The panel's canvas camera makes a frame only when its
- * picture is drawn (10 times a second); as its sender starts it sends the last picture again,
- * for the bare call nearly always, for the app's call not once in this harness, where the first
- * frame is the first picture drawn after the connection (see README's "Video calls").
+ * picture is drawn (10 times a second). For the bare call the panel's sender nearly always sends
+ * its last picture as the connection comes up; for the app's call, in this harness, it sends the
+ * first picture drawn after the connection, 20-100 ms later.
  */
 function printPictures(title, timelines) {
   console.log(`${title}, each call (ms after the tap):`);
