@@ -1,8 +1,9 @@
 // How soon the resident sees the visitor: in Chromium, from the finger's press on "Accept" until
 // a frame of the door panel's camera is on screen with the video in its place
 // (`support/firstFrameInPlace.js`), next to a bare call timed the same way: a plain page of its
-// own (`fixtures/bare-call/`) rung by the same panel page with the same canvas camera, which
-// answers the panel's offer when its own Accept is tapped (`support/bareCall.mjs`).
+// own (`fixtures/bare-call/`) rung by the same panel page with a capture of the same canvas
+// camera; it makes its offer while it rings and sends it when its own Accept is tapped, and the
+// panel answers, as in the app's rooms (`support/bareCall.mjs`).
 // Both under 4x CPU throttling, alternating which goes first, median and p95 of N each. Accept
 // is tapped a second after the ringing view shows (BENCH_ACCEPT_AFTER_MS).
 // BENCH_CALL_TIMELINE=1 also prints where the time goes: the median time of each step after the
@@ -44,14 +45,17 @@ async function acceptToSeen(page, accept) {
   return at - tapped;
 }
 
-/** The marks of one call from both pages, in ms after the Accept tap, in the order they came. */
-async function takeTimeline(app, panel) {
-  const [appMarks, panelMarks] = await Promise.all(
-    [app, panel].map((page) => page.evaluate(() => window.__callTimeline.take())),
+/**
+ * The marks of one call from the resident's page (the app's or the bare one) and the panel's, in
+ * ms after the Accept tap, in the order they came.
+ */
+async function takeTimeline(resident, panel) {
+  const [residentMarks, panelMarks] = await Promise.all(
+    [resident, panel].map((page) => page.evaluate(() => window.__callTimeline.take())),
   );
-  const start = appMarks.find(([name]) => name === "accept tap" || name === "bare start")?.[1] ?? 0;
+  const start = residentMarks.find(([name]) => name === "accept tap")?.[1] ?? 0;
   return [
-    ...appMarks.map(([name, at]) => [`app    ${name}`, at - start]),
+    ...residentMarks.map(([name, at]) => [`page   ${name}`, at - start]),
     ...panelMarks.map(([name, at]) => [`panel  ${name}`, at - start]),
   ]
     .filter(([, at]) => at >= 0)
@@ -61,9 +65,9 @@ async function takeTimeline(app, panel) {
 /**
  * Each call's way to its first frame: the panel's connection up, its pictures on either side of
  * it, and when the first frame came. The panel's canvas camera makes a frame only when its
- * picture is drawn (10 times a second). For the bare call the panel's sender nearly always sends
- * its last picture as the connection comes up; for the app's call, in this harness, it sends the
- * first picture drawn after the connection, 20-100 ms later.
+ * picture is drawn (10 times a second). For the bare call the panel's sender mostly sends its last
+ * picture as the connection comes up, else the second picture after it; for the app's call it
+ * sends the first picture drawn after the connection: the medians move by a picture between runs.
  */
 function printPictures(title, timelines) {
   console.log(`${title}, each call (ms after the tap):`);
