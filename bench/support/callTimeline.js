@@ -15,13 +15,14 @@
     mark(name);
   };
 
-  document.addEventListener(
-    "click",
+  // From the press itself, as the benchmarks time it.
+  window.addEventListener(
+    "pointerdown",
     (event) => {
       const target = event.target;
       if (target instanceof Element && target.closest("button")?.textContent?.trim() === "Accept") {
         once.clear();
-        mark("accept tap");
+        marks.push(["accept tap", performance.timeOrigin + event.timeStamp]);
       }
     },
     { capture: true },
@@ -95,8 +96,10 @@
         if (
           this.connectionState === "connected" &&
           this.getSenders().some((s) => s.track?.kind === "video")
-        )
+        ) {
+          pictureAtConnected();
           this.#whenEncoded();
+        }
       });
       this.addEventListener("datachannel", (e) =>
         mark(`data channel ${e.channel.label.split("-")[0]} came`),
@@ -166,7 +169,12 @@
         const inbound = [...stats.values()].find(
           (r) => r.type === "inbound-rtp" && r.kind === "video",
         );
-        if (inbound) mark(`decoded by the first shown: ${Math.min(inbound.framesDecoded, 9)}`);
+        if (!inbound) return;
+        mark(`decoded by the first shown: ${Math.min(inbound.framesDecoded, 9)}`);
+        // A first frame lost on the way (or undecodable) shows as a key frame asked for again.
+        mark(
+          `key frames asked for by the first shown: ${Math.min(inbound.pliCount + inbound.firCount, 9)}`,
+        );
       });
     }
   };
@@ -185,8 +193,28 @@
     },
   });
 
+  // The panel's pictures: the last one drawn before a sending connection is up, and the first
+  // after it (the canvas camera sends a frame only when it is drawn).
+  let lastPicture = null;
+  let afterConnected = false;
+  const fillRect = CanvasRenderingContext2D.prototype.fillRect;
+  CanvasRenderingContext2D.prototype.fillRect = function (...args) {
+    lastPicture = now();
+    if (afterConnected) {
+      afterConnected = false;
+      mark("picture drawn after connected");
+    }
+    return fillRect.apply(this, args);
+  };
+  const pictureAtConnected = () => {
+    if (lastPicture !== null) marks.push(["picture drawn before connected", lastPicture]);
+    afterConnected = true;
+  };
+
   window.__callTimeline = {
     mark,
+    /** A mark at `at`, a `performance.now()` time. */
+    markAt: (name, at) => marks.push([name, performance.timeOrigin + at]),
     presented,
     take() {
       return marks.splice(0);

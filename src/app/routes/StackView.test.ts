@@ -4,6 +4,7 @@ import { nextLayers } from "./StackView";
 
 const page = (key: string): PageEntry => ({ key, name: "EmailLoginRoute", args: undefined });
 const [a, b, c] = [page("a"), page("b"), page("c")];
+const call: PageEntry = { key: "call", name: "CallingRoute", args: undefined as never };
 const still = (entry: PageEntry) => ({ entry, entering: false, leaving: false });
 const summary = (layers: ReturnType<typeof nextLayers>) =>
   layers.map((l) => `${l.entry.key}${l.entering ? "+" : ""}${l.leaving ? "-" : ""}`);
@@ -14,6 +15,8 @@ describe("nextLayers", () => {
     ["a pop keeps the closed page on top while it slides out", [a, b, c], [a, b], ["a", "b", "c-"]],
     ["replacing everything swaps without animation", [a, b], [c], ["c"]],
     ["the first page appears without animation", [], [a], ["a"]],
+    ["the call screen is pushed in place at once", [a], [a, call], ["a", "call"]],
+    ["the call screen still slides out when closed", [a, call], [a], ["a", "call-"]],
   ])("%s", (_case, before, after, expected) => {
     expect(summary(nextLayers(before.map(still), after))).toEqual(expected);
   });

@@ -8,6 +8,7 @@ import { PageEntryContext } from "./PageEntryContext";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { RoutePageProps } from "./RoutePageProps";
 import { routePageOf } from "./routePageRegistry";
+import { routeDefinition } from "./routeTable";
 import "./StackView.css";
 
 interface Layer {
@@ -20,8 +21,8 @@ interface Layer {
 
 /**
  * The layers to draw for a new stack: pages below the top stay mounted (their state survives);
- * a push animates the new top in, a pop animates the old top out. Replacing the whole stack
- * swaps without animation.
+ * a push animates the new top in (unless its route is shown at once), a pop animates the old top
+ * out. Replacing the whole stack swaps without animation.
  */
 export function nextLayers(previous: readonly Layer[], entries: readonly PageEntry[]): Layer[] {
   const live = previous.filter((l) => !l.leaving);
@@ -35,7 +36,8 @@ export function nextLayers(previous: readonly Layer[], entries: readonly PageEnt
     top !== undefined && previousTop !== undefined && !kept && previousKeys.has(top.key);
   const layers: Layer[] = entries.map((entry) => {
     const before = live.find((l) => l.entry.key === entry.key);
-    return before ?? { entry, entering: pushed && entry === top, leaving: false };
+    const entering = pushed && entry === top && !routeDefinition(entry.name).atOnce;
+    return before ?? { entry, entering, leaving: false };
   });
   const stillLeaving = previous.filter((l) => l.leaving);
   const nowLeaving = popped

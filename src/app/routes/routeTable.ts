@@ -6,6 +6,8 @@ interface RouteDefinition {
   readonly path: string;
   /** Shown only when `AuthGuard` lets the navigation go on. */
   readonly guarded: boolean;
+  /** Pushed, it is shown in place at once instead of sliding in. */
+  readonly atOnce: boolean;
   readonly children: readonly RouteDefinition[];
 }
 
@@ -18,14 +20,15 @@ export function derivePath(name: string, place: { nested: boolean; initial: bool
 
 function route(
   name: RouteName,
-  options: { nested?: boolean; initial?: boolean; guarded?: boolean } = {},
+  options: { nested?: boolean; initial?: boolean; guarded?: boolean; atOnce?: boolean } = {},
   children: readonly RouteDefinition[] = [],
 ): RouteDefinition {
-  const { nested = false, initial = false, guarded = false } = options;
+  const { nested = false, initial = false, guarded = false, atOnce = false } = options;
   return Object.freeze({
     name,
     path: derivePath(name, { nested, initial }),
     guarded,
+    atOnce,
     children: Object.freeze(children),
   });
 }
@@ -53,7 +56,9 @@ export const routeTable: readonly RouteDefinition[] = Object.freeze([
   route("OtpLoginRoute"),
   route("PhoneNumberLoginRoute"),
   route("ForgotPasswordRoute"),
-  route("CallingRoute"),
+  // The call screen takes the place of the full-screen ringing view: the visitor is seen as soon
+  // as the picture comes, not after a slide across the dashboard.
+  route("CallingRoute", { atOnce: true }),
   route("NewPasswordRoute"),
   route("DashboardRoute", { initial: true, guarded: true }, [
     route("HomeRoute", { nested: true }),
