@@ -1,7 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import { expect, test } from "./support/callStack";
-import { activeWorker, callNotifications, pendingCallEntries, ringingView } from "./support/calls";
+import {
+  acceptOnNotification,
+  activeWorker,
+  callNotifications,
+  pendingCallEntries,
+  ringingView,
+} from "./support/calls";
 import { eventsOf, injectFault, roomMembers } from "./support/devstack";
 import { callBanner, expectResidentHeard, expectVisitorVideo, panelStatus } from "./support/panel";
 import { expectDashboard } from "./support/signIn";
@@ -140,28 +146,16 @@ test("a call accepted while no page of the app ran opens the call screen when th
     .poll(async () => (await pendingCallEntries(page))["key:RoomName"], { timeout: 3_000 })
     .toMatch(/^room-2-/);
 
-  // Leave the app for a plain file of its origin, and accept there as the worker's
-  // notification action does: the stored call gets its accepted flag.
+  // Leave the app for a plain file of its origin, and accept on the call's notification, as the
+  // worker is told of that tap: the stored call gets its accepted flag, the shared call too.
   await page.goto("/icons/icon.svg");
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("klavento-preferences");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("entries", "readwrite");
-          tx.objectStore("entries").put(true, "key:IsAccepted");
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  await acceptOnNotification(page);
+  expect((await pendingCallEntries(page))["key:IsAccepted"]).toBe(true);
 
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Call", exact: true })).toBeVisible();
+  // Nothing rings over the call screen: the call is answered everywhere.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(panelStatus(panel)).toHaveText("answered");
   await expectVisitorVideo(page);
   await panel.getByRole("button", { name: "Hang up" }).click();
