@@ -1,7 +1,20 @@
+import type { SoundPlayer } from "./BaseVideoRoom";
 import { LocalRemoteParticipant } from "./LocalRemoteParticipant";
-import type { LocalVideoRoom } from "./LocalVideoRoom";
 import type { PeerInfo, SessionDescription, SignalData } from "./localSignalling";
 import { offeringConnection } from "./offeringConnection";
+import type { LocalDataTrackOptions, RemoteParticipant } from "./VideoRoomClient";
+
+/** What a connection needs from the room it belongs to (the room itself, in the app). */
+export interface PeerRoom {
+  /** None only while the join is made. */
+  readonly microphoneStream: MediaStream | null;
+  readonly dataTrackOptions: readonly LocalDataTrackOptions[];
+  debug(text: string): void;
+  sendSignal(to: string, data: SignalData): void;
+  participantReconnecting(participant: RemoteParticipant, reconnecting: boolean): void;
+  playsVisitor(player: SoundPlayer): void;
+  stopsPlaying(player: SoundPlayer): void;
+}
 
 /**
  * The connection to one remote participant. Its signalling messages are handled strictly in
@@ -19,7 +32,7 @@ export class LocalPeer {
 
   /** `pc`: from `offeringConnection`, made ahead for the join's connection. */
   constructor(
-    private readonly room: LocalVideoRoom,
+    private readonly room: PeerRoom,
     info: PeerInfo | null,
     pc: RTCPeerConnection = offeringConnection(),
   ) {

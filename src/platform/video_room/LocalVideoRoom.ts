@@ -1,5 +1,5 @@
 import { BaseVideoRoom } from "./BaseVideoRoom";
-import { LocalPeer } from "./LocalPeer";
+import { LocalPeer, type PeerRoom } from "./LocalPeer";
 import type { LocalRemoteParticipant } from "./LocalRemoteParticipant";
 import type { PeerInfo, ServerFrame, SessionDescription, SignalData } from "./localSignalling";
 import type { PreparedConnection } from "./preparedConnection";
@@ -9,7 +9,7 @@ import { type ConnectOptions, type RemoteParticipant, VideoRoomError } from "./V
 /** How long the stack may take to admit us before the join counts as failed. */
 const JOIN_TIMEOUT_MS = 10_000;
 
-export class LocalVideoRoom extends BaseVideoRoom {
+export class LocalVideoRoom extends BaseVideoRoom implements PeerRoom {
   readonly name: string;
   sid = "";
   readonly #peers = new Map<string, LocalPeer>();
@@ -243,7 +243,7 @@ export class LocalVideoRoom extends BaseVideoRoom {
     return peer;
   }
 
-  /** What a connection needs from the room it belongs to; none only while the join is made. */
+  /** What its connections need (`PeerRoom`); no microphone only while the join is made. */
   get microphoneStream(): MediaStream | null {
     return this.#microphone;
   }
