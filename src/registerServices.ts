@@ -1,5 +1,4 @@
 import { NotificationRepositoryImpl } from "./app/notification/NotificationRepositoryImpl";
-import { QuietHours } from "./app/quiet_hours/QuietHours";
 import { AppNavigator } from "./app/repository/AppNavigator";
 import { AuthRepository } from "./app/repository/AuthRepository";
 import { DioApi } from "./app/repository/DioApi";
@@ -11,6 +10,9 @@ import { obtainPreferenceStore, preferenceStore } from "./app/storage/obtainPref
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import type { PreferenceStore } from "./platform/preferences/PreferenceStore";
 import type { ServiceKey, ServiceRegistry } from "./platform/registry/ServiceRegistry";
+
+/** The registries whose log-out already forgets the quiet hours. */
+const quietHoursForgottenAtLogOut = new WeakSet<ServiceRegistry>();
 
 function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: () => T): void {
   if (!registry.isRegistered(key)) registry.register(key, build());
@@ -65,12 +67,14 @@ export async function registerServices(
     registry.get(AppNavigator);
     return new NotificationRepositoryImpl();
   });
-  registerOnce(registry, QuietHours, () => {
-    const quietHours = new QuietHours(registry.get(preferenceStore));
-    // They belong to the resident who leaves; whichever context logs out forgets them for all.
-    runBeforeLogOut(() => quietHours.clear());
-    return quietHours;
-  });
+  if (!quietHoursForgottenAtLogOut.has(registry)) {
+    quietHoursForgottenAtLogOut.add(registry);
+    // The quiet hours belong to the resident who leaves; whichever context logs out forgets them
+    // for all. Their code comes with their first use, or here at a log-out.
+    runBeforeLogOut(async () =>
+      (await import("./app/quiet_hours/quietHoursOf")).quietHoursOf(registry).clear(),
+    );
+  }
   registerOnce(
     registry,
     HomeRepository,

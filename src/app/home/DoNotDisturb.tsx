@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { systemClock } from "../../platform/clock/Clock";
-import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import { doNotDisturbEnds } from "../quiet_hours/doNotDisturbEnds";
-import { QuietHours } from "../quiet_hours/QuietHours";
+import type { QuietHours } from "../quiet_hours/QuietHours";
+import { quietHoursOf } from "../quiet_hours/quietHoursOf";
 import { deviceTimeZone } from "../quiet_hours/wallClock";
 import { useViewContext } from "../ui/ViewContextX";
 import "./DoNotDisturb.css";
@@ -33,7 +33,7 @@ function useDoNotDisturbUntil(quietHours: QuietHours): number | null {
 export function DoNotDisturb() {
   const context = useViewContext();
   const { l10n } = context;
-  const quietHours = serviceRegistry.get(QuietHours);
+  const quietHours = quietHoursOf();
   const until = useDoNotDisturbUntil(quietHours);
   const set = (next: number | null) =>
     void quietHours

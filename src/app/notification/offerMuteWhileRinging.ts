@@ -6,11 +6,11 @@ import type {
 } from "../../platform/incoming_call/IncomingCallService";
 import { logger } from "../../platform/log/logger";
 import { getCorePlatform } from "../../platform/Platform";
-import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { lookupAppLocalizations, resolveAppLanguage } from "../l10n/lookupAppLocalizations";
 import { doNotDisturbEnds } from "../quiet_hours/doNotDisturbEnds";
-import { QuietHours } from "../quiet_hours/QuietHours";
+import type { QuietHours } from "../quiet_hours/QuietHours";
+import { quietHoursOf } from "../quiet_hours/quietHoursOf";
 
 export interface RingingMuteDependencies {
   readonly incomingCalls: Pick<IncomingCallService, "offerMute">;
@@ -22,7 +22,7 @@ export interface RingingMuteDependencies {
 function fromContext(): RingingMuteDependencies {
   return {
     incomingCalls: getCorePlatform().incomingCalls,
-    quietHours: serviceRegistry.get(QuietHours),
+    quietHours: quietHoursOf(),
     l10n: lookupAppLocalizations(resolveAppLanguage(navigator.languages)),
     clock: systemClock,
   };

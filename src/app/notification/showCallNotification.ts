@@ -7,8 +7,8 @@ import { serviceRegistry } from "../../platform/registry/ServiceRegistry";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { lookupAppLocalizations, resolveAppLanguage } from "../l10n/lookupAppLocalizations";
 import { callIsQuiet } from "../quiet_hours/callIsQuiet";
-import { QuietHours } from "../quiet_hours/QuietHours";
 import type { QuietHoursSettings } from "../quiet_hours/QuietHoursSettings";
+import { quietHoursOf } from "../quiet_hours/quietHoursOf";
 import { residentSitesOf } from "../quiet_hours/residentSitesOf";
 import { deviceTimeZone } from "../quiet_hours/wallClock";
 import { type DoorSite, SecureStorage } from "../repository/SecureStorage";
@@ -60,7 +60,7 @@ export function presenterOfContext(tellsMissedCalls: boolean): CallPresenterDepe
     doorSite: async (doorId) =>
       (await serviceRegistry.get(SecureStorage).getDoorSites()).get(doorId) ?? null,
     quiet: {
-      settings: () => serviceRegistry.get(QuietHours).current(),
+      settings: () => quietHoursOf().current(),
       residentSites: () => residentSitesOf(serviceRegistry.get(SecureStorage)),
       timeZone: deviceTimeZone,
     },

@@ -1,12 +1,13 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { IdbPreferenceStore } from "../../platform/preferences/IdbPreferenceStore";
-import { QUIET_HOURS_KEY, QuietHours } from "./QuietHours";
+import { QuietHours } from "./QuietHours";
 import {
   DEFAULT_QUIET_WINDOW,
   NO_QUIET_HOURS,
   type QuietHoursSettings,
 } from "./QuietHoursSettings";
+import { QUIET_HOURS_KEY } from "./quietHoursKey";
 
 let counter = 0;
 

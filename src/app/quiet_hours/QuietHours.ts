@@ -9,9 +9,7 @@ import {
   type QuietHoursSettings,
   type QuietWindow,
 } from "./QuietHoursSettings";
-
-/** The preference entry of the quiet hours; every context keeps it the same. */
-export const QUIET_HOURS_KEY = "key:QuietHours";
+import { QUIET_HOURS_KEY } from "./quietHoursKey";
 
 const adapter: PreferenceAdapter<QuietHoursSettings> = {
   getValue: (preferences) => decodeQuietHoursSettings(preferences.getString(QUIET_HOURS_KEY)),

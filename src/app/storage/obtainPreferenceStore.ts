@@ -4,7 +4,7 @@ import { loadOrCreateBoxKey } from "../../platform/box_store/boxKeyStore";
 import { IdbPreferenceStore } from "../../platform/preferences/IdbPreferenceStore";
 import type { PreferenceStore } from "../../platform/preferences/PreferenceStore";
 import { ServiceToken } from "../../platform/registry/ServiceRegistry";
-import { QUIET_HOURS_KEY } from "../quiet_hours/QuietHours";
+import { QUIET_HOURS_KEY } from "../quiet_hours/quietHoursKey";
 import { BOX_STORE_DATABASE } from "./initializeBoxStore";
 import { SEALED_PREFERENCE_KEYS } from "./NotificationPreferenceAdapter";
 

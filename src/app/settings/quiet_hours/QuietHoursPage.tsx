@@ -2,7 +2,7 @@ import { useEffect, useId, useState } from "react";
 import { serviceRegistry } from "../../../platform/registry/ServiceRegistry";
 import { decodeDoorsSnapshot } from "../../home/DoorsSnapshot";
 import type { SiteUiModel } from "../../home/SiteUiModel";
-import { QuietHours } from "../../quiet_hours/QuietHours";
+import type { QuietHours } from "../../quiet_hours/QuietHours";
 import {
   clockText,
   minutesOfClockText,
@@ -12,6 +12,7 @@ import {
   WEEKDAYS,
   type Weekday,
 } from "../../quiet_hours/QuietHoursSettings";
+import { quietHoursOf } from "../../quiet_hours/quietHoursOf";
 import { SecureStorage } from "../../repository/SecureStorage";
 import type { RoutePageProps } from "../../routes/RoutePageProps";
 import { IonToggle } from "../../ui/ionic/IonToggle";
@@ -46,7 +47,7 @@ function useResidentSites(): readonly SiteUiModel[] | null {
 export default function QuietHoursPage(_props: RoutePageProps<"QuietHoursRoute">) {
   const context = useViewContext();
   const { l10n } = context;
-  const quietHours = serviceRegistry.get(QuietHours);
+  const quietHours = quietHoursOf();
   const settings = useQuietHours(quietHours);
   const sites = useResidentSites();
   const save = (siteId: number, window: QuietWindow) => {
