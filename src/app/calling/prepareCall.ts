@@ -16,10 +16,11 @@ import { callConnectOptions } from "./callConnectOptions";
  * Once accepted, when the screen will find nothing to ask for (the microphone allowed, nothing
  * denied): the microphone starts and the room's join goes out while the call is handed to its
  * screen, whose own join takes that one. The video service gives up a join no screen takes
- * and stops a microphone no join takes.
+ * and stops a microphone no join takes. Resolves once the call screen's code is in (never
+ * rejects: a failed load is reported when the screen is shown).
  */
-export function prepareCall(call: VideoCallNotification): void {
-  void preloadRoute("CallingRoute");
+export function prepareCall(call: VideoCallNotification): Promise<void> {
+  const screen = preloadRoute("CallingRoute");
   const { permissions, videoRooms } = getPlatform();
   if (!call.isAccepted) {
     videoRooms.prepare({ microphone: false });
@@ -27,7 +28,7 @@ export function prepareCall(call: VideoCallNotification): void {
       (statuses) => (readWhileRinging = { roomName: call.roomName, statuses }),
       () => {},
     );
-    return;
+    return screen;
   }
   const getReady = (statuses: readonly PermissionStatus[]) => {
     if (statuses[permissions.callPermissions.indexOf(Permission.microphone)] !== "granted") return;
@@ -42,6 +43,7 @@ export function prepareCall(call: VideoCallNotification): void {
   readWhileRinging = null;
   if (known) getReady(known);
   else readStatuses(permissions).then(getReady, () => {});
+  return screen;
 }
 
 /** The statuses the call screen checks, read while the last call rang, for its Accept. */

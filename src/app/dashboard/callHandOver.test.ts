@@ -33,9 +33,9 @@ describe("call hand-over", () => {
     const navigator = recordingNavigator();
     const prepared: boolean[] = [];
     const calls = new FakeIncomingCallService();
-    const stop = watchCallHandOver(store, navigator, calls, (call) =>
-      prepared.push(call.isAccepted),
-    );
+    const stop = watchCallHandOver(store, navigator, calls, (call) => {
+      prepared.push(call.isAccepted);
+    });
     await store.putNotification(makeCall());
     await flushMicrotasks();
     expect(navigator.opened).toHaveLength(0);
@@ -59,7 +59,9 @@ describe("call hand-over", () => {
     calls.openedElsewhere.add(makeCall().callUuid);
     const prepared: boolean[] = [];
     const { lines } = await captureLogs(async () => {
-      const stop = watchCallHandOver(store, navigator, calls, (c) => prepared.push(c.isAccepted));
+      const stop = watchCallHandOver(store, navigator, calls, (c) => {
+        prepared.push(c.isAccepted);
+      });
       await store.putNotification(makeCall());
       await store.acceptNotification();
       await flushMicrotasks();
@@ -68,6 +70,28 @@ describe("call hand-over", () => {
     expect(lines.map((l) => l.text)).toContain("The accepted call is opened in another window");
     expect(navigator.opened).toEqual([]);
     expect(prepared).toEqual([false]);
+  });
+
+  it("opens an accepted call's screen once its code is in, and still when that failed", async () => {
+    for (const codeLoads of [true, false]) {
+      const { store } = await openStore();
+      const navigator = recordingNavigator();
+      let codeIn: () => void = () => {};
+      const stop = watchCallHandOver(store, navigator, new FakeIncomingCallService(), (call) => {
+        if (!call.isAccepted) return;
+        return new Promise<void>((resolve, reject) => {
+          codeIn = codeLoads ? resolve : () => reject(new Error("offline"));
+        });
+      });
+      await store.putNotification(makeCall());
+      await store.acceptNotification();
+      await flushMicrotasks();
+      // Drawn now, it would go through its loading view.
+      expect(navigator.opened).toHaveLength(0);
+      codeIn();
+      await vi.waitFor(() => expect(navigator.opened).toHaveLength(1));
+      stop();
+    }
   });
 
   it("finds a call accepted while no page ran when it starts watching", async () => {

@@ -32,14 +32,17 @@ export function watchCallHandOver(
   store: Store,
   navigator: Pick<AppNavigator, "navigateToCall">,
   calls: Pick<IncomingCallService, "claimAcceptedCall">,
-  /** Called with a call that rings or was accepted, to get the call ready ahead of the screen. */
-  prepare: (call: VideoCallNotification) => void = () => {},
+  /**
+   * Called with a call that rings or was accepted, to get the call ready ahead of the screen;
+   * resolves once the screen's code is in.
+   */
+  prepare: (call: VideoCallNotification) => Promise<void> | void = () => {},
 ): () => void {
   let held: VideoCallNotification | null = null;
-  const getReady = (record: VideoCallNotification) => {
+  const getReady = async (record: VideoCallNotification) => {
     // Getting ready only speeds the call up: its failure never holds the call back.
     try {
-      prepare(record);
+      await prepare(record);
     } catch (error) {
       logger.developer(`Getting the call ready failed: ${error}`);
     }
@@ -50,7 +53,10 @@ export function watchCallHandOver(
       logger.developer("The accepted call is opened in another window");
       return;
     }
-    getReady(record);
+    // Opened once the screen's code is in (from the worker's cache: a few ms), not through its
+    // loading view, which React keeps on screen for 300 ms at least: the case of a call accepted
+    // while no page ran, whose screen had no ringing to load ahead.
+    await getReady(record);
     await navigateToCall(record, store, navigator);
   };
   return store.notificationPreference().listen((record) => {
@@ -60,7 +66,7 @@ export function watchCallHandOver(
     if (record.isAccepted) {
       open(record).catch((error) => logger.developer(`navigateToCall failed: ${error}`));
     } else if (record.roomName !== "") {
-      getReady(record);
+      void getReady(record);
     }
   });
 }
