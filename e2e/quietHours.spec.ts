@@ -8,6 +8,7 @@ import {
   pendingCallEntries,
   ringingView,
   ringWithNotification,
+  shownNotifications,
   workerCallPush,
 } from "./support/calls";
 import { readEvents, resetDevstack } from "./support/devstack";
@@ -75,21 +76,16 @@ test.beforeEach(async ({ page }) => {
 const ringTones = (page: Page) =>
   page.evaluate(() => (window as unknown as { ringTones: number }).ringTones);
 
-/** The notifications of the app with what says how they ring. */
-function notificationsShown(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      silent: n.silent,
-      vibrate: [...((n as Notification & { vibrate?: number[] }).vibrate ?? [])],
-      actions: ((n as Notification & { actions?: { action: string }[] }).actions ?? []).map(
-        ({ action }) => action,
-      ),
-    }));
-  });
+/** The notifications of the app with what says how they ring, their answers by name. */
+async function notificationsShown(page: Page) {
+  return (await shownNotifications(page)).map(({ title, body, tag, silent, vibrate, actions }) => ({
+    title,
+    body,
+    tag,
+    silent,
+    vibrate,
+    actions: actions.map(({ action }) => action),
+  }));
 }
 
 /** The quiet hours as stored with the preferences every context reads. */

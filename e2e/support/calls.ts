@@ -286,20 +286,29 @@ export async function nextRegistration(
   return (await response.json()) as { deviceToken: string; deviceSecret: string };
 }
 
-/** The call notifications shown through the app's service worker registration. */
-export function callNotifications(page: Page) {
+/** The notifications shown through the app's service worker registration, and how they ring. */
+export function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => ({
       title: n.title,
       body: n.body,
       tag: n.tag,
+      silent: n.silent,
+      vibrate: [...((n as Notification & { vibrate?: number[] }).vibrate ?? [])],
       data: n.data as unknown,
       actions: (
         (n as Notification & { actions?: { action: string; title: string }[] }).actions ?? []
       ).map(({ action, title }) => ({ action, title })),
     }));
   });
+}
+
+/** The call notifications shown, as the journeys compare them (how they ring left out). */
+export async function callNotifications(page: Page) {
+  return (await shownNotifications(page)).map(
+    ({ silent: _silent, vibrate: _vibrate, ...shown }) => shown,
+  );
 }
 
 /** The full-screen ringing view over the app. */
