@@ -38,13 +38,7 @@ export function encodeDoorsSnapshot(snapshot: DoorsSnapshot): string {
 /** The snapshot in `text`, or null when there is none or it cannot be read. */
 export function decodeDoorsSnapshot(text: string | null): DoorsSnapshot | null {
   if (text === null) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const parsed = v.safeParse(snapshotSchema, json);
+  const parsed = v.safeParse(v.pipe(v.string(), v.parseJson(), snapshotSchema), text);
   if (!parsed.success) return null;
   const { activeSite, sites, devices } = parsed.output;
   return {

@@ -49,13 +49,7 @@ const settingsSchema = v.object({
 /** The settings a stored text holds; none stored, or a text that does not read, is none set. */
 export function decodeQuietHoursSettings(text: string | null): QuietHoursSettings {
   if (text === null) return NO_QUIET_HOURS;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return NO_QUIET_HOURS;
-  }
-  const parsed = v.safeParse(settingsSchema, json);
+  const parsed = v.safeParse(v.pipe(v.string(), v.parseJson(), settingsSchema), text);
   return parsed.success ? parsed.output : NO_QUIET_HOURS;
 }
 
