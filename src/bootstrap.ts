@@ -6,17 +6,23 @@ import { loadCallHandling } from "./app/notification/loadCallHandling";
 import { AppNavigator } from "./app/repository/AppNavigator";
 import { onRoomNotDropped } from "./app/repository/dropCallRoom";
 import { onLogOutElsewhere, SecureStorage } from "./app/repository/SecureStorage";
+import { preloadRoute } from "./app/routes/routePageRegistry";
+import { initialRoute } from "./app/routes/routeTable";
 import { preferenceStore } from "./app/storage/obtainPreferenceStore";
 import { openPageStores } from "./app/storage/openPageStores";
 import { afterFirstScreen } from "./app/ui/afterFirstScreen";
 import { noticeForResident } from "./app/ui/residentNotices";
 import { installErrorHooks, reportFrameworkError, reportHandledError } from "./errorHooks";
 import { blocObserver } from "./platform/bloc/BlocObserver";
+import { withTimeout } from "./platform/clock/Clock";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import { getPlatform } from "./platform/Platform";
 import { serviceRegistry } from "./platform/registry/ServiceRegistry";
 import { stateStore } from "./platform/state_store/StateStore";
 import { registerServices } from "./registerServices";
+
+/** How long a signed-in start waits for its first page's code before drawing its loading view. */
+const FIRST_PAGE_WAIT_MS = 300;
 
 /**
  * Brings up crash reports, error hooks, stores, services and analytics under the resident's
@@ -58,8 +64,13 @@ export async function bootstrap(
     getPlatform().incomingCalls.preload();
     void loadCallHandling().catch(() => {});
   };
-  if (await serviceRegistry.get(SecureStorage).isLoggedIn()) startCalls();
-  else afterFirstScreen(startCalls);
+  if (await serviceRegistry.get(SecureStorage).isLoggedIn()) {
+    startCalls();
+    // A signed-in start shows the dashboard: drawn once its code is in (from the worker's cache,
+    // a few tens of ms) rather than through its loading view, which React keeps on screen for
+    // 300 ms at least once shown. A slower load shows the loading view after a while.
+    await withTimeout(preloadRoute(initialRoute), FIRST_PAGE_WAIT_MS, () => {});
+  } else afterFirstScreen(startCalls);
   const root = await builder();
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
