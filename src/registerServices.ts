@@ -9,10 +9,14 @@ import { NotificationStoreImpl } from "./app/storage/NotificationStoreImpl";
 import { obtainPreferenceStore, preferenceStore } from "./app/storage/obtainPreferenceStore";
 import type { DeploymentSettings } from "./platform/DeploymentSettings";
 import type { PreferenceStore } from "./platform/preferences/PreferenceStore";
-import type { ServiceKey, ServiceRegistry } from "./platform/registry/ServiceRegistry";
+import {
+  type ServiceKey,
+  type ServiceRegistry,
+  ServiceToken,
+} from "./platform/registry/ServiceRegistry";
 
-/** The registries whose log-out already forgets the quiet hours. */
-const quietHoursForgottenAtLogOut = new WeakSet<ServiceRegistry>();
+/** The log-out hook that forgets the quiet hours (its stop function), once per registry. */
+const forgetQuietHoursAtLogOut = new ServiceToken<() => void>("forgetQuietHoursAtLogOut");
 
 function registerOnce<T>(registry: ServiceRegistry, key: ServiceKey<T>, build: () => T): void {
   if (!registry.isRegistered(key)) registry.register(key, build());
@@ -67,14 +71,13 @@ export async function registerServices(
     registry.get(AppNavigator);
     return new NotificationRepositoryImpl();
   });
-  if (!quietHoursForgottenAtLogOut.has(registry)) {
-    quietHoursForgottenAtLogOut.add(registry);
-    // The quiet hours belong to the resident who leaves; whichever context logs out forgets them
-    // for all. Their code comes with their first use, or here at a log-out.
+  // The quiet hours belong to the resident who leaves; whichever context logs out forgets them
+  // for all. Their code comes with their first use, or here at a log-out.
+  registerOnce(registry, forgetQuietHoursAtLogOut, () =>
     runBeforeLogOut(async () =>
       (await import("./app/quiet_hours/quietHoursOf")).quietHoursOf(registry).clear(),
-    );
-  }
+    ),
+  );
   registerOnce(
     registry,
     HomeRepository,
