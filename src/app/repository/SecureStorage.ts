@@ -34,7 +34,16 @@ if (logOuts) {
     const message = event.data as LogOutMessage;
     if (message === "logging-out") currentSession += 1;
     if (message !== "logged-out") return;
-    for (const listener of [...logOutListeners]) listener();
+    // The wiped box is told on a channel of its own, which may come after this one: its next read
+    // takes the wipe in first, so a listener that asks for the sign-in hears that it is gone.
+    void openLoginBox()
+      .then(
+        (box) => box.markStale(),
+        () => {},
+      )
+      .then(() => {
+        for (const listener of [...logOutListeners]) listener();
+      });
   };
   // Node's channel would keep a test process alive; browsers have no such method.
   (logOuts as { unref?: () => void }).unref?.();
